@@ -1,0 +1,2 @@
+// Each feature's endpoints live in their own module and register themselves on import.
+export {};

@@ -1,0 +1,31 @@
+import { serve, type ServerType } from '@hono/node-server';
+import { createBackend, type BackendOptions } from './app';
+import './routes';
+
+export interface RunningBackend {
+  port: number;
+  origin: string;
+  close(): Promise<void>;
+}
+
+/** Starts the stand-in backend on 127.0.0.1 (port 0 picks a free one). */
+export function startBackend(port = Number(process.env.BRUSHKIN_BACKEND_PORT ?? 8787), options: BackendOptions = {}): Promise<RunningBackend> {
+  let origin = `http://127.0.0.1:${port}`;
+  const ctx = createBackend({ ...options, origin: () => origin });
+  return new Promise((resolve) => {
+    const server: ServerType = serve({ fetch: ctx.app.fetch, hostname: '127.0.0.1', port }, (info) => {
+      origin = `http://127.0.0.1:${info.port}`;
+      resolve({
+        port: info.port,
+        origin,
+        close: () => new Promise<void>((done) => server.close(() => done())),
+      });
+    });
+  });
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  void startBackend(undefined, { stateFile: process.env.BRUSHKIN_BACKEND_STATE }).then((b) => {
+    console.log(`[backend] listening on ${b.origin}`);
+  });
+}

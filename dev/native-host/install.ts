@@ -1,0 +1,68 @@
+import { patchPlatform, platform } from '../../src/platform/index';
+import type { AppHost } from '../../src/platform/device';
+import { DevNativeHost, type DevHostConfig } from './host';
+
+declare global {
+  interface Window {
+    brushkinHost?: DevHostApi;
+  }
+}
+
+/** What a developer or a browser test can do with the stand-in host. */
+export interface DevHostApi {
+  host: DevNativeHost;
+  setMarket(market: string | null): void;
+  configure(patch: Partial<DevHostConfig>): void;
+  pressBack(): void;
+  exits(): number;
+  calls(): DevNativeHost['log']['calls'];
+}
+
+const hostModules: ((host: DevNativeHost) => void)[] = [];
+
+/** Feature stand-ins (WeChat, push, migration data) add their channel methods here. */
+export function registerHostModule(module: (host: DevNativeHost) => void): void {
+  hostModules.push(module);
+}
+
+/** Wires the stand-in host into the platform; only `npm start` and the browser tests run this. */
+export function installDevHost(): DevHostApi {
+  const params = new URLSearchParams(window.location.search);
+  const host = new DevNativeHost();
+  if (params.has('market')) host.update({ market: params.get('market') });
+  for (const m of hostModules) m(host);
+
+  const realApp = platform().app;
+  const app: AppHost & { pressBack(): void } = {
+    info: () => realApp.info(),
+    onLifecycle: (l) => realApp.onLifecycle(l),
+    onBackButton: (l) => realApp.onBackButton(l),
+    pressBack: () => (realApp as AppHost & { pressBack?: () => void }).pressBack?.(),
+    exitApp: async () => {
+      host.log.exits += 1;
+      sessionStorage.setItem('brushkin_devhost_exits', String(host.log.exits));
+      showExitedScreen();
+    },
+  };
+  patchPlatform({ native: host.channel, app });
+
+  const api: DevHostApi = {
+    host,
+    setMarket: (market) => host.update({ market }),
+    configure: (patch) => host.update(patch),
+    pressBack: () => app.pressBack(),
+    exits: () => host.log.exits,
+    calls: () => host.log.calls,
+  };
+  window.brushkinHost = api;
+  return api;
+}
+
+function showExitedScreen(): void {
+  const el = document.createElement('div');
+  el.setAttribute('data-testid', 'app-exited');
+  el.textContent = '应用已退出（模拟宿主）';
+  el.style.cssText =
+    'position:fixed;inset:0;z-index:99999;display:flex;align-items:center;justify-content:center;background:#111;color:#eee;font:16px sans-serif';
+  document.body.appendChild(el);
+}

@@ -1,0 +1,2 @@
+// Feature stand-ins register their channel methods with registerHostModule on import.
+export {};

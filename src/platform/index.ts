@@ -1,0 +1,46 @@
+import type { AssetStore } from './asset-store';
+import type { AppHost, Clock, GalleryPort, NetworkInfo, UrlLauncher } from './device';
+import type { FileStore } from './file-store';
+import type { HttpClient } from './http';
+import type { KeyValueStore } from './key-value-store';
+import type { NativeChannel } from './native-channel';
+
+/**
+ * The ports every service reaches the platform through. `main` installs the product set;
+ * Node tests install `nodeTestPlatform()`; services take ports in their constructor with these as defaults.
+ */
+export interface Platform {
+  kv: KeyValueStore;
+  files: FileStore;
+  assets: AssetStore;
+  http: HttpClient;
+  native: NativeChannel;
+  network: NetworkInfo;
+  app: AppHost;
+  urls: UrlLauncher;
+  clock: Clock;
+  gallery: GalleryPort;
+  /** Where the service backend lives (scheme, host and port; the base path is added by the clients). */
+  backendOrigin: string;
+}
+
+let current: Platform | null = null;
+
+export function platform(): Platform {
+  if (!current) throw new Error('Platform not installed');
+  return current;
+}
+
+export function installPlatform(next: Platform): void {
+  current = next;
+}
+
+/** Replaces some ports (tests, the stand-in host). */
+export function patchPlatform(partial: Partial<Platform>): Platform {
+  current = { ...platform(), ...partial };
+  return current;
+}
+
+export function isPlatformInstalled(): boolean {
+  return current !== null;
+}

@@ -1,0 +1,133 @@
+import { promises as fs, createReadStream } from 'node:fs';
+import * as nodePath from 'node:path';
+import { DEFAULT_CHUNK_SIZE, fromUtf8, utf8, type DirEntry, type FileStat, type FileStore, type FileWriter } from '../file-store';
+import { splitRoot, type FileRoot } from '../paths';
+
+/** The file port on a real folder: each root is a sub-folder of `baseDir` (tests use a temporary folder). */
+export class NodeFileStore implements FileStore {
+  private counter = 0;
+
+  constructor(readonly baseDir: string, private readonly roots: readonly FileRoot[] = ['documents', 'temporary', 'external']) {}
+
+  /** The real path behind a virtual one. */
+  real(path: string): string {
+    const { root, rest } = splitRoot(path);
+    if (!this.roots.includes(root)) throw new Error(`No ${root} storage on this device`);
+    return nodePath.join(this.baseDir, root, ...rest);
+  }
+
+  async hasRoot(root: FileRoot): Promise<boolean> {
+    return this.roots.includes(root);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.stat(path)) !== null;
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    try {
+      const s = await fs.stat(this.real(path));
+      return { size: s.size, modifiedMs: s.mtimeMs, isDirectory: s.isDirectory() };
+    } catch (e) {
+      if (isNotFound(e)) return null;
+      throw e;
+    }
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const buf = await fs.readFile(this.real(path));
+    return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
+  }
+
+  async readText(path: string): Promise<string> {
+    return fromUtf8(await this.readBytes(path));
+  }
+
+  async *readChunks(path: string, chunkSize = DEFAULT_CHUNK_SIZE): AsyncIterable<Uint8Array> {
+    const stream = createReadStream(this.real(path), { highWaterMark: chunkSize });
+    for await (const chunk of stream as AsyncIterable<Buffer>) {
+      yield new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength);
+    }
+  }
+
+  async writeBytes(path: string, data: Uint8Array): Promise<void> {
+    const target = this.real(path);
+    await fs.mkdir(nodePath.dirname(target), { recursive: true });
+    const tmp = this.tempName(target);
+    try {
+      await fs.writeFile(tmp, data);
+      await fs.rename(tmp, target);
+    } catch (e) {
+      await fs.rm(tmp, { force: true });
+      throw e;
+    }
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    await this.writeBytes(path, utf8(text));
+  }
+
+  async createWriter(path: string): Promise<FileWriter> {
+    const target = this.real(path);
+    await fs.mkdir(nodePath.dirname(target), { recursive: true });
+    const tmp = this.tempName(target);
+    const handle = await fs.open(tmp, 'w');
+    let done = false;
+    return {
+      write: async (chunk) => {
+        await handle.write(chunk);
+      },
+      close: async () => {
+        if (done) return;
+        done = true;
+        await handle.close();
+        await fs.rename(tmp, target);
+      },
+      abort: async () => {
+        if (done) return;
+        done = true;
+        await handle.close();
+        await fs.rm(tmp, { force: true });
+      },
+    };
+  }
+
+  async list(path: string): Promise<DirEntry[]> {
+    try {
+      const entries = await fs.readdir(this.real(path), { withFileTypes: true });
+      return entries.map((e) => ({ name: e.name, isDirectory: e.isDirectory() }));
+    } catch (e) {
+      if (isNotFound(e) || (e as NodeJS.ErrnoException).code === 'ENOTDIR') return [];
+      throw e;
+    }
+  }
+
+  async mkdirs(path: string): Promise<void> {
+    await fs.mkdir(this.real(path), { recursive: true });
+  }
+
+  async remove(path: string): Promise<void> {
+    await fs.rm(this.real(path), { recursive: true, force: true });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const target = this.real(to);
+    await fs.mkdir(nodePath.dirname(target), { recursive: true });
+    await fs.rename(this.real(from), target);
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    const target = this.real(to);
+    await fs.mkdir(nodePath.dirname(target), { recursive: true });
+    await fs.cp(this.real(from), target, { recursive: true });
+  }
+
+  private tempName(target: string): string {
+    this.counter += 1;
+    return `${target}.tmp-${process.pid}-${this.counter}`;
+  }
+}
+
+function isNotFound(e: unknown): boolean {
+  return (e as NodeJS.ErrnoException | undefined)?.code === 'ENOENT';
+}

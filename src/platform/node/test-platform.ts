@@ -1,0 +1,98 @@
+import { installPlatform, type Platform } from '../index';
+import { MemoryKeyValueStore } from '../key-value-store';
+import { ScriptedNativeChannel } from '../native-channel';
+import { FetchHttpClient } from '../http';
+import { NodeAssetStore } from './node-asset-store';
+import { tempFileStore } from './temp-dir';
+import type { AppHost, AppLifecycleEvent, ConnectionKind, GalleryPort } from '../device';
+
+export interface TestPlatform extends Platform {
+  kv: MemoryKeyValueStore;
+  native: ScriptedNativeChannel;
+  files: ReturnType<typeof tempFileStore>;
+  app: FakeAppHost;
+  gallery: FakeGallery;
+  network: { kinds: Set<ConnectionKind>; connectionKinds(): Promise<ReadonlySet<ConnectionKind>> };
+  clock: { nowMs: number; now(): number };
+  dispose(): void;
+}
+
+export class FakeAppHost implements AppHost {
+  exits = 0;
+  private back = new Set<() => void>();
+  private life = new Set<(e: AppLifecycleEvent) => void>();
+
+  async info() {
+    return { name: 'Brushkin', version: '0.1.0', build: '1', osVersion: 'test' };
+  }
+  async exitApp() {
+    this.exits += 1;
+  }
+  onBackButton(listener: () => void) {
+    this.back.add(listener);
+    return () => this.back.delete(listener);
+  }
+  onLifecycle(listener: (e: AppLifecycleEvent) => void) {
+    this.life.add(listener);
+    return () => this.life.delete(listener);
+  }
+  pressBack() {
+    for (const l of [...this.back]) l();
+  }
+  emitLifecycle(e: AppLifecycleEvent) {
+    for (const l of [...this.life]) l(e);
+  }
+}
+
+export class FakeGallery implements GalleryPort {
+  access = false;
+  grantOnRequest = true;
+  requests = 0;
+  saved: { path: string; album?: string }[] = [];
+  async hasAddAccess() {
+    return this.access;
+  }
+  async requestAddAccess() {
+    this.requests += 1;
+    this.access = this.grantOnRequest;
+    return this.access;
+  }
+  async saveImage(path: string, album?: string) {
+    if (!this.access) throw new Error('相册权限被拒绝');
+    this.saved.push({ path, album });
+  }
+}
+
+/** A whole platform for Node tests: memory settings, a temporary folder, the real asset set, scripted native side. */
+export function nodeTestPlatform(overrides: Partial<Platform> = {}): TestPlatform {
+  const files = tempFileStore();
+  const network = {
+    kinds: new Set<ConnectionKind>(['wifi']),
+    async connectionKinds() {
+      return network.kinds;
+    },
+  };
+  const clock = {
+    nowMs: Date.UTC(2026, 0, 1),
+    now() {
+      return clock.nowMs;
+    },
+  };
+  const p: TestPlatform = {
+    kv: new MemoryKeyValueStore(),
+    files,
+    assets: new NodeAssetStore(),
+    http: new FetchHttpClient(),
+    native: new ScriptedNativeChannel(),
+    network,
+    app: new FakeAppHost(),
+    urls: { open: async () => undefined },
+    clock,
+    gallery: new FakeGallery(),
+    backendOrigin: 'http://127.0.0.1:9',
+    dispose: () => files.dispose(),
+    ...overrides,
+  } as TestPlatform;
+  installPlatform(p);
+  return p;
+}

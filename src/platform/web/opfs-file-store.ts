@@ -1,0 +1,182 @@
+import { DEFAULT_CHUNK_SIZE, fromUtf8, utf8, type DirEntry, type FileStat, type FileStore, type FileWriter } from '../file-store';
+import { splitRoot, type FileRoot } from '../paths';
+
+/**
+ * The browser's file port over the Origin Private File System: binary stays binary and
+ * `createWritable` commits on close, so whole-file writes are atomic.
+ */
+export class OpfsFileStore implements FileStore {
+  private rootDir: Promise<FileSystemDirectoryHandle> | null = null;
+
+  constructor(private readonly roots: readonly FileRoot[] = ['documents', 'temporary']) {}
+
+  async hasRoot(root: FileRoot): Promise<boolean> {
+    return this.roots.includes(root);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.stat(path)) !== null;
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    const found = await this.lookup(path);
+    if (!found) return null;
+    if (found.kind === 'directory') return { size: 0, modifiedMs: 0, isDirectory: true };
+    const file = await (found as FileSystemFileHandle).getFile();
+    return { size: file.size, modifiedMs: file.lastModified, isDirectory: false };
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const file = await this.fileOf(path);
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async readText(path: string): Promise<string> {
+    return fromUtf8(await this.readBytes(path));
+  }
+
+  async *readChunks(path: string, chunkSize = DEFAULT_CHUNK_SIZE): AsyncIterable<Uint8Array> {
+    const file = await this.fileOf(path);
+    for (let offset = 0; offset < file.size; offset += chunkSize) {
+      yield new Uint8Array(await file.slice(offset, offset + chunkSize).arrayBuffer());
+    }
+  }
+
+  /** The file as a Blob, for uploads that stream it. */
+  async blob(path: string): Promise<Blob> {
+    return this.fileOf(path);
+  }
+
+  async writeBytes(path: string, data: Uint8Array): Promise<void> {
+    const writer = await this.createWriter(path);
+    try {
+      await writer.write(data);
+      await writer.close();
+    } catch (e) {
+      await writer.abort();
+      throw e;
+    }
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    await this.writeBytes(path, utf8(text));
+  }
+
+  async createWriter(path: string): Promise<FileWriter> {
+    const { dir, name } = await this.parentOf(path, true);
+    const handle = await dir.getFileHandle(name, { create: true });
+    const writable = await handle.createWritable({ keepExistingData: false });
+    let done = false;
+    return {
+      write: async (chunk) => {
+        await writable.write(chunk as Uint8Array<ArrayBuffer>);
+      },
+      close: async () => {
+        if (done) return;
+        done = true;
+        await writable.close();
+      },
+      abort: async () => {
+        if (done) return;
+        done = true;
+        await writable.abort();
+      },
+    };
+  }
+
+  async list(path: string): Promise<DirEntry[]> {
+    const found = await this.lookup(path);
+    if (!found || found.kind !== 'directory') return [];
+    const out: DirEntry[] = [];
+    for await (const [name, handle] of (found as FileSystemDirectoryHandle).entries()) {
+      out.push({ name, isDirectory: handle.kind === 'directory' });
+    }
+    return out;
+  }
+
+  async mkdirs(path: string): Promise<void> {
+    await this.dirOf(splitRoot(path), true);
+  }
+
+  async remove(path: string): Promise<void> {
+    const parsed = splitRoot(path);
+    if (parsed.rest.length === 0) {
+      const top = await this.top();
+      await top.removeEntry(parsed.root, { recursive: true }).catch(ignoreNotFound);
+      return;
+    }
+    const parent = await this.dirOf({ root: parsed.root, rest: parsed.rest.slice(0, -1) }, false).catch(() => null);
+    if (!parent) return;
+    await parent.removeEntry(parsed.rest[parsed.rest.length - 1], { recursive: true }).catch(ignoreNotFound);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await this.copy(from, to);
+    await this.remove(from);
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    const found = await this.lookup(from);
+    if (!found) throw new DOMException(`Not found: ${from}`, 'NotFoundError');
+    if (found.kind === 'file') {
+      const { dir, name } = await this.parentOf(to, true);
+      const target = await dir.getFileHandle(name, { create: true });
+      const writable = await target.createWritable();
+      await (await (found as FileSystemFileHandle).getFile()).stream().pipeTo(writable);
+      return;
+    }
+    await this.mkdirs(to);
+    for (const entry of await this.list(from)) {
+      await this.copy(`${from}/${entry.name}`, `${to}/${entry.name}`);
+    }
+  }
+
+  private top(): Promise<FileSystemDirectoryHandle> {
+    this.rootDir ??= navigator.storage.getDirectory();
+    return this.rootDir;
+  }
+
+  private async dirOf(parsed: { root: FileRoot; rest: string[] }, create: boolean): Promise<FileSystemDirectoryHandle> {
+    if (!this.roots.includes(parsed.root)) throw new Error(`No ${parsed.root} storage on this device`);
+    let dir = await (await this.top()).getDirectoryHandle(parsed.root, { create: true });
+    for (const segment of parsed.rest) dir = await dir.getDirectoryHandle(segment, { create });
+    return dir;
+  }
+
+  private async parentOf(path: string, create: boolean): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
+    const parsed = splitRoot(path);
+    const name = parsed.rest[parsed.rest.length - 1];
+    if (!name) throw new Error(`Not a file path: ${path}`);
+    const dir = await this.dirOf({ root: parsed.root, rest: parsed.rest.slice(0, -1) }, create);
+    return { dir, name };
+  }
+
+  private async lookup(path: string): Promise<FileSystemHandle | null> {
+    const parsed = splitRoot(path);
+    if (!this.roots.includes(parsed.root)) return null;
+    try {
+      if (parsed.rest.length === 0) return await this.dirOf(parsed, true);
+      const { dir, name } = await this.parentOf(path, false);
+      try {
+        return await dir.getFileHandle(name);
+      } catch (e) {
+        if ((e as DOMException).name !== 'TypeMismatchError') throw e;
+        return await dir.getDirectoryHandle(name);
+      }
+    } catch (e) {
+      const n = (e as DOMException).name;
+      if (n === 'NotFoundError' || n === 'TypeMismatchError') return null;
+      throw e;
+    }
+  }
+
+  private async fileOf(path: string): Promise<File> {
+    const found = await this.lookup(path);
+    if (!found || found.kind !== 'file') throw new DOMException(`Not found: ${path}`, 'NotFoundError');
+    return (found as FileSystemFileHandle).getFile();
+  }
+}
+
+function ignoreNotFound(e: unknown): void {
+  if ((e as DOMException).name !== 'NotFoundError') throw e;
+}

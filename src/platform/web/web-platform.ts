@@ -1,0 +1,136 @@
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Network } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
+import type { Platform } from '../index';
+import type { KeyValueStore } from '../key-value-store';
+import type { AppHost, AppLifecycleEvent, ConnectionKind, GalleryPort, NetworkInfo } from '../device';
+import { WebAssetStore } from '../asset-store';
+import { FetchHttpClient } from '../http';
+import { CapacitorNativeChannel } from '../native-channel';
+import { OpfsFileStore } from './opfs-file-store';
+import { CapacitorFileStore } from './capacitor-file-store';
+
+/** Capacitor Preferences: SharedPreferences on the device, localStorage in the browser. */
+class PreferencesStore implements KeyValueStore {
+  async get(key: string) {
+    return (await Preferences.get({ key })).value;
+  }
+  async set(key: string, value: string) {
+    await Preferences.set({ key, value });
+  }
+  async remove(key: string) {
+    await Preferences.remove({ key });
+  }
+  async keys() {
+    return (await Preferences.keys()).keys;
+  }
+}
+
+class CapacitorNetwork implements NetworkInfo {
+  async connectionKinds(): Promise<ReadonlySet<ConnectionKind>> {
+    const s = await Network.getStatus();
+    if (!s.connected) return new Set(['none']);
+    if (s.connectionType === 'wifi') return new Set(['wifi']);
+    if (s.connectionType === 'cellular') return new Set(['cellular']);
+    // The browser reports "unknown" for a wired or unknown link.
+    const type = (navigator as Navigator & { connection?: { type?: string } }).connection?.type;
+    if (type === 'ethernet') return new Set(['ethernet']);
+    if (type === 'wifi') return new Set(['wifi']);
+    return new Set(['other']);
+  }
+}
+
+/** Back key and lifecycle through @capacitor/app; in a browser the history back counts as the back key. */
+class CapacitorAppHost implements AppHost {
+  private readonly back = new Set<() => void>();
+  private historyArmed = false;
+
+  async info() {
+    if (Capacitor.isNativePlatform()) {
+      const i = await App.getInfo();
+      return { name: i.name, version: i.version, build: i.build, osVersion: Capacitor.getPlatform() };
+    }
+    return { name: 'Brushkin', version: __APP_VERSION__, build: '1', osVersion: navigator.userAgent };
+  }
+
+  async exitApp() {
+    if (Capacitor.isNativePlatform()) await App.exitApp();
+    else window.close();
+  }
+
+  onBackButton(listener: () => void) {
+    this.back.add(listener);
+    if (Capacitor.isNativePlatform()) {
+      const handle = App.addListener('backButton', () => listener());
+      return () => {
+        this.back.delete(listener);
+        void handle.then((h) => h.remove());
+      };
+    }
+    this.armHistory();
+    return () => this.back.delete(listener);
+  }
+
+  onLifecycle(listener: (e: AppLifecycleEvent) => void) {
+    const onVisibility = () => listener(document.visibilityState === 'visible' ? 'resumed' : 'inactive');
+    if (Capacitor.isNativePlatform()) {
+      const handle = App.addListener('appStateChange', (s) => listener(s.isActive ? 'resumed' : 'inactive'));
+      return () => void handle.then((h) => h.remove());
+    }
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }
+
+  /** Delivers one back-key press to the listeners (used by the browser's history back and by tests). */
+  pressBack() {
+    for (const l of [...this.back]) l();
+  }
+
+  private armHistory() {
+    if (this.historyArmed) return;
+    this.historyArmed = true;
+    history.pushState({ brushkin: true }, '');
+    window.addEventListener('popstate', () => {
+      history.pushState({ brushkin: true }, '');
+      this.pressBack();
+    });
+  }
+}
+
+/** In a browser the gallery is the downloads folder: the image is offered as a download. */
+class BrowserGallery implements GalleryPort {
+  constructor(private readonly files: { readBytes(path: string): Promise<Uint8Array> }) {}
+  async hasAddAccess() {
+    return true;
+  }
+  async requestAddAccess() {
+    return true;
+  }
+  async saveImage(path: string) {
+    const bytes = await this.files.readBytes(path);
+    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = path.split('/').pop() ?? 'image.png';
+    a.click();
+    setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  }
+}
+
+export function createWebPlatform(): Platform {
+  const files = Capacitor.isNativePlatform() ? new CapacitorFileStore() : new OpfsFileStore();
+  return {
+    kv: new PreferencesStore(),
+    files,
+    assets: new WebAssetStore(),
+    http: new FetchHttpClient(),
+    native: new CapacitorNativeChannel(),
+    network: new CapacitorNetwork(),
+    app: new CapacitorAppHost(),
+    urls: { open: async (url) => void window.open(url, '_blank', 'noopener') },
+    clock: { now: () => Date.now() },
+    gallery: new BrowserGallery(files),
+    backendOrigin: import.meta.env.VITE_BRUSHKIN_BACKEND_ORIGIN || window.location.origin,
+  };
+}

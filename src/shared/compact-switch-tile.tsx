@@ -1,0 +1,28 @@
+import { ButtonBase, Switch } from '@mui/material';
+
+/** A labelled switch row; tapping anywhere on the row toggles it. Keeps no state of its own. */
+export function CompactSwitchTile({ title, value, onChanged }: { title: string; value: boolean; onChanged: (next: boolean) => void }) {
+  return (
+    <ButtonBase
+      component="div"
+      role="switch"
+      aria-checked={value}
+      onClick={() => onChanged(!value)}
+      sx={{ display: 'flex', width: '100%', minHeight: 44, justifyContent: 'space-between', textAlign: 'left' }}
+    >
+      <span style={{ flex: 1, fontSize: 16, color: '#222222' }}>{title}</span>
+      <Switch
+        checked={value}
+        onClick={(e) => e.stopPropagation()}
+        onChange={(e) => onChanged(e.target.checked)}
+        sx={{
+          transform: 'scale(0.78)',
+          transformOrigin: 'right center',
+          mr: 0,
+          '& .MuiSwitch-switchBase.Mui-checked': { color: '#F88E74' },
+          '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: '#F88E74' },
+        }}
+      />
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,164 @@
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { useEffect, type ReactNode } from 'react';
+import { createStore, useStore } from 'zustand';
+import { addBackHandler } from '../app/back-key';
+
+const BRAND = '#F88E74';
+const ACCENT = '#FF7252';
+
+/** Title row of the app's confirmation dialogs: icon in a 34×34 circle, then the title. */
+export function AppDialogTitle({ icon, title, danger = false }: { icon: ReactNode; title: ReactNode; danger?: boolean }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <Box
+        sx={{
+          width: 34,
+          height: 34,
+          flex: '0 0 34px',
+          borderRadius: '50%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: danger ? '#FFEBEE' : 'rgba(248,142,116,0.12)',
+          color: danger ? '#E53935' : ACCENT,
+          '& svg': { fontSize: 19 },
+        }}
+      >
+        {icon}
+      </Box>
+      <Box sx={{ width: 10, flex: '0 0 10px' }} />
+      <Box sx={{ flex: 1, fontSize: 18, fontWeight: 700, color: '#222222', overflowWrap: 'anywhere' }}>{title}</Box>
+    </Box>
+  );
+}
+
+/** Body panel of a confirmation dialog; callers pass a width of 360 (380 for the sync dialog) and padding 12. */
+export function AppDialogContent({ child, width, padding }: { child: ReactNode; width: number; padding: number }) {
+  return (
+    <Box
+      sx={{
+        width,
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+        p: `${padding}px`,
+        bgcolor: '#FAFAFA',
+        border: '1px solid #ECECEC',
+        borderRadius: '8px',
+      }}
+    >
+      {child}
+    </Box>
+  );
+}
+
+/** Outer spacings of a dialog built with the two components above. */
+export const dialogTitleSx = { p: '20px 22px 0 22px' } as const;
+export const dialogContentSx = { p: '18px 22px 8px 22px' } as const;
+
+export { BRAND as brandColor, ACCENT as accentColor };
+
+interface OpenDialog {
+  id: number;
+  render: (close: (value: unknown) => void) => ReactNode;
+  dismissible: boolean;
+  finish: (value: unknown) => void;
+}
+
+const dialogStore = createStore<{ open: OpenDialog[] }>(() => ({ open: [] }));
+let nextDialogId = 1;
+
+export interface ShowDialogOptions {
+  /** Whether a tap outside closes it (answering undefined). The back key always closes it. */
+  dismissible?: boolean;
+}
+
+/** Shows a modal dialog above everything and answers what it was closed with (undefined: back key or outside tap). */
+export function showDialog<T>(render: (close: (value: T) => void) => ReactNode, options: ShowDialogOptions = {}): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const id = nextDialogId++;
+    const entry: OpenDialog = {
+      id,
+      render: render as (close: (value: unknown) => void) => ReactNode,
+      dismissible: options.dismissible ?? true,
+      finish: (v) => resolve(v as T | undefined),
+    };
+    dialogStore.setState((s) => ({ open: [...s.open, entry] }));
+  });
+}
+
+function closeDialog(id: number, value: unknown): void {
+  const entry = dialogStore.getState().open.find((d) => d.id === id);
+  if (!entry) return;
+  dialogStore.setState((s) => ({ open: s.open.filter((d) => d.id !== id) }));
+  entry.finish(value);
+}
+
+function HostedDialog({ entry }: { entry: OpenDialog }) {
+  useEffect(
+    () =>
+      addBackHandler(() => {
+        closeDialog(entry.id, undefined);
+        return true;
+      }),
+    [entry.id],
+  );
+  return (
+    <Dialog
+      open
+      onClose={(_, reason) => {
+        if (reason === 'backdropClick' && !entry.dismissible) return;
+        closeDialog(entry.id, undefined);
+      }}
+    >
+      {entry.render((v) => closeDialog(entry.id, v))}
+    </Dialog>
+  );
+}
+
+export function AppDialogHost() {
+  const open = useStore(dialogStore, (s) => s.open);
+  return (
+    <>
+      {open.map((d) => (
+        <HostedDialog key={d.id} entry={d} />
+      ))}
+    </>
+  );
+}
+
+export interface ConfirmOptions {
+  icon: ReactNode;
+  title: string;
+  body: ReactNode;
+  cancelText?: string;
+  confirmText?: string;
+  danger?: boolean;
+  width?: number;
+  dismissible?: boolean;
+}
+
+/** The app's standard confirmation: text button for no, filled button for yes; answers true or false. */
+export async function confirmDialog(o: ConfirmOptions): Promise<boolean> {
+  const result = await showDialog<boolean>(
+    (close) => (
+      <>
+        <DialogTitle sx={dialogTitleSx} component="div">
+          <AppDialogTitle icon={o.icon} title={o.title} danger={o.danger} />
+        </DialogTitle>
+        <DialogContent sx={dialogContentSx}>
+          <AppDialogContent width={o.width ?? 360} padding={12} child={o.body} />
+        </DialogContent>
+        <DialogActions>
+          <Button variant="text" onClick={() => close(false)}>
+            {o.cancelText ?? '取消'}
+          </Button>
+          <Button variant="contained" onClick={() => close(true)}>
+            {o.confirmText ?? '确定'}
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { dismissible: o.dismissible ?? true },
+  );
+  return result === true;
+}

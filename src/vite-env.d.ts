@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+
+declare const __BRUSHKIN_DEV_HOST__: boolean;
+declare const __APP_VERSION__: string;
+
+interface ImportMetaEnv {
+  readonly VITE_BRUSHKIN_BACKEND_ORIGIN?: string;
+}
+
+interface ImportMetaEnv {
+  readonly VITE_BRUSHKIN_ANALYTICS_KEY?: string;
+}

@@ -1,0 +1,25 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { assetManifestPlugin } from './scripts/asset-manifest-plugin';
+
+// The stand-in backend is reached through the app's own origin, so the app needs no CORS.
+const backendProxy = {
+  '/brushkinserver': { target: process.env.BRUSHKIN_BACKEND_URL ?? 'http://127.0.0.1:8787', changeOrigin: false },
+};
+
+// The dev stand-ins (native host, backend client hooks) are only wired in by `npm start`
+// through BRUSHKIN_DEV_HOST; the product build never contains them.
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), assetManifestPlugin()],
+  server: { host: '127.0.0.1', port: 5173, strictPort: false, proxy: backendProxy },
+  preview: { host: '127.0.0.1', port: 4173, proxy: backendProxy },
+  worker: { format: 'es' },
+  define: {
+    __BRUSHKIN_DEV_HOST__: JSON.stringify(mode === 'standin'),
+    __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '0.1.0'),
+  },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+  },
+}));
