@@ -6,7 +6,10 @@ const backend = await startBackend(Number(process.env.BRUSHKIN_BACKEND_PORT ?? 8
   stateFile: process.env.BRUSHKIN_BACKEND_STATE,
 });
 process.env.BRUSHKIN_BACKEND_URL = backend.origin;
-const vite = await createServer({ mode: 'standin', server: { host: '127.0.0.1' } });
+const vite = await createServer({
+  mode: 'standin',
+  server: { host: '127.0.0.1', port: Number(process.env.BRUSHKIN_APP_PORT ?? 5173) },
+});
 await vite.listen();
 console.log(`[backend] ${backend.origin}`);
 vite.printUrls();
