@@ -3,6 +3,7 @@ import * as nodePath from 'node:path';
 import { listAssetKeys } from '../asset-keys';
 import { generateLogo } from './logo';
 import { AssetWriter, PUBLIC_DIR } from './output';
+import { generateStrokes } from './strokes';
 import { generateWebDocuments } from './web-documents';
 
 /**
@@ -13,6 +14,7 @@ import { generateWebDocuments } from './web-documents';
 const GENERATORS: readonly [string, (out: AssetWriter) => Promise<void>][] = [
   ['web documents', generateWebDocuments],
   ['logo', generateLogo],
+  ['strokes and radicals', generateStrokes],
 ];
 
 async function main(): Promise<void> {

@@ -67,6 +67,8 @@ interface Segment {
   len: number;
   total: number;
   stroke: number;
+  /** Dry streaks scale with the stroke's length: a dot stays wet. */
+  dryness: number;
 }
 
 /**
@@ -97,13 +99,14 @@ export function renderInk(shape: InkShape, longSide: number, style: InkStyle): C
     const pts = median.map(([x, y]) => [toX(x), toY(y)] as const);
     let total = 0;
     for (let i = 1; i < pts.length; i++) total += Math.hypot(pts[i][0] - pts[i - 1][0], pts[i][1] - pts[i - 1][1]);
+    const dryness = style.dryness * smoothstep(160, 520, total / s);
     let start = 0;
     for (let i = 1; i < pts.length; i++) {
       const [ax, ay] = pts[i - 1];
       const dx = pts[i][0] - ax;
       const dy = pts[i][1] - ay;
       const len = Math.hypot(dx, dy);
-      segments.push({ ax, ay, dx, dy, len2: Math.max(1e-6, dx * dx + dy * dy), start, len, total: Math.max(1e-6, total), stroke });
+      segments.push({ ax, ay, dx, dy, len2: Math.max(1e-6, dx * dx + dy * dy), start, len, total: Math.max(1e-6, total), stroke, dryness });
       start += len;
     }
   });
@@ -126,7 +129,7 @@ export function renderInk(shape: InkShape, longSide: number, style: InkStyle): C
       let alpha = smoothstep(0.36, 0.64, rough);
       if (alpha <= 0) continue;
       // The nearest point on any median gives the position along the stroke and across it.
-      let best = Infinity, t = 0, across = 0, stroke = 0;
+      let best = Infinity, t = 0, across = 0, stroke = 0, strokeDryness = 0;
       for (const sg of segments) {
         const k = clamp(((x - sg.ax) * sg.dx + (y - sg.ay) * sg.dy) / sg.len2, 0, 1);
         const qx = sg.ax + sg.dx * k - x;
@@ -137,9 +140,10 @@ export function renderInk(shape: InkShape, longSide: number, style: InkStyle): C
           t = (sg.start + sg.len * k) / sg.total;
           across = (qx * sg.dy - qy * sg.dx) / Math.sqrt(sg.len2);
           stroke = sg.stroke;
+          strokeDryness = sg.dryness;
         }
       }
-      const dry = style.dryness * (0.18 + 0.82 * smoothstep(0.5, 1, t));
+      const dry = strokeDryness * (0.18 + 0.82 * smoothstep(0.5, 1, t));
       const streak = fbm(streakNoise, across / (1.6 * u) + stroke * 31.7, t * 2.5 + stroke * 5.3, 2, 0.45);
       const gap = smoothstep(dry * 0.8 - 0.05, dry * 0.8 + 0.07, streak);
       alpha *= 0.06 + 0.94 * gap;
