@@ -4,6 +4,7 @@ import { listAssetKeys } from '../asset-keys';
 import { generateFrames } from './frames';
 import { generateLogo } from './logo';
 import { AssetWriter, PUBLIC_DIR } from './output';
+import { generateScenes } from './scenes';
 import { generateStrokes } from './strokes';
 import { generateWebDocuments } from './web-documents';
 
@@ -17,6 +18,7 @@ const GENERATORS: readonly [string, (out: AssetWriter) => Promise<void>][] = [
   ['logo', generateLogo],
   ['strokes and radicals', generateStrokes],
   ['frames', generateFrames],
+  ['scenes', generateScenes],
 ];
 
 async function main(): Promise<void> {
