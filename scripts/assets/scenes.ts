@@ -128,11 +128,11 @@ function fill(ctx: SKRSContext2D, c: Rgb | string, alpha = 1): void {
   ctx.fillStyle = typeof c === 'string' ? c : css(c, alpha);
 }
 
-function vGradient(ctx: SKRSContext2D, y0: number, y1: number, top: Rgb, bottom: Rgb): CanvasGradient {
+function vGradient(ctx: SKRSContext2D, y0: number, y1: number, top: Rgb, bottom: Rgb) {
   const g = ctx.createLinearGradient(0, y0, 0, y1);
   g.addColorStop(0, css(top));
   g.addColorStop(1, css(bottom));
-  return g as unknown as CanvasGradient;
+  return g;
 }
 
 function softShadow(ctx: SKRSContext2D, blur: number, alpha = 0.35, dy = 6): void {
