@@ -1,6 +1,7 @@
 import { promises as fs } from 'node:fs';
 import * as nodePath from 'node:path';
 import { listAssetKeys } from '../asset-keys';
+import { generateCanvasMaterials } from './canvas-materials';
 import { generateFrames } from './frames';
 import { generateLogo } from './logo';
 import { AssetWriter, PUBLIC_DIR } from './output';
@@ -17,6 +18,7 @@ const GENERATORS: readonly [string, (out: AssetWriter) => Promise<void>][] = [
   ['web documents', generateWebDocuments],
   ['logo', generateLogo],
   ['strokes and radicals', generateStrokes],
+  ['canvas backgrounds and materials', generateCanvasMaterials],
   ['frames', generateFrames],
   ['scenes', generateScenes],
 ];
