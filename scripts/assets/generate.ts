@@ -3,6 +3,7 @@ import * as nodePath from 'node:path';
 import { listAssetKeys } from '../asset-keys';
 import { generateCanvasMaterials } from './canvas-materials';
 import { generateFrames } from './frames';
+import { generateIcons } from './icons';
 import { generateLogo } from './logo';
 import { AssetWriter, PUBLIC_DIR } from './output';
 import { generateScenes } from './scenes';
@@ -17,6 +18,7 @@ import { generateWebDocuments } from './web-documents';
 const GENERATORS: readonly [string, (out: AssetWriter) => Promise<void>][] = [
   ['web documents', generateWebDocuments],
   ['logo', generateLogo],
+  ['icons', generateIcons],
   ['strokes and radicals', generateStrokes],
   ['canvas backgrounds and materials', generateCanvasMaterials],
   ['frames', generateFrames],
