@@ -1,6 +1,7 @@
 import { promises as fs } from 'node:fs';
 import * as nodePath from 'node:path';
 import { listAssetKeys } from '../asset-keys';
+import { generateArtworks } from './artworks';
 import { generateCanvasMaterials } from './canvas-materials';
 import { generateFrames } from './frames';
 import { generateIcons } from './icons';
@@ -23,6 +24,7 @@ const GENERATORS: readonly [string, (out: AssetWriter) => Promise<void>][] = [
   ['canvas backgrounds and materials', generateCanvasMaterials],
   ['frames', generateFrames],
   ['scenes', generateScenes],
+  ['template artworks', generateArtworks],
 ];
 
 async function main(): Promise<void> {
