@@ -2,6 +2,7 @@ import { promises as fs } from 'node:fs';
 import * as nodePath from 'node:path';
 import { listAssetKeys } from '../asset-keys';
 import { generateArtworks } from './artworks';
+import { generateBanners } from './banners';
 import { generateCanvasMaterials } from './canvas-materials';
 import { generateFrames } from './frames';
 import { generateIcons } from './icons';
@@ -25,6 +26,7 @@ const GENERATORS: readonly [string, (out: AssetWriter) => Promise<void>][] = [
   ['frames', generateFrames],
   ['scenes', generateScenes],
   ['template artworks', generateArtworks],
+  ['banners', generateBanners],
 ];
 
 async function main(): Promise<void> {
