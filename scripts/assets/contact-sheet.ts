@@ -91,7 +91,7 @@ async function main(): Promise<void> {
     `<div class="grid checker">${[...under('assets/brushkin/legacy_icons/'), ...under('assets/brushkin/legacy/'), ...under('assets/images/icon-')].map((k) => tile(k, name(k), 'icon')).join('')}</div>` +
       `<div class="grid">${under('assets/images/template_artworks/').map((k) => tile(k, name(k), 'art')).join('')}</div>` +
       `<div class="grid">${under('assets/brushkin/home_banners/').map((k) => tile(k, name(k), 'banner')).join('')}</div>` +
-      `<p style="font-family:BrushkinBrand;font-size:40px">Brushkin</p>`,
+      `<p style="font-family:BrushkinBrand,monospace;font-size:40px">Brushkin <span style="font-family:monospace">(monospace: Brushkin)</span></p>`,
   ]);
 
   const fontKey = keys.find((k) => k.startsWith('assets/brushkin/fonts/') && k.endsWith('.ttf'));
@@ -124,6 +124,11 @@ figcaption{font-size:10px;color:#555;max-width:120px;overflow:hidden}
     const tab = await browser.newPage({ viewport: { width: 1220, height: 900 } });
     await tab.goto('file://' + page);
     await tab.waitForLoadState('load');
+    const fonts = await tab.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].map((f) => `${f.family} ${f.status}`);
+    });
+    console.log('fonts:', fonts.join(', ') || 'none');
     for (const [id] of sections) {
       const file = nodePath.join(OUT, `${id}.png`);
       await tab.locator(`#${id}`).screenshot({ path: file });

@@ -3,6 +3,7 @@ import * as nodePath from 'node:path';
 import { listAssetKeys } from '../asset-keys';
 import { generateArtworks } from './artworks';
 import { generateBanners } from './banners';
+import { generateBrandFont } from './brand-font';
 import { generateCanvasMaterials } from './canvas-materials';
 import { generateFrames } from './frames';
 import { generateIcons } from './icons';
@@ -27,6 +28,7 @@ const GENERATORS: readonly [string, (out: AssetWriter) => Promise<void>][] = [
   ['scenes', generateScenes],
   ['template artworks', generateArtworks],
   ['banners', generateBanners],
+  ['brand font', generateBrandFont],
 ];
 
 async function main(): Promise<void> {
