@@ -408,8 +408,8 @@ function drawBamboo(ctx: SKRSContext2D, x: number, floorY: number, rng: Rng): vo
   }
 }
 
-function drawSofa(ctx: SKRSContext2D, floorY: number, rng: Rng): void {
-  const fabric = rng.pick(FABRICS);
+function drawSofa(ctx: SKRSContext2D, floorY: number, rng: Rng, n: number): void {
+  const fabric = FABRICS[(n * 5) % FABRICS.length];
   const top = H * 0.79;
   const x0 = W * 0.06;
   const x1 = W * 0.94;
@@ -620,8 +620,8 @@ export function drawScene(n: number): Canvas {
   const index = n - 13;
   const rng = new Rng('scene:' + n);
   const seed = hashSeed('scene:' + n);
-  const wall = WALLS[index % WALLS.length];
-  // 6 and 14 have 42 as least common multiple, so every scene gets its own pair.
+  // Each round through the walls starts further along, so scenes 14 apart differ in wall too.
+  const wall = WALLS[(index + Math.floor(index / WALLS.length) * 5) % WALLS.length];
   const arrangement = ARRANGEMENTS[index % ARRANGEMENTS.length];
   const dark = wall.color[0] + wall.color[1] + wall.color[2] < 300;
   const c = createCanvas(W, H);
@@ -643,7 +643,7 @@ export function drawScene(n: number): Canvas {
     case 'sofa':
       if (rng.chance(0.5)) drawFloorLamp(ctx, sideX, floorY, H * 0.42, rng);
       else drawPlant(ctx, sideX, floorY, H * 0.5, rng);
-      drawSofa(ctx, floorY, rng);
+      drawSofa(ctx, floorY, rng, n);
       break;
     case 'sideboard':
       drawSideboard(ctx, floorY, rng);
