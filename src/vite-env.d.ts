@@ -1,6 +1,5 @@
 /// <reference types="vite/client" />
 
-declare const __BRUSHKIN_DEV_HOST__: boolean;
 declare const __APP_VERSION__: string;
 
 interface ImportMetaEnv {
