@@ -18,7 +18,7 @@ export interface ImagePicker {
   /**
    * Lets the user take or choose one image, at full size and quality. Answers the virtual path of
    * a copy in the temporary folder, or null when the user came back without one.
-   * Refused access raises `ImagePickerAccessError`.
+   * Refused access raises `ImagePickerAccessError`; other failures of the platform picker raise a `PlatformError`.
    */
   pickImage(source: ImageSource): Promise<string | null>;
 }

@@ -1,6 +1,7 @@
 import { Camera, CameraErrorCode, MediaTypeSelection } from '@capacitor/camera';
 import type { Clock } from '../device';
 import type { FileStore } from '../file-store';
+import { PlatformError } from '../errors';
 import { ImagePickerAccessError, keepPickedImage, type ImagePicker, type ImageSource } from '../image-picker';
 
 const CANCELLED = new Set<string>([CameraErrorCode.TakePhotoCancelled, CameraErrorCode.ChooseMediaCancelled]);
@@ -26,8 +27,10 @@ export class CapacitorImagePicker implements ImagePicker {
     } catch (e) {
       const code = (e as { code?: unknown } | null)?.code;
       if (typeof code === 'string' && CANCELLED.has(code)) return null;
-      if (typeof code === 'string' && REFUSED.has(code)) throw new ImagePickerAccessError(e instanceof Error ? e.message : String(e), code);
-      throw e;
+      const message = e instanceof Error ? e.message : String(e);
+      const known = typeof code === 'string' ? code : undefined;
+      if (known && REFUSED.has(known)) throw new ImagePickerAccessError(message, known);
+      throw new PlatformError(message, known);
     }
     if (!webPath) return null;
     const response = await fetch(webPath);
