@@ -2,6 +2,7 @@ import type { AssetStore } from './asset-store';
 import type { AppHost, Clock, GalleryPort, NetworkInfo, UrlLauncher } from './device';
 import type { FileStore } from './file-store';
 import type { HttpClient } from './http';
+import type { ImagePicker } from './image-picker';
 import type { KeyValueStore } from './key-value-store';
 import type { NativeChannel } from './native-channel';
 
@@ -20,6 +21,7 @@ export interface Platform {
   urls: UrlLauncher;
   clock: Clock;
   gallery: GalleryPort;
+  imagePicker: ImagePicker;
   /** Where the service backend lives (scheme, host and port; the base path is added by the clients). */
   backendOrigin: string;
 }

@@ -2,6 +2,7 @@ import { installPlatform, type Platform } from '../index';
 import { MemoryKeyValueStore } from '../key-value-store';
 import { ScriptedNativeChannel } from '../native-channel';
 import { FetchHttpClient } from '../http';
+import { FakeImagePicker } from '../image-picker';
 import { NodeAssetStore } from './node-asset-store';
 import { tempFileStore } from './temp-dir';
 import type { AppHost, AppLifecycleEvent, ConnectionKind, GalleryPort } from '../device';
@@ -12,6 +13,7 @@ export interface TestPlatform extends Platform {
   files: ReturnType<typeof tempFileStore>;
   app: FakeAppHost;
   gallery: FakeGallery;
+  imagePicker: FakeImagePicker;
   network: { kinds: Set<ConnectionKind>; connectionKinds(): Promise<ReadonlySet<ConnectionKind>> };
   clock: { nowMs: number; now(): number };
   dispose(): void;
@@ -89,6 +91,7 @@ export function nodeTestPlatform(overrides: Partial<Platform> = {}): TestPlatfor
     urls: { open: async () => undefined },
     clock,
     gallery: new FakeGallery(),
+    imagePicker: new FakeImagePicker(),
     backendOrigin: 'http://127.0.0.1:9',
     dispose: () => files.dispose(),
     ...overrides,

@@ -10,6 +10,7 @@ import { FetchHttpClient } from '../http';
 import { CapacitorNativeChannel } from '../native-channel';
 import { OpfsFileStore } from './opfs-file-store';
 import { CapacitorFileStore } from './capacitor-file-store';
+import { CapacitorImagePicker, FileInputImagePicker } from './web-image-picker';
 
 /** Capacitor Preferences: SharedPreferences on the device, localStorage in the browser. */
 class PreferencesStore implements KeyValueStore {
@@ -120,6 +121,7 @@ class BrowserGallery implements GalleryPort {
 
 export function createWebPlatform(): Platform {
   const files = Capacitor.isNativePlatform() ? new CapacitorFileStore() : new OpfsFileStore();
+  const clock = { now: () => Date.now() };
   return {
     kv: new PreferencesStore(),
     files,
@@ -129,8 +131,9 @@ export function createWebPlatform(): Platform {
     network: new CapacitorNetwork(),
     app: new CapacitorAppHost(),
     urls: { open: async (url) => void window.open(url, '_blank', 'noopener') },
-    clock: { now: () => Date.now() },
+    clock,
     gallery: new BrowserGallery(files),
+    imagePicker: Capacitor.isNativePlatform() ? new CapacitorImagePicker(files, clock) : new FileInputImagePicker(files, clock),
     backendOrigin: import.meta.env.VITE_BRUSHKIN_BACKEND_ORIGIN || window.location.origin,
   };
 }
