@@ -4,6 +4,7 @@ import { ScriptedNativeChannel } from '../native-channel';
 import { FetchHttpClient } from '../http';
 import { NodeAssetStore } from './node-asset-store';
 import { tempFileStore } from './temp-dir';
+import { NodeFileUploader } from './node-file-uploader';
 import type { AppHost, AppLifecycleEvent, ConnectionKind, GalleryPort } from '../device';
 
 export interface TestPlatform extends Platform {
@@ -83,6 +84,7 @@ export function nodeTestPlatform(overrides: Partial<Platform> = {}): TestPlatfor
     files,
     assets: new NodeAssetStore(),
     http: new FetchHttpClient(),
+    uploads: new NodeFileUploader(files),
     native: new ScriptedNativeChannel(),
     network,
     app: new FakeAppHost(),
