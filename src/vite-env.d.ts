@@ -10,3 +10,7 @@ interface ImportMetaEnv {
 interface ImportMetaEnv {
   readonly VITE_BRUSHKIN_ANALYTICS_KEY?: string;
 }
+
+interface ImportMetaEnv {
+  readonly VITE_BRUSHKIN_DEVELOPER_WECHAT?: string;
+}

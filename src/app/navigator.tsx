@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { createStore, useStore } from 'zustand';
 import { addBackHandler } from './back-key';
+import { nextLayerZ } from './layers';
 
 /**
  * Our small stack navigator. `push` answers a promise of the page's result, which the page hands to
@@ -13,6 +14,7 @@ interface RouteEntry {
   name?: string;
   build: PageBuilder;
   finish: (result: unknown) => void;
+  z: number;
 }
 
 interface NavState {
@@ -29,13 +31,13 @@ export function registerNamedRoute(name: string, build: PageBuilder): void {
 }
 
 function makeEntry(build: PageBuilder, name: string | undefined, finish: (r: unknown) => void): RouteEntry {
-  return { key: nextKey++, name, build, finish };
+  return { key: nextKey++, name, build, finish, z: nextLayerZ() };
 }
 
 export const navigator = {
   /** Sets the first page (the splash). */
   setRoot(build: PageBuilder): void {
-    navigationStore.setState({ stack: [makeEntry(build, undefined, () => undefined)] });
+    navigationStore.setState({ stack: [{ ...makeEntry(build, undefined, () => undefined), z: 0 }] });
   },
 
   push<T = void>(build: PageBuilder, name?: string): Promise<T | undefined> {
@@ -56,7 +58,8 @@ export const navigator = {
     navigationStore.setState((s) => {
       const top = s.stack[s.stack.length - 1];
       top?.finish(undefined);
-      return { stack: [...s.stack.slice(0, -1), makeEntry(build, name, top?.finish ?? (() => undefined))] };
+      const next = makeEntry(build, name, top?.finish ?? (() => undefined));
+      return { stack: [...s.stack.slice(0, -1), s.stack.length === 1 ? { ...next, z: 0 } : next] };
     });
   },
 
@@ -104,7 +107,7 @@ function PageLayer({ entry, index, isTop }: { entry: RouteEntry; index: number; 
       <div
         data-route={entry.name ?? entry.key}
         aria-hidden={!isTop}
-        style={{ position: 'absolute', inset: 0, zIndex: index, visibility: isTop ? 'visible' : 'hidden', background: '#F7F7F7', overflow: 'hidden' }}
+        style={{ position: 'fixed', inset: 0, zIndex: entry.z, visibility: isTop ? 'visible' : 'hidden', background: '#F7F7F7', overflow: 'hidden' }}
       >
         {entry.build()}
       </div>
@@ -115,7 +118,7 @@ function PageLayer({ entry, index, isTop }: { entry: RouteEntry; index: number; 
 export function NavigatorHost() {
   const stack = useStore(navigationStore, (s) => s.stack);
   return (
-    <div style={{ position: 'fixed', inset: 0 }}>
+    <div>
       {stack.map((entry, i) => (
         <PageLayer key={entry.key} entry={entry} index={i} isTop={i === stack.length - 1} />
       ))}

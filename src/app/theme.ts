@@ -1,5 +1,6 @@
 import { argbFromHex, hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
+import { FLOATING_Z } from './layers';
 
 export const BRAND_COLOR = '#F88E74';
 export const ACCENT_COLOR = '#FF7252';
@@ -23,6 +24,7 @@ export function buildAppTheme(fontFamily: string | null): Theme {
       text: { primary: fromScheme(scheme.onSurface), secondary: fromScheme(scheme.onSurfaceVariant) },
       divider: fromScheme(scheme.outlineVariant),
     },
+    zIndex: { modal: FLOATING_Z, snackbar: FLOATING_Z + 100, tooltip: FLOATING_Z + 200 },
     typography: { fontFamily: family, button: { textTransform: 'none' } },
     transitions: { duration: { standard: 200 } },
     components: {

@@ -2,6 +2,7 @@ import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '
 import { useEffect, type ReactNode } from 'react';
 import { createStore, useStore } from 'zustand';
 import { addBackHandler } from '../app/back-key';
+import { nextLayerZ } from '../app/layers';
 
 const BRAND = '#F88E74';
 const ACCENT = '#FF7252';
@@ -62,6 +63,7 @@ interface OpenDialog {
   render: (close: (value: unknown) => void) => ReactNode;
   dismissible: boolean;
   finish: (value: unknown) => void;
+  z: number;
 }
 
 const dialogStore = createStore<{ open: OpenDialog[] }>(() => ({ open: [] }));
@@ -81,6 +83,7 @@ export function showDialog<T>(render: (close: (value: T) => void) => ReactNode, 
       render: render as (close: (value: unknown) => void) => ReactNode,
       dismissible: options.dismissible ?? true,
       finish: (v) => resolve(v as T | undefined),
+      z: nextLayerZ(),
     };
     dialogStore.setState((s) => ({ open: [...s.open, entry] }));
   });
@@ -105,6 +108,7 @@ function HostedDialog({ entry }: { entry: OpenDialog }) {
   return (
     <Dialog
       open
+      sx={{ zIndex: entry.z }}
       onClose={(_, reason) => {
         if (reason === 'backdropClick' && !entry.dismissible) return;
         closeDialog(entry.id, undefined);

@@ -1,0 +1,97 @@
+import { Box } from '@mui/material';
+import { useEffect, useRef } from 'react';
+import { navigator } from './navigator';
+import { AppFontController } from './app-font-controller';
+import { initializeAppState } from '../features/account/session';
+import { AppleProductCache, PricingCacheService } from '../features/account/pricing-cache-service';
+import { LegacyAndroidMigrationService } from '../shared/legacy-migration';
+import { platform } from '../platform/index';
+import { debugLog } from '../platform/log';
+
+export const SPLASH_DELAY_MS = 1200;
+export const SPLASH_LOGO = 'assets/brushkin/legacy_icons/brushkin_logo_round_512_shadow.png';
+
+/** The start-up batch: the steps run side by side; the wait ends at the first failure, the others run on. */
+export async function initializeApp(): Promise<void> {
+  try {
+    await Promise.all([
+      initializeAppState(),
+      AppFontController.instance.initialize(),
+      PricingCacheService.instance.refreshForLaunch(),
+      Promise.resolve(AppleProductCache.instance),
+      new LegacyAndroidMigrationService().migrateOnce(),
+    ]);
+  } catch (e) {
+    debugLog(`Splash initialization failed: ${String(e)}`);
+    if (e instanceof Error && e.stack) debugLog(e.stack);
+  }
+}
+
+function preloadImage(url: string): Promise<void> {
+  const img = new Image();
+  img.src = url;
+  return img.decode();
+}
+
+function afterFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+// The shell and its tabs load while the splash shows, so the splash needs only a small first bundle.
+const loadRootShell = () => import('./root-shell');
+
+export function SplashPage() {
+  const started = useRef(false);
+
+  useEffect(() => {
+    void initializeApp();
+  }, []);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    let mounted = true;
+    const shell = loadRootShell();
+    void (async () => {
+      try {
+        await preloadImage(platform().assets.url(SPLASH_LOGO));
+      } catch (e) {
+        debugLog(`Splash logo preload failed: ${String(e)}`);
+      }
+      if (!mounted) return;
+      await afterFrame();
+      await new Promise((r) => setTimeout(r, SPLASH_DELAY_MS));
+      const { RootShell } = await shell;
+      if (mounted) navigator.replace(() => <RootShell />, 'root-shell');
+    })();
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  return (
+    <Box
+      data-testid="splash"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: '#F7F7F7',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'flex-end',
+        pb: 'calc(78px + env(safe-area-inset-bottom))',
+        pt: 'env(safe-area-inset-top)',
+      }}
+    >
+      <Box
+        component="img"
+        alt=""
+        src={platform().assets.url(SPLASH_LOGO)}
+        sx={{ width: 96, height: 96, objectFit: 'cover', borderRadius: '50%', display: 'block' }}
+      />
+      <Box sx={{ height: 18 }} />
+      <Box sx={{ fontSize: 22, fontWeight: 800, color: '#222222', letterSpacing: 0 }}>Brushkin</Box>
+    </Box>
+  );
+}

@@ -1,0 +1,31 @@
+import { platform } from '../../platform/index';
+import { readBool, writeBool, type KeyValueStore } from '../../platform/key-value-store';
+
+export const WIFI_UPLOAD_ONLY_KEY = 'settings_wifi_upload_only';
+export const HIGH_QUALITY_EXPORT_KEY = 'settings_high_quality_export';
+export const DOMESTIC_PRIVACY_ACCEPTED_KEY = 'domestic_privacy_accepted_push_20260921';
+
+export interface SettingsSnapshot {
+  readonly wifiUploadOnly: boolean;
+  readonly highQualityExport: boolean;
+}
+
+/** Typed access to the user settings and the privacy-consent flag; reads the store afresh on every call. */
+export class LocalSettings {
+  constructor(private readonly store: KeyValueStore = platform().kv) {}
+
+  async load(): Promise<SettingsSnapshot> {
+    return {
+      wifiUploadOnly: await readBool(this.store, WIFI_UPLOAD_ONLY_KEY, true),
+      highQualityExport: await readBool(this.store, HIGH_QUALITY_EXPORT_KEY, true),
+    };
+  }
+
+  loadDomesticPrivacyAccepted(): Promise<boolean> {
+    return readBool(this.store, DOMESTIC_PRIVACY_ACCEPTED_KEY, false);
+  }
+
+  saveDomesticPrivacyAccepted(): Promise<void> {
+    return writeBool(this.store, DOMESTIC_PRIVACY_ACCEPTED_KEY, true);
+  }
+}

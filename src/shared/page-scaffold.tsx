@@ -1,0 +1,40 @@
+import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
+import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
+import type { ReactNode } from 'react';
+import { usePage } from '../app/navigator';
+import { appBarTitleSx } from '../app/theme';
+
+/** A pushed page: the app bar (back control, centred title, actions) over a scrolling body. */
+export function PageScaffold({
+  title,
+  actions,
+  children,
+  onBack,
+  bottom,
+}: {
+  title: ReactNode;
+  actions?: ReactNode;
+  children: ReactNode;
+  /** Replaces the default close (for pages that must refuse while busy). */
+  onBack?: () => void;
+  bottom?: ReactNode;
+}) {
+  const page = usePage();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#F7F7F7' }}>
+      <AppBar>
+        <Toolbar sx={{ minHeight: 56, px: 0.5 }} disableGutters>
+          <IconButton aria-label="返回" onClick={onBack ?? (() => page.close())} sx={{ color: '#222222', width: 48 }}>
+            <ArrowBackIosNewRounded fontSize="small" />
+          </IconButton>
+          <Box component="h1" sx={{ ...appBarTitleSx, m: 0 }}>
+            {title}
+          </Box>
+          <Box sx={{ minWidth: 48, display: 'flex', justifyContent: 'flex-end' }}>{actions}</Box>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}>{children}</Box>
+      {bottom}
+    </Box>
+  );
+}
