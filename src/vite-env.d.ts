@@ -11,5 +11,9 @@ interface ImportMetaEnv {
 }
 
 interface ImportMetaEnv {
+  readonly VITE_BRUSHKIN_OSS_DOMAIN?: string;
+}
+
+interface ImportMetaEnv {
   readonly VITE_BRUSHKIN_DEVELOPER_WECHAT?: string;
 }

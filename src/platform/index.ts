@@ -5,6 +5,7 @@ import type { HttpClient } from './http';
 import type { ImagePicker } from './image-picker';
 import type { KeyValueStore } from './key-value-store';
 import type { NativeChannel } from './native-channel';
+import type { FileUploader } from './upload';
 
 /**
  * The ports every service reaches the platform through. `main` installs the product set;
@@ -15,6 +16,8 @@ export interface Platform {
   files: FileStore;
   assets: AssetStore;
   http: HttpClient;
+  /** Streamed PUT of a stored file (object-storage uploads). */
+  uploads: FileUploader;
   native: NativeChannel;
   network: NetworkInfo;
   app: AppHost;

@@ -5,6 +5,7 @@ import { FetchHttpClient } from '../http';
 import { FakeImagePicker } from '../image-picker';
 import { NodeAssetStore } from './node-asset-store';
 import { tempFileStore } from './temp-dir';
+import { NodeFileUploader } from './node-file-uploader';
 import type { AppHost, AppLifecycleEvent, ConnectionKind, GalleryPort } from '../device';
 
 export interface TestPlatform extends Platform {
@@ -85,6 +86,7 @@ export function nodeTestPlatform(overrides: Partial<Platform> = {}): TestPlatfor
     files,
     assets: new NodeAssetStore(),
     http: new FetchHttpClient(),
+    uploads: new NodeFileUploader(files),
     native: new ScriptedNativeChannel(),
     network,
     app: new FakeAppHost(),

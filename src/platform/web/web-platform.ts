@@ -11,6 +11,8 @@ import { CapacitorNativeChannel } from '../native-channel';
 import { OpfsFileStore } from './opfs-file-store';
 import { CapacitorFileStore } from './capacitor-file-store';
 import { CapacitorImagePicker, FileInputImagePicker } from './web-image-picker';
+import { XhrFileUploader } from './xhr-file-uploader';
+import { CapacitorFileUploader } from './capacitor-file-uploader';
 
 /** Capacitor Preferences: SharedPreferences on the device, localStorage in the browser. */
 class PreferencesStore implements KeyValueStore {
@@ -127,6 +129,7 @@ export function createWebPlatform(): Platform {
     files,
     assets: new WebAssetStore(),
     http: new FetchHttpClient(),
+    uploads: files instanceof CapacitorFileStore ? new CapacitorFileUploader(files) : new XhrFileUploader(files),
     native: new CapacitorNativeChannel(),
     network: new CapacitorNetwork(),
     app: new CapacitorAppHost(),
