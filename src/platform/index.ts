@@ -6,6 +6,9 @@ import type { ImagePicker } from './image-picker';
 import type { KeyValueStore } from './key-value-store';
 import type { NativeChannel } from './native-channel';
 import type { FileUploader } from './upload';
+import type { SecureStore } from './secure-storage';
+import type { GoogleSignIn } from './google-sign-in';
+import type { NotificationPermissionPort, PushClient } from './push';
 
 /**
  * The ports every service reaches the platform through. `main` installs the product set;
@@ -25,6 +28,11 @@ export interface Platform {
   clock: Clock;
   gallery: GalleryPort;
   imagePicker: ImagePicker;
+  /** Secrets (the bearer token). */
+  secure: SecureStore;
+  googleSignIn: GoogleSignIn;
+  push: PushClient;
+  notificationPermission: NotificationPermissionPort;
   /** Where the service backend lives (scheme, host and port; the base path is added by the clients). */
   backendOrigin: string;
 }
