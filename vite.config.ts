@@ -1,6 +1,7 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { assetManifestPlugin } from './scripts/asset-manifest-plugin';
+import { assetManifestPlugin } from './scripts/asset-manifest-plugin.ts';
 
 // The stand-in backend is reached through the app's own origin, so the app needs no CORS.
 const backendProxy = {
@@ -11,11 +12,16 @@ const backendProxy = {
 // through BRUSHKIN_DEV_HOST; the product build never contains them.
 export default defineConfig(({ mode }) => ({
   plugins: [react(), assetManifestPlugin()],
+  resolve: {
+    alias: {
+      // The stand-in native host is wired in statically in stand-in mode and is an empty module otherwise.
+      '@brushkin/dev-host': fileURLToPath(new URL(mode === 'standin' ? './dev/native-host/entry.ts' : './src/platform/no-dev-host.ts', import.meta.url)),
+    },
+  },
   server: { host: '127.0.0.1', port: 5173, strictPort: false, proxy: backendProxy },
   preview: { host: '127.0.0.1', port: 4173, proxy: backendProxy },
   worker: { format: 'es' },
   define: {
-    __BRUSHKIN_DEV_HOST__: JSON.stringify(mode === 'standin'),
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '0.1.0'),
   },
   build: {

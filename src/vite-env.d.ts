@@ -1,6 +1,5 @@
 /// <reference types="vite/client" />
 
-declare const __BRUSHKIN_DEV_HOST__: boolean;
 declare const __APP_VERSION__: string;
 
 interface ImportMetaEnv {
@@ -9,6 +8,10 @@ interface ImportMetaEnv {
 
 interface ImportMetaEnv {
   readonly VITE_BRUSHKIN_ANALYTICS_KEY?: string;
+}
+
+interface ImportMetaEnv {
+  readonly VITE_BRUSHKIN_OSS_DOMAIN?: string;
 }
 
 interface ImportMetaEnv {

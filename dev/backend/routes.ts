@@ -1,2 +1,3 @@
 // Each feature's endpoints live in their own module and register themselves on import.
-export {};
+import './object-storage';
+import './font-tasks';

@@ -2,8 +2,10 @@ import type { AssetStore } from './asset-store';
 import type { AppHost, Clock, GalleryPort, NetworkInfo, UrlLauncher } from './device';
 import type { FileStore } from './file-store';
 import type { HttpClient } from './http';
+import type { ImagePicker } from './image-picker';
 import type { KeyValueStore } from './key-value-store';
 import type { NativeChannel } from './native-channel';
+import type { FileUploader } from './upload';
 
 /**
  * The ports every service reaches the platform through. `main` installs the product set;
@@ -14,12 +16,15 @@ export interface Platform {
   files: FileStore;
   assets: AssetStore;
   http: HttpClient;
+  /** Streamed PUT of a stored file (object-storage uploads). */
+  uploads: FileUploader;
   native: NativeChannel;
   network: NetworkInfo;
   app: AppHost;
   urls: UrlLauncher;
   clock: Clock;
   gallery: GalleryPort;
+  imagePicker: ImagePicker;
   /** Where the service backend lives (scheme, host and port; the base path is added by the clients). */
   backendOrigin: string;
 }

@@ -1,5 +1,5 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { createStore, useStore } from 'zustand';
 import { addBackHandler } from '../app/back-key';
 import { nextLayerZ } from '../app/layers';
@@ -97,6 +97,9 @@ function closeDialog(id: number, value: unknown): void {
 }
 
 function HostedDialog({ entry }: { entry: OpenDialog }) {
+  // Each dialog gets a mount node of its own, so a page pushed above it (a document opened
+  // from a link in it) is neither hidden from assistive tech nor kept from taking focus.
+  const mount = useRef<HTMLDivElement>(null);
   useEffect(
     () =>
       addBackHandler(() => {
@@ -106,8 +109,11 @@ function HostedDialog({ entry }: { entry: OpenDialog }) {
     [entry.id],
   );
   return (
+    <div ref={mount}>
     <Dialog
       open
+      container={() => mount.current}
+      disableEnforceFocus
       sx={{ zIndex: entry.z }}
       onClose={(_, reason) => {
         if (reason === 'backdropClick' && !entry.dismissible) return;
@@ -116,6 +122,7 @@ function HostedDialog({ entry }: { entry: OpenDialog }) {
     >
       {entry.render((v) => closeDialog(entry.id, v))}
     </Dialog>
+    </div>
   );
 }
 

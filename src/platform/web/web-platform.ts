@@ -10,6 +10,9 @@ import { FetchHttpClient } from '../http';
 import { CapacitorNativeChannel } from '../native-channel';
 import { OpfsFileStore } from './opfs-file-store';
 import { CapacitorFileStore } from './capacitor-file-store';
+import { CapacitorImagePicker, FileInputImagePicker } from './web-image-picker';
+import { XhrFileUploader } from './xhr-file-uploader';
+import { CapacitorFileUploader } from './capacitor-file-uploader';
 
 /** Capacitor Preferences: SharedPreferences on the device, localStorage in the browser. */
 class PreferencesStore implements KeyValueStore {
@@ -120,17 +123,20 @@ class BrowserGallery implements GalleryPort {
 
 export function createWebPlatform(): Platform {
   const files = Capacitor.isNativePlatform() ? new CapacitorFileStore() : new OpfsFileStore();
+  const clock = { now: () => Date.now() };
   return {
     kv: new PreferencesStore(),
     files,
     assets: new WebAssetStore(),
     http: new FetchHttpClient(),
+    uploads: files instanceof CapacitorFileStore ? new CapacitorFileUploader(files) : new XhrFileUploader(files),
     native: new CapacitorNativeChannel(),
     network: new CapacitorNetwork(),
     app: new CapacitorAppHost(),
     urls: { open: async (url) => void window.open(url, '_blank', 'noopener') },
-    clock: { now: () => Date.now() },
+    clock,
     gallery: new BrowserGallery(files),
+    imagePicker: Capacitor.isNativePlatform() ? new CapacitorImagePicker(files, clock) : new FileInputImagePicker(files, clock),
     backendOrigin: import.meta.env.VITE_BRUSHKIN_BACKEND_ORIGIN || window.location.origin,
   };
 }
