@@ -17,3 +17,8 @@ interface ImportMetaEnv {
 interface ImportMetaEnv {
   readonly VITE_BRUSHKIN_DEVELOPER_WECHAT?: string;
 }
+
+interface ImportMetaEnv {
+  /** Address of the TrueType CJK font that sets the template PDF's hint line. */
+  readonly VITE_BRUSHKIN_HINT_FONT_URL?: string;
+}

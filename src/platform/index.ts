@@ -5,6 +5,8 @@ import type { HttpClient } from './http';
 import type { ImagePicker } from './image-picker';
 import type { KeyValueStore } from './key-value-store';
 import type { NativeChannel } from './native-channel';
+import type { PrintService } from './print';
+import type { SharePort } from './share';
 import type { FileUploader } from './upload';
 
 /**
@@ -25,6 +27,8 @@ export interface Platform {
   clock: Clock;
   gallery: GalleryPort;
   imagePicker: ImagePicker;
+  print: PrintService;
+  share: SharePort;
   /** Where the service backend lives (scheme, host and port; the base path is added by the clients). */
   backendOrigin: string;
 }

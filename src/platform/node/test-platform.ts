@@ -3,6 +3,8 @@ import { MemoryKeyValueStore } from '../key-value-store';
 import { ScriptedNativeChannel } from '../native-channel';
 import { FetchHttpClient } from '../http';
 import { FakeImagePicker } from '../image-picker';
+import { FakePrintService } from '../print';
+import { FakeShare } from '../share';
 import { NodeAssetStore } from './node-asset-store';
 import { tempFileStore } from './temp-dir';
 import { NodeFileUploader } from './node-file-uploader';
@@ -15,6 +17,8 @@ export interface TestPlatform extends Platform {
   app: FakeAppHost;
   gallery: FakeGallery;
   imagePicker: FakeImagePicker;
+  print: FakePrintService;
+  share: FakeShare;
   network: { kinds: Set<ConnectionKind>; connectionKinds(): Promise<ReadonlySet<ConnectionKind>> };
   clock: { nowMs: number; now(): number };
   dispose(): void;
@@ -94,6 +98,8 @@ export function nodeTestPlatform(overrides: Partial<Platform> = {}): TestPlatfor
     clock,
     gallery: new FakeGallery(),
     imagePicker: new FakeImagePicker(),
+    print: new FakePrintService(),
+    share: new FakeShare(),
     backendOrigin: 'http://127.0.0.1:9',
     dispose: () => files.dispose(),
     ...overrides,
