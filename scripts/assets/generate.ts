@@ -1,6 +1,7 @@
 import { promises as fs } from 'node:fs';
 import * as nodePath from 'node:path';
 import { listAssetKeys } from '../asset-keys';
+import { generateFrames } from './frames';
 import { generateLogo } from './logo';
 import { AssetWriter, PUBLIC_DIR } from './output';
 import { generateStrokes } from './strokes';
@@ -15,6 +16,7 @@ const GENERATORS: readonly [string, (out: AssetWriter) => Promise<void>][] = [
   ['web documents', generateWebDocuments],
   ['logo', generateLogo],
   ['strokes and radicals', generateStrokes],
+  ['frames', generateFrames],
 ];
 
 async function main(): Promise<void> {
