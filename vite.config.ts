@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -10,6 +11,13 @@ const backendProxy = {
   // The stand-in of the web font service (the template PDF's hint font) lives in the same server.
   '/webfonts': { target: backendTarget, changeOrigin: false },
 };
+
+// Stand-in builds also carry the developer pages of dev/pages, which browser tests and benchmarks drive.
+function standinInputs() {
+  const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
+  const devPages = readdirSync(page('./dev/pages')).filter((f) => f.endsWith('.html'));
+  return { main: page('./index.html'), ...Object.fromEntries(devPages.map((f) => [`dev-${f.replace(/\.html$/, '')}`, page(`./dev/pages/${f}`)])) };
+}
 
 // The dev stand-ins (native host, backend client hooks) are only wired in by `npm start`
 // through BRUSHKIN_DEV_HOST; the product build never contains them.
@@ -30,5 +38,6 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: mode === 'standin' ? { input: standinInputs() } : undefined,
   },
 }));
