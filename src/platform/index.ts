@@ -5,6 +5,8 @@ import type { HttpClient } from './http';
 import type { ImagePicker } from './image-picker';
 import type { KeyValueStore } from './key-value-store';
 import type { NativeChannel } from './native-channel';
+import type { PrintService } from './print';
+import type { SharePort } from './share';
 import type { FileUploader } from './upload';
 import type { SecureStore } from './secure-storage';
 import type { GoogleSignIn } from './google-sign-in';
@@ -28,6 +30,8 @@ export interface Platform {
   clock: Clock;
   gallery: GalleryPort;
   imagePicker: ImagePicker;
+  print: PrintService;
+  share: SharePort;
   /** Secrets (the bearer token). */
   secure: SecureStore;
   googleSignIn: GoogleSignIn;

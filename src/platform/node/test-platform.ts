@@ -3,6 +3,8 @@ import { MemoryKeyValueStore } from '../key-value-store';
 import { ScriptedNativeChannel } from '../native-channel';
 import { FetchHttpClient } from '../http';
 import { FakeImagePicker } from '../image-picker';
+import { FakePrintService } from '../print';
+import { FakeShare } from '../share';
 import { NodeAssetStore } from './node-asset-store';
 import { tempFileStore } from './temp-dir';
 import { NodeFileUploader } from './node-file-uploader';
@@ -18,6 +20,8 @@ export interface TestPlatform extends Platform {
   app: FakeAppHost;
   gallery: FakeGallery;
   imagePicker: FakeImagePicker;
+  print: FakePrintService;
+  share: FakeShare;
   secure: MemorySecureStore;
   googleSignIn: FakeGoogleSignIn;
   push: RecordingPushClient;
@@ -101,6 +105,8 @@ export function nodeTestPlatform(overrides: Partial<Platform> = {}): TestPlatfor
     clock,
     gallery: new FakeGallery(),
     imagePicker: new FakeImagePicker(),
+    print: new FakePrintService(),
+    share: new FakeShare(),
     secure: new MemorySecureStore(),
     googleSignIn: new FakeGoogleSignIn(),
     push: new RecordingPushClient(),

@@ -11,6 +11,8 @@ import { CapacitorNativeChannel } from '../native-channel';
 import { OpfsFileStore } from './opfs-file-store';
 import { CapacitorFileStore } from './capacitor-file-store';
 import { CapacitorImagePicker, FileInputImagePicker } from './web-image-picker';
+import { CapacitorPrintService, FramePrintService } from './web-print';
+import { BrowserShare, CapacitorShare } from './web-share';
 import { XhrFileUploader } from './xhr-file-uploader';
 import { CapacitorFileUploader } from './capacitor-file-uploader';
 import { KeyValueSecureStore, KeystoreSecureStore } from '../secure-storage';
@@ -142,6 +144,8 @@ export function createWebPlatform(): Platform {
     clock,
     gallery: new BrowserGallery(files),
     imagePicker: Capacitor.isNativePlatform() ? new CapacitorImagePicker(files, clock) : new FileInputImagePicker(files, clock),
+    print: Capacitor.isNativePlatform() ? new CapacitorPrintService() : new FramePrintService(),
+    share: files instanceof CapacitorFileStore ? new CapacitorShare((path) => files.nativeUri(path)) : new BrowserShare(files),
     secure: native ? new KeystoreSecureStore() : new KeyValueSecureStore(kv),
     googleSignIn: native ? new CapacitorGoogleSignIn() : new UnavailableGoogleSignIn(),
     push: native ? new CapacitorPushClient() : new InertPushClient(),

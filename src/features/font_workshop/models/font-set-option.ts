@@ -14,18 +14,8 @@ const TRIAL_COUNT = 231;
 const FULL_SET_COUNT = 6763;
 const TRIAL_ONCE_NOTE = '每个登录账号限一次';
 
-export interface FontSetOptionFields {
-  readonly id: string;
-  readonly type: FontSetType;
-  readonly label: string;
-  readonly count: number;
-  readonly priceFen: number;
-  readonly description: string;
-  readonly isFreeTrial: boolean;
-}
-
 /** One tier of a font order: a named number of characters at a price. */
-export class FontSetOption implements FontSetOptionFields {
+export class FontSetOption {
   readonly id: string;
   readonly type: FontSetType;
   readonly label: string;
@@ -90,6 +80,8 @@ export class FontSetOption implements FontSetOptionFields {
     return new FontSetOption({ id, type, label, count, priceFen, description, isFreeTrial });
   }
 }
+
+export type FontSetOptionFields = Pick<FontSetOption, 'id' | 'type' | 'label' | 'count' | 'priceFen' | 'description' | 'isFreeTrial'>;
 
 /** "免费试做" below 1 fen, else yuan with two decimals. */
 export function formatPriceFen(priceFen: number): string {
