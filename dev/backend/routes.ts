@@ -1,2 +1,7 @@
 // Each feature's endpoints live in their own module and register themselves on import.
-export {};
+import './object-storage';
+import './font-tasks';
+import './web-fonts';
+import './identity-providers';
+import './accounts';
+import './pricing';

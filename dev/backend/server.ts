@@ -1,10 +1,12 @@
 import { serve, type ServerType } from '@hono/node-server';
-import { createBackend, type BackendOptions } from './app';
+import { createBackend, type BackendContext, type BackendOptions } from './app';
 import './routes';
 
 export interface RunningBackend {
   port: number;
   origin: string;
+  /** The running instance's routes and state (tests reach into it). */
+  ctx: BackendContext;
   close(): Promise<void>;
 }
 
@@ -18,7 +20,13 @@ export function startBackend(port = Number(process.env.BRUSHKIN_BACKEND_PORT ?? 
       resolve({
         port: info.port,
         origin,
-        close: () => new Promise<void>((done) => server.close(() => done())),
+        ctx,
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => done());
+            // Keep-alive clients (fetch) would otherwise hold the close for seconds.
+            (server as import('node:http').Server).closeAllConnections?.();
+          }),
       });
     });
   });

@@ -2,8 +2,15 @@ import type { AssetStore } from './asset-store';
 import type { AppHost, Clock, GalleryPort, NetworkInfo, UrlLauncher } from './device';
 import type { FileStore } from './file-store';
 import type { HttpClient } from './http';
+import type { ImagePicker } from './image-picker';
 import type { KeyValueStore } from './key-value-store';
 import type { NativeChannel } from './native-channel';
+import type { PrintService } from './print';
+import type { SharePort } from './share';
+import type { FileUploader } from './upload';
+import type { SecureStore } from './secure-storage';
+import type { GoogleSignIn } from './google-sign-in';
+import type { NotificationPermissionPort, PushClient } from './push';
 
 /**
  * The ports every service reaches the platform through. `main` installs the product set;
@@ -14,12 +21,22 @@ export interface Platform {
   files: FileStore;
   assets: AssetStore;
   http: HttpClient;
+  /** Streamed PUT of a stored file (object-storage uploads). */
+  uploads: FileUploader;
   native: NativeChannel;
   network: NetworkInfo;
   app: AppHost;
   urls: UrlLauncher;
   clock: Clock;
   gallery: GalleryPort;
+  imagePicker: ImagePicker;
+  print: PrintService;
+  share: SharePort;
+  /** Secrets (the bearer token). */
+  secure: SecureStore;
+  googleSignIn: GoogleSignIn;
+  push: PushClient;
+  notificationPermission: NotificationPermissionPort;
   /** Where the service backend lives (scheme, host and port; the base path is added by the clients). */
   backendOrigin: string;
 }

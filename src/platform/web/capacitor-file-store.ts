@@ -115,6 +115,11 @@ export class CapacitorFileStore implements FileStore {
     await Filesystem.copy({ from: this.loc(from).path, directory: this.loc(from).directory, to: this.loc(to).path, toDirectory: this.loc(to).directory });
   }
 
+  /** The file's address for native plugins (file transfers). */
+  async nativeUri(path: string): Promise<string> {
+    return (await Filesystem.getUri(this.loc(path))).uri;
+  }
+
   private loc(path: string): { path: string; directory: Directory } {
     const { root, rest } = splitRoot(path);
     return { directory: DIRECTORIES[root], path: rest.join('/') };

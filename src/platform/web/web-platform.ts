@@ -10,6 +10,14 @@ import { FetchHttpClient } from '../http';
 import { CapacitorNativeChannel } from '../native-channel';
 import { OpfsFileStore } from './opfs-file-store';
 import { CapacitorFileStore } from './capacitor-file-store';
+import { CapacitorImagePicker, FileInputImagePicker } from './web-image-picker';
+import { CapacitorPrintService, FramePrintService } from './web-print';
+import { BrowserShare, CapacitorShare } from './web-share';
+import { XhrFileUploader } from './xhr-file-uploader';
+import { CapacitorFileUploader } from './capacitor-file-uploader';
+import { KeyValueSecureStore, KeystoreSecureStore } from '../secure-storage';
+import { CapacitorGoogleSignIn, UnavailableGoogleSignIn } from '../google-sign-in';
+import { BrowserNotificationPermission, CapacitorNotificationPermission, CapacitorPushClient, InertPushClient } from '../push';
 
 /** Capacitor Preferences: SharedPreferences on the device, localStorage in the browser. */
 class PreferencesStore implements KeyValueStore {
@@ -120,17 +128,28 @@ class BrowserGallery implements GalleryPort {
 
 export function createWebPlatform(): Platform {
   const files = Capacitor.isNativePlatform() ? new CapacitorFileStore() : new OpfsFileStore();
+  const clock = { now: () => Date.now() };
+  const native = Capacitor.isNativePlatform();
+  const kv = new PreferencesStore();
   return {
-    kv: new PreferencesStore(),
+    kv,
     files,
     assets: new WebAssetStore(),
     http: new FetchHttpClient(),
+    uploads: files instanceof CapacitorFileStore ? new CapacitorFileUploader(files) : new XhrFileUploader(files),
     native: new CapacitorNativeChannel(),
     network: new CapacitorNetwork(),
     app: new CapacitorAppHost(),
     urls: { open: async (url) => void window.open(url, '_blank', 'noopener') },
-    clock: { now: () => Date.now() },
+    clock,
     gallery: new BrowserGallery(files),
+    imagePicker: Capacitor.isNativePlatform() ? new CapacitorImagePicker(files, clock) : new FileInputImagePicker(files, clock),
+    print: Capacitor.isNativePlatform() ? new CapacitorPrintService() : new FramePrintService(),
+    share: files instanceof CapacitorFileStore ? new CapacitorShare((path) => files.nativeUri(path)) : new BrowserShare(files),
+    secure: native ? new KeystoreSecureStore() : new KeyValueSecureStore(kv),
+    googleSignIn: native ? new CapacitorGoogleSignIn() : new UnavailableGoogleSignIn(),
+    push: native ? new CapacitorPushClient() : new InertPushClient(),
+    notificationPermission: native ? new CapacitorNotificationPermission() : new BrowserNotificationPermission(),
     backendOrigin: import.meta.env.VITE_BRUSHKIN_BACKEND_ORIGIN || window.location.origin,
   };
 }

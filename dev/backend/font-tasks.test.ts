@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBackend, type RunningBackend } from './server';
+import { objectStorageOf } from './object-storage';
+import { ADMIN_PATH } from './font-tasks';
+
+let backend: RunningBackend;
+beforeAll(async () => {
+  backend = await startBackend(0);
+});
+afterAll(() => backend.close());
+
+const base = () => `${backend.origin}/brushkinserver/font/tasks`;
+
+async function call(path: string, token: string | null, body?: unknown) {
+  const headers: Record<string, string> = body === undefined ? {} : { 'content-type': 'application/json' };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const r = await fetch(base() + path, { method: body === undefined ? 'GET' : 'POST', headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  return { status: r.status, json: (await r.json()) as { resultCode: number; msg?: string; data: Record<string, unknown> } };
+}
+
+const createBody = {
+  localProjectId: 'font_1',
+  projectName: '测试',
+  setType: 'common1000',
+  optionLabel: '900 字基础版',
+  tierId: 'paid_900',
+  tierDescription: null,
+  isFreeTrial: false,
+  targetCount: 900,
+  priceFen: 2990,
+  submittedGlyphCount: 900,
+  userNote: 'note',
+  userId: 'union-1',
+};
+
+/** A paid task ready for its upload, with an upload address. */
+async function taskWithUploadUrl(token: string) {
+  const taskId = (await call('', token, createBody)).json.data.taskId as string;
+  expect((await call(`/${taskId}/upload-url`, token, { fileName: 'a.zip', fileSize: 4, contentType: 'application/zip' })).json.msg).toBe('订单尚未支付');
+  await call(`/${taskId}/payment`, token, { channel: 'WECHAT' });
+  const confirmed = await call(`/${taskId}/payment/confirm`, token, { channel: 'WECHAT' });
+  expect(confirmed.json.data).toMatchObject({ status: 'WAIT_UPLOAD', paymentStatus: 'PAID' });
+  const target = (await call(`/${taskId}/upload-url`, token, { fileName: 'a.zip', fileSize: 4, contentType: 'application/zip' })).json.data;
+  return { taskId, uploadUrl: target.uploadUrl as string, objectKey: target.objectKey as string };
+}
+
+describe('font tasks', () => {
+  it('needs a token and keeps tasks to their owner', async () => {
+    expect((await call('', null, createBody)).status).toBe(401);
+    const taskId = (await call('', 'owner', createBody)).json.data.taskId as string;
+    expect((await call(`/${taskId}`, 'owner')).json.data.status).toBe('UNPAID');
+    expect((await call(`/${taskId}`, 'someone-else')).json).toMatchObject({ resultCode: 404, msg: '任务不存在' });
+    expect((await call('/__proto__', 'owner')).json.resultCode).toBe(404);
+    expect((await call('', 'owner', { ...createBody, targetCount: 1.5 })).json).toMatchObject({ resultCode: 400, msg: '参数 targetCount 无效' });
+  });
+
+  it.each([
+    ['a tampered signature', (u: string) => u.replace(/Signature=[^&]+/, 'Signature=AAAA'), {}, 'SignatureDoesNotMatch'],
+    ['a content type the URL was not signed for', (u: string) => u, { 'content-type': 'application/zip' }, 'SignatureDoesNotMatch'],
+    ['a tampered expiry', (u: string) => u.replace(/Expires=\d+/, 'Expires=99999999999'), {}, 'SignatureDoesNotMatch'],
+  ])('refuses a PUT with %s', async (_, change, headers, code) => {
+    const { uploadUrl } = await taskWithUploadUrl('t1');
+    const r = await fetch(change(uploadUrl), { method: 'PUT', headers, body: new Uint8Array(4) });
+    expect(r.status).toBe(403);
+    expect(r.headers.get('content-type')).toBe('application/xml');
+    expect(await r.text()).toContain(`<Code>${code}</Code>`);
+  });
+
+  it('refuses an expired address even with a valid signature', async () => {
+    const { objectKey } = await taskWithUploadUrl('t2');
+    const expired = objectStorageOf(backend.ctx).signedPutUrl(objectKey, Math.floor(Date.now() / 1000) - 1);
+    const r = await fetch(expired, { method: 'PUT', body: new Uint8Array(4) });
+    expect(r.status).toBe(403);
+    expect(await r.text()).toContain('<Message>Request has expired.</Message>');
+  });
+
+  it('completes only with an issued key whose object has the declared size', async () => {
+    const token = 't3';
+    const { taskId, uploadUrl, objectKey } = await taskWithUploadUrl(token);
+    const complete = (over: Record<string, unknown>) =>
+      call(`/${taskId}/upload/complete`, token, { fileName: 'a.zip', objectKey, fileSize: 4, submittedGlyphCount: 900, targetCount: 900, userId: 'union-1', ...over });
+    expect((await complete({})).json.msg).toBe('未找到已上传的制作包');
+    expect((await fetch(uploadUrl, { method: 'PUT', body: new Uint8Array([1, 2, 3, 4]) })).status).toBe(200);
+    expect((await complete({ objectKey: 'font-packages/other/x.zip' })).json.msg).toBe('上传对象不属于此任务');
+    expect((await complete({ fileSize: 5 })).json.msg).toBe('制作包大小不符');
+    expect((await complete({ userId: 'union-2' })).json.msg).toBe('用户与任务不符');
+    expect((await complete({})).json.data.status).toBe('UPLOADED');
+    expect((await call(`/${taskId}/download`, token)).json.msg).toBe('字体尚未制作完成');
+  });
+
+  it('lets a local developer move a task to MAKING and COMPLETED, and nobody else', async () => {
+    const { taskId } = await taskWithUploadUrl('t4');
+    const admin = (body: unknown, headers: Record<string, string> = {}) =>
+      fetch(`${backend.origin}${ADMIN_PATH}/${taskId}`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+    expect((await admin({ status: 'MAKING' }, { origin: 'http://evil.test' })).status).toBe(403);
+    expect((await admin({ status: 'CANCELLED' })).status).toBe(400);
+    expect((await admin({ status: 'COMPLETED' })).status).toBe(400);
+    expect((await admin({ status: 'MAKING', adminNote: '排队中' })).status).toBe(200);
+    expect((await call(`/${taskId}`, 't4')).json.data).toMatchObject({ status: 'MAKING', adminNote: '排队中', resultDownloadUrl: null });
+    const font = Buffer.from('fake font bytes');
+    expect((await admin({ status: 'COMPLETED', resultFileName: '../../x/手写.ttf', resultFontBase64: font.toString('base64') })).status).toBe(200);
+    expect((await call(`/${taskId}`, 't4')).json.data).toMatchObject({ status: 'COMPLETED', resultFileName: '手写.ttf' });
+    const download = await fetch(`${base()}/${taskId}/download`, { headers: { authorization: 'Bearer t4' } });
+    expect(download.status).toBe(200);
+    expect(Buffer.from(await download.arrayBuffer())).toEqual(font);
+  });
+});

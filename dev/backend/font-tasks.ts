@@ -1,0 +1,367 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { createReadStream, existsSync, mkdirSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import * as nodePath from 'node:path';
+import { Readable } from 'node:stream';
+import type { Context } from 'hono';
+import { getConnInfo } from '@hono/node-server/conninfo';
+import { BASE_PATH, registerRoutes, type BackendContext } from './app';
+import { fail, ok, unauthorized } from './envelope';
+import { objectStorageOf } from './object-storage';
+
+/**
+ * The font-task resource: create, payment order and confirmation, pre-signed upload, completion,
+ * status and result download. Production is manual: a developer moves a task on with the admin
+ * route (loopback only) or `npm run font-task`.
+ */
+
+export const TASK_STATUSES = ['LOCAL_DRAFT', 'UNPAID', 'WAIT_UPLOAD', 'UPLOADED', 'MAKING', 'NEED_FIX', 'COMPLETED', 'CANCELLED', 'FAILED'] as const;
+export type TaskStatus = (typeof TASK_STATUSES)[number];
+/** What the admin route may set: production starts, production ends with a font. */
+const ADMIN_STATUSES: readonly TaskStatus[] = ['MAKING', 'COMPLETED'];
+const UPLOADABLE: readonly TaskStatus[] = ['WAIT_UPLOAD', 'NEED_FIX', 'FAILED'];
+export const ADMIN_PATH = '/brushkin-admin/font-tasks';
+const MAX_RESULT_FONT_BYTES = 64 * 1024 * 1024;
+
+export interface FontTaskRecord {
+  taskId: string;
+  owner: string;
+  userId: string;
+  localProjectId: string;
+  projectName: string;
+  setType: string;
+  optionLabel: string;
+  tierId: string | null;
+  tierDescription: string | null;
+  isFreeTrial: boolean;
+  targetCount: number;
+  priceFen: number;
+  submittedGlyphCount: number;
+  userNote: string;
+  status: TaskStatus;
+  paymentStatus: 'UNPAID' | 'PAID' | 'FREE';
+  orderId: string | null;
+  orderNo: string | null;
+  channel: string | null;
+  adminNote: string | null;
+  /** Object keys handed out for this task; completion accepts only these. */
+  issuedKeys: string[];
+  objectKey: string | null;
+  packageFileName: string | null;
+  packageSize: number | null;
+  resultFileName: string | null;
+  createdAt: string;
+  updatedAt: string;
+}
+
+interface FontTaskSection {
+  tasks: Record<string, FontTaskRecord>;
+}
+
+type Json = Record<string, unknown>;
+
+class BadRequest extends Error {}
+
+function text(body: Json, key: string, required = true): string | null {
+  const v = body[key];
+  if (typeof v === 'string' && (!required || v.trim() !== '')) return v;
+  if (!required && (v === undefined || v === null)) return null;
+  throw new BadRequest(`参数 ${key} 无效`);
+}
+
+function int(body: Json, key: string): number {
+  const v = body[key];
+  if (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0) return v;
+  throw new BadRequest(`参数 ${key} 无效`);
+}
+
+function flag(body: Json, key: string): boolean {
+  const v = body[key];
+  if (typeof v === 'boolean') return v;
+  if (v === undefined || v === null) return false;
+  throw new BadRequest(`参数 ${key} 无效`);
+}
+
+async function jsonBody(c: Context): Promise<Json> {
+  const body: unknown = await c.req.json().catch(() => null);
+  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new BadRequest('请求体必须是 JSON 对象');
+  return body as Json;
+}
+
+/** The caller behind the bearer token; tasks belong to the account that created them. */
+function callerOf(c: Context): string | null {
+  const header = c.req.header('authorization') ?? '';
+  const m = /^Bearer\s+(\S+)$/i.exec(header);
+  return m ? 'token:' + createHash('sha256').update(m[1]).digest('hex') : null;
+}
+
+function newId(prefix: string): string {
+  return `${prefix}${Date.now().toString(36)}${randomBytes(5).toString('hex')}`;
+}
+
+export function taskReply(ctx: BackendContext, t: FontTaskRecord, extra: Json = {}): Json {
+  return {
+    taskId: t.taskId,
+    localProjectId: t.localProjectId,
+    projectName: t.projectName,
+    status: t.status,
+    paymentStatus: t.paymentStatus,
+    orderId: t.orderId,
+    orderNo: t.orderNo,
+    channel: t.channel,
+    adminNote: t.adminNote,
+    resultFileName: t.resultFileName,
+    resultDownloadUrl: t.status === 'COMPLETED' && t.resultFileName ? `${ctx.origin()}${BASE_PATH}/font/tasks/${encodeURIComponent(t.taskId)}/download` : null,
+    targetCount: t.targetCount,
+    submittedGlyphCount: t.submittedGlyphCount,
+    updatedAt: t.updatedAt,
+    ...extra,
+  };
+}
+
+/** A task's folder for its result font (inside the object store, named by a digest of the id). */
+export function resultPathOf(ctx: BackendContext, taskId: string): string {
+  return nodePath.join(objectStorageOf(ctx).dir, 'results', createHash('sha256').update(taskId).digest('hex') + '.font');
+}
+
+export function fontTasksOf(ctx: BackendContext): FontTaskSection {
+  return ctx.state.section<FontTaskSection>('fontTasks', () => ({ tasks: {} }));
+}
+
+/** Moves a task on as the staff would; used by the admin route and by tests. */
+export function setTaskStatus(
+  ctx: BackendContext,
+  taskId: string,
+  change: { status: string; adminNote?: string | null; resultFileName?: string; resultFont?: Uint8Array },
+): FontTaskRecord {
+  const section = fontTasksOf(ctx);
+  const task = Object.hasOwn(section.tasks, taskId) ? section.tasks[taskId] : undefined;
+  if (!task) throw new BadRequest('任务不存在');
+  const status = change.status as TaskStatus;
+  if (!ADMIN_STATUSES.includes(status)) throw new BadRequest(`状态只能是 ${ADMIN_STATUSES.join(' 或 ')}`);
+  if (status === 'COMPLETED') {
+    const name = change.resultFileName ? nodePath.basename(change.resultFileName) : '';
+    if (!change.resultFont || change.resultFont.length === 0 || name === '') throw new BadRequest('完成任务需要字体文件');
+    if (change.resultFont.length > MAX_RESULT_FONT_BYTES) throw new BadRequest('字体文件过大');
+    const path = resultPathOf(ctx, taskId);
+    mkdirSync(nodePath.dirname(path), { recursive: true });
+    writeFileSync(`${path}.tmp`, change.resultFont);
+    renameSync(`${path}.tmp`, path);
+    task.resultFileName = name;
+  }
+  task.status = status;
+  if (change.adminNote !== undefined) task.adminNote = change.adminNote;
+  task.updatedAt = new Date().toISOString();
+  ctx.state.save();
+  return task;
+}
+
+function isLoopback(c: Context): boolean {
+  const address = getConnInfo(c).remote.address ?? '';
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+registerRoutes((ctx) => {
+  const { app } = ctx;
+  const storage = objectStorageOf(ctx);
+  const base = `${BASE_PATH}/font/tasks`;
+
+  /** Runs a handler for the signed-in owner of the task in the path. */
+  const withTask =
+    (handler: (c: Context, task: FontTaskRecord, owner: string) => Promise<Response> | Response) =>
+    async (c: Context) => {
+      const owner = callerOf(c);
+      if (!owner) return unauthorized(c);
+      const id = c.req.param('id') ?? '';
+      const tasks = fontTasksOf(ctx).tasks;
+      const task = Object.hasOwn(tasks, id) ? tasks[id] : undefined;
+      if (!task || task.owner !== owner) return fail(c, 404, '任务不存在');
+      try {
+        return await handler(c, task, owner);
+      } catch (e) {
+        if (e instanceof BadRequest) return fail(c, 400, e.message);
+        throw e;
+      }
+    };
+
+  const touch = (task: FontTaskRecord) => {
+    task.updatedAt = new Date().toISOString();
+    ctx.state.save();
+  };
+
+  app.post(base, async (c) => {
+    const owner = callerOf(c);
+    if (!owner) return unauthorized(c);
+    try {
+      const body = await jsonBody(c);
+      const now = new Date().toISOString();
+      const priceFen = int(body, 'priceFen');
+      const isFreeTrial = flag(body, 'isFreeTrial');
+      const free = priceFen <= 0;
+      const task: FontTaskRecord = {
+        taskId: newId('ft_'),
+        owner,
+        userId: text(body, 'userId')!.trim(),
+        localProjectId: text(body, 'localProjectId')!,
+        projectName: text(body, 'projectName', false) ?? '',
+        setType: text(body, 'setType')!,
+        optionLabel: text(body, 'optionLabel', false) ?? '',
+        tierId: text(body, 'tierId', false),
+        tierDescription: text(body, 'tierDescription', false),
+        isFreeTrial,
+        targetCount: int(body, 'targetCount'),
+        priceFen,
+        submittedGlyphCount: int(body, 'submittedGlyphCount'),
+        userNote: text(body, 'userNote', false) ?? '',
+        status: free ? 'WAIT_UPLOAD' : 'UNPAID',
+        paymentStatus: free ? 'FREE' : 'UNPAID',
+        orderId: null,
+        orderNo: null,
+        channel: null,
+        adminNote: null,
+        issuedKeys: [],
+        objectKey: null,
+        packageFileName: null,
+        packageSize: null,
+        resultFileName: null,
+        createdAt: now,
+        updatedAt: now,
+      };
+      fontTasksOf(ctx).tasks[task.taskId] = task;
+      ctx.state.save();
+      return ok(c, taskReply(ctx, task));
+    } catch (e) {
+      if (e instanceof BadRequest) return fail(c, 400, e.message);
+      throw e;
+    }
+  });
+
+  app.get(`${base}/:id`, withTask((c, task) => ok(c, taskReply(ctx, task))));
+
+  app.post(
+    `${base}/:id/payment`,
+    withTask(async (c, task) => {
+      const channel = text(await jsonBody(c), 'channel')!;
+      if (channel !== 'WECHAT' && channel !== 'GOOGLE') throw new BadRequest('不支持的支付渠道');
+      if (task.paymentStatus !== 'UNPAID') return ok(c, taskReply(ctx, task));
+      task.channel = channel;
+      task.orderId = newId('ord_');
+      task.orderNo = `BK${Date.now()}${randomBytes(3).toString('hex').toUpperCase()}`;
+      touch(task);
+      let payParams: Json | undefined;
+      if (channel === 'WECHAT') {
+        const nonce = randomBytes(8).toString('hex');
+        const timestamp = String(Math.floor(Date.now() / 1000));
+        const prepayId = `wx_standin_${task.orderNo}`;
+        payParams = {
+          appid: 'wx_brushkin_standin',
+          partnerid: '1900000109',
+          prepayid: prepayId,
+          package: 'Sign=WXPay',
+          noncestr: nonce,
+          timestamp,
+          sign: createHash('sha256').update(`${ctx.secret}:${prepayId}:${nonce}:${timestamp}`).digest('hex').slice(0, 32).toUpperCase(),
+        };
+      }
+      return ok(c, taskReply(ctx, task, payParams ? { payParams } : {}));
+    }),
+  );
+
+  app.post(
+    `${base}/:id/payment/confirm`,
+    withTask(async (c, task) => {
+      const body = await jsonBody(c);
+      const channel = text(body, 'channel')!;
+      if (task.paymentStatus !== 'UNPAID') return ok(c, taskReply(ctx, task));
+      if (task.orderNo === null) throw new BadRequest('请先创建支付订单');
+      // The stand-in cannot ask WeChat; a store purchase must at least bring its receipt.
+      if (channel === 'GOOGLE' && !(typeof body.receiptData === 'string' && body.receiptData !== '')) throw new BadRequest('缺少支付凭证');
+      task.paymentStatus = 'PAID';
+      task.status = 'WAIT_UPLOAD';
+      touch(task);
+      return ok(c, taskReply(ctx, task));
+    }),
+  );
+
+  app.post(
+    `${base}/:id/upload-url`,
+    withTask(async (c, task) => {
+      const body = await jsonBody(c);
+      const fileName = text(body, 'fileName')!;
+      const fileSize = int(body, 'fileSize');
+      text(body, 'contentType');
+      if (task.paymentStatus === 'UNPAID') throw new BadRequest('订单尚未支付');
+      if (!UPLOADABLE.includes(task.status)) throw new BadRequest('当前状态不能上传制作包');
+      const objectKey = `font-packages/${task.taskId}/${Date.now()}-${randomBytes(4).toString('hex')}.zip`;
+      task.issuedKeys = [...task.issuedKeys.slice(-4), objectKey];
+      task.packageFileName = fileName;
+      task.packageSize = fileSize;
+      touch(task);
+      return ok(c, { uploadUrl: storage.signedPutUrl(objectKey), objectKey, fileName, contentType: 'application/zip' });
+    }),
+  );
+
+  app.post(
+    `${base}/:id/upload/complete`,
+    withTask(async (c, task) => {
+      const body = await jsonBody(c);
+      const objectKey = text(body, 'objectKey')!;
+      const fileName = text(body, 'fileName')!;
+      const fileSize = int(body, 'fileSize');
+      const submittedGlyphCount = int(body, 'submittedGlyphCount');
+      const targetCount = int(body, 'targetCount');
+      const userId = text(body, 'userId')!.trim();
+      if (userId !== task.userId) throw new BadRequest('用户与任务不符');
+      if (!UPLOADABLE.includes(task.status)) throw new BadRequest('当前状态不能提交制作包');
+      if (!task.issuedKeys.includes(objectKey)) throw new BadRequest('上传对象不属于此任务');
+      const stored = storage.objectSize(objectKey);
+      if (stored === null) throw new BadRequest('未找到已上传的制作包');
+      if (stored !== fileSize) throw new BadRequest('制作包大小不符');
+      Object.assign(task, { objectKey, packageFileName: fileName, packageSize: fileSize, submittedGlyphCount, targetCount, status: 'UPLOADED', adminNote: null });
+      touch(task);
+      return ok(c, taskReply(ctx, task));
+    }),
+  );
+
+  app.get(
+    `${base}/:id/download`,
+    withTask((c, task) => {
+      const path = resultPathOf(ctx, task.taskId);
+      if (task.status !== 'COMPLETED' || !task.resultFileName || !existsSync(path)) return fail(c, 404, '字体尚未制作完成');
+      const stream = Readable.toWeb(createReadStream(path)) as ReadableStream;
+      return c.body(stream, 200, {
+        'content-type': 'application/octet-stream',
+        'content-length': String(statSync(path).size),
+        'content-disposition': `attachment; filename*=UTF-8''${encodeURIComponent(task.resultFileName)}`,
+      });
+    }),
+  );
+
+  // Staff side, for a developer on this machine: not under the app's path (the app's proxy never
+  // forwards it), loopback callers only, and no browser page (which would send an Origin).
+  const adminOnly = (c: Context) => isLoopback(c) && c.req.header('origin') === undefined;
+
+  app.get(ADMIN_PATH, (c) => {
+    if (!adminOnly(c)) return c.json({ error: 'forbidden' }, 403);
+    const tasks = Object.values(fontTasksOf(ctx).tasks).sort((a, b) => a.createdAt.localeCompare(b.createdAt));
+    return c.json({ tasks: tasks.map((t) => taskReply(ctx, t)) });
+  });
+
+  app.post(`${ADMIN_PATH}/:id`, async (c) => {
+    if (!adminOnly(c)) return c.json({ error: 'forbidden' }, 403);
+    if (!(c.req.header('content-type') ?? '').startsWith('application/json')) return c.json({ error: 'JSON body expected' }, 415);
+    try {
+      const body = await jsonBody(c);
+      const font = typeof body.resultFontBase64 === 'string' ? new Uint8Array(Buffer.from(body.resultFontBase64, 'base64')) : undefined;
+      const task = setTaskStatus(ctx, c.req.param('id'), {
+        status: text(body, 'status')!,
+        adminNote: body.adminNote === undefined ? undefined : text(body, 'adminNote', false),
+        resultFileName: text(body, 'resultFileName', false) ?? undefined,
+        resultFont: font,
+      });
+      return c.json({ task: taskReply(ctx, task) });
+    } catch (e) {
+      if (e instanceof BadRequest) return c.json({ error: e.message }, 400);
+      throw e;
+    }
+  });
+});

@@ -1,0 +1,308 @@
+import { AppStoreConfig } from '../../../core/app-store-config';
+import { platform } from '../../../platform/index';
+import type { FileStore } from '../../../platform/file-store';
+import type { HttpClient, HttpResponse } from '../../../platform/http';
+import { debugLog } from '../../../platform/log';
+import { baseName } from '../../../platform/paths';
+import { withoutQuery, type FileUploader } from '../../../platform/upload';
+
+/** The object-storage provider's domain: plain-http addresses on it are switched to https. */
+export const OSS_PROVIDER_DOMAIN: string = import.meta.env?.VITE_BRUSHKIN_OSS_DOMAIN || 'aliyuncs.com';
+
+const SERVICE_PREFIX = '/brushkinserver';
+const CALL_TIMEOUT_MS = 20_000;
+const UPLOAD_TIMEOUT_MS = 180_000;
+const LOG_TAG = '[FontTaskApi] ';
+
+export const MISSING_USER_ID_MESSAGE = '登录信息中缺少 unionId 和 openId，请重新登录后再提交字体项目';
+export const UPLOAD_STEP_MESSAGES = {
+  uploadUrl: '正在获取上传地址...',
+  transfer: '正在上传到阿里云 OSS...',
+  complete: '正在确认上传结果...',
+} as const;
+
+/** What the client needs of the account: the stored bearer token and the saved user. */
+export interface FontTaskAccount {
+  authToken(): Promise<string | null>;
+  loadSavedUser(): Promise<{ unionId?: string | null; openId?: string | null } | null>;
+}
+
+/** What the client needs of a project: its task-create body and its counts. */
+export interface FontTaskProject {
+  readonly id: string;
+  readonly characters: readonly string[];
+  readonly completedGlyphCount: number;
+  toTaskCreateJson(): Record<string, unknown>;
+}
+
+/** The backend's view of a task. */
+export interface RemoteFontTask {
+  taskId: string;
+  /** Wire name of the status ("UPLOADED" when the reply has none). */
+  status: string;
+  adminNote: string | null;
+  resultFileName: string | null;
+  resultDownloadUrl: string | null;
+  updatedAt: Date | null;
+  paymentStatus: string | null;
+  payParams: Record<string, unknown> | null;
+}
+
+interface OssUploadTarget {
+  uploadUrl: string;
+  objectKey: string;
+  fileName: string;
+}
+
+export interface FontTaskApiPorts {
+  account: FontTaskAccount;
+  http?: HttpClient;
+  uploads?: FileUploader;
+  files?: FileStore;
+  /** Scheme, host and port of the service backend. */
+  backendOrigin?: string;
+}
+
+type JsonObject = Record<string, unknown>;
+
+/**
+ * The client of the backend's font-task resource and of the object-storage upload.
+ * Stateless: every call stands alone, nothing is retried.
+ */
+export class FontTaskApi {
+  private readonly account: FontTaskAccount;
+  private readonly http: HttpClient;
+  private readonly uploads: FileUploader;
+  private readonly files: FileStore;
+  private readonly origin: string;
+
+  constructor(ports: FontTaskApiPorts) {
+    this.account = ports.account;
+    this.http = ports.http ?? platform().http;
+    this.uploads = ports.uploads ?? platform().uploads;
+    this.files = ports.files ?? platform().files;
+    this.origin = ports.backendOrigin ?? platform().backendOrigin;
+  }
+
+  async createTask(project: FontTaskProject): Promise<string> {
+    const userId = await this.requiredUserId();
+    debugLog(`${LOG_TAG}createTask start project=${project.id}`);
+    const reply = await this.post(taskPath(), { ...project.toTaskCreateJson(), userId });
+    const taskId = requiredText(decodeEnvelope(reply), 'taskId');
+    debugLog(`${LOG_TAG}createTask success taskId=${taskId}`);
+    return taskId;
+  }
+
+  async createPayment(taskId: string): Promise<RemoteFontTask> {
+    debugLog(`${LOG_TAG}createPayment start taskId=${taskId}`);
+    const reply = await this.post(taskPath(taskId, 'payment'), { channel: paymentChannel() });
+    debugLog(`${LOG_TAG}createPayment response status=${reply.status}`);
+    return readRemoteTask(decodeEnvelope(reply));
+  }
+
+  async confirmPayment(taskId: string, productId?: string | null, receiptData?: string | null, transactionId?: string | null): Promise<RemoteFontTask> {
+    const body: JsonObject = { channel: paymentChannel() };
+    if (productId != null) body.productId = productId;
+    if (transactionId != null) body.transactionId = transactionId;
+    if (receiptData != null && receiptData !== '') body.receiptData = receiptData;
+    debugLog(`${LOG_TAG}confirmPayment start taskId=${taskId}`);
+    const reply = await this.post(taskPath(taskId, 'payment', 'confirm'), body);
+    debugLog(`${LOG_TAG}confirmPayment response status=${reply.status}`);
+    return readRemoteTask(decodeEnvelope(reply));
+  }
+
+  /** Upload address, streamed PUT to object storage, completion. `zipPath` is the package's virtual path. */
+  async uploadPackage(
+    taskId: string,
+    zipPath: string,
+    project: FontTaskProject,
+    onStatus?: (message: string) => void,
+    onProgress?: (fraction: number) => void,
+  ): Promise<RemoteFontTask> {
+    const userId = await this.requiredUserId();
+    const size = await this.fileLength(zipPath);
+    debugLog(`${LOG_TAG}uploadPackage start taskId=${taskId} path=${zipPath} size=${size}`);
+
+    onStatus?.(UPLOAD_STEP_MESSAGES.uploadUrl);
+    const target = await this.createUploadUrl(taskId, zipPath);
+
+    onStatus?.(UPLOAD_STEP_MESSAGES.transfer);
+    await this.putFileToOss(target.uploadUrl, zipPath, onProgress);
+
+    onStatus?.(UPLOAD_STEP_MESSAGES.complete);
+    const reply = await this.post(taskPath(taskId, 'upload', 'complete'), {
+      fileName: target.fileName,
+      objectKey: target.objectKey,
+      fileSize: size,
+      submittedGlyphCount: project.completedGlyphCount,
+      targetCount: project.characters.length,
+      userId,
+    });
+    debugLog(`${LOG_TAG}uploadPackage complete response status=${reply.status}`);
+    return readRemoteTask(decodeEnvelope(reply));
+  }
+
+  async fetchTask(taskId: string): Promise<RemoteFontTask> {
+    const reply = await this.send('GET', taskPath(taskId));
+    return readRemoteTask(decodeEnvelope(reply));
+  }
+
+  /** Writes the finished font to `filePath` (replacing it) and returns that path. */
+  async downloadResult(taskId: string, filePath: string): Promise<string> {
+    const reply = await this.send('GET', taskPath(taskId, 'download'));
+    if (reply.status !== 200) throw new Error(`HTTP ${reply.status}`);
+    await this.files.writeBytes(filePath, reply.body);
+    return filePath;
+  }
+
+  private async createUploadUrl(taskId: string, zipPath: string): Promise<OssUploadTarget> {
+    const size = await this.fileLength(zipPath);
+    const zipName = baseName(zipPath);
+    debugLog(`${LOG_TAG}createUploadUrl start taskId=${taskId} size=${size}`);
+    const data = decodeEnvelope(await this.post(taskPath(taskId, 'upload-url'), { fileName: zipName, fileSize: size, contentType: 'application/zip' }));
+    const target = {
+      uploadUrl: requiredText(data, 'uploadUrl'),
+      objectKey: requiredText(data, 'objectKey'),
+      fileName: optionalText(data, 'fileName') ?? zipName,
+    };
+    debugLog(`${LOG_TAG}createUploadUrl success objectKey=${target.objectKey}`);
+    return target;
+  }
+
+  private async putFileToOss(uploadUrl: string, zipPath: string, onProgress?: (fraction: number) => void): Promise<void> {
+    const url = secureStorageUrl(uploadUrl);
+    const size = await this.fileLength(zipPath);
+    // The query is the signature: it never reaches the log.
+    debugLog(`${LOG_TAG}putFileToOss start url=${withoutQuery(url)} size=${size}`);
+    onProgress?.(0);
+    const response = await this.uploads.put({
+      url,
+      path: zipPath,
+      contentLength: size,
+      timeoutMs: UPLOAD_TIMEOUT_MS,
+      onProgress: (sent) => onProgress?.(size === 0 ? 1 : sent / size),
+    });
+    debugLog(`${LOG_TAG}putFileToOss response status=${response.status}`);
+    if (response.status < 200 || response.status > 299) throw new Error(`OSS ${response.status}: ${redactStorageError(response.body)}`);
+    onProgress?.(1);
+  }
+
+  private async fileLength(path: string): Promise<number> {
+    const stat = await this.files.stat(path);
+    if (!stat || stat.isDirectory) throw new Error(`File not found: ${path}`);
+    return stat.size;
+  }
+
+  private async requiredUserId(): Promise<string> {
+    const user = await this.account.loadSavedUser();
+    const unionId = user?.unionId?.trim() ?? '';
+    if (unionId !== '') return unionId;
+    const openId = user?.openId?.trim() ?? '';
+    if (openId !== '') return openId;
+    throw new Error(MISSING_USER_ID_MESSAGE);
+  }
+
+  private post(path: string, body: JsonObject): Promise<HttpResponse> {
+    return this.send('POST', path, body);
+  }
+
+  private async send(method: 'GET' | 'POST', path: string, body?: JsonObject): Promise<HttpResponse> {
+    const headers: Record<string, string> = {};
+    if (method === 'POST') headers['content-type'] = 'application/json';
+    const token = await this.account.authToken();
+    if (token) headers.authorization = `Bearer ${token}`;
+    return this.http.send({
+      method,
+      url: this.origin + SERVICE_PREFIX + path,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      timeoutMs: CALL_TIMEOUT_MS,
+    });
+  }
+}
+
+/** "/font/tasks" and below; a task id is always one percent-encoded path segment. */
+function taskPath(taskId?: string, ...rest: string[]): string {
+  return ['/font/tasks', ...(taskId === undefined ? [] : [encodeURIComponent(taskId)]), ...rest].join('/');
+}
+
+function paymentChannel(): string {
+  return AppStoreConfig.isGooglePlayMarket ? 'GOOGLE' : 'WECHAT';
+}
+
+/** The font-task replies' envelope: 2xx, a JSON object, resultCode 200 and an object in "data". */
+export function decodeEnvelope(reply: HttpResponse): JsonObject {
+  if (reply.status < 200 || reply.status > 299) throw new Error(`HTTP ${reply.status}: ${reply.text()}`);
+  const decoded: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(reply.body));
+  if (!isObject(decoded)) throw new Error('接口返回格式不正确');
+  if (decoded.resultCode === 200 && isObject(decoded.data)) return decoded.data;
+  const msg = decoded.msg;
+  throw new Error(msg === undefined || msg === null ? '接口返回失败' : textForm(msg));
+}
+
+export function readRemoteTask(data: JsonObject): RemoteFontTask {
+  optionalText(data, 'orderNo');
+  optionalText(data, 'channel');
+  const payParams = data.payParams;
+  return {
+    taskId: requiredText(data, 'taskId'),
+    status: optionalText(data, 'status') ?? 'UPLOADED',
+    adminNote: optionalText(data, 'adminNote'),
+    resultFileName: optionalText(data, 'resultFileName'),
+    resultDownloadUrl: optionalText(data, 'resultDownloadUrl'),
+    updatedAt: data.updatedAt === undefined || data.updatedAt === null ? null : parseLenientDate(textForm(data.updatedAt)),
+    paymentStatus: optionalText(data, 'paymentStatus'),
+    payParams: isObject(payParams) ? { ...payParams } : null,
+  };
+}
+
+/** An "http" address on the storage provider's domain goes over https; anything else as received. */
+export function secureStorageUrl(url: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return url;
+  }
+  const host = parsed.hostname.toLowerCase();
+  if (parsed.protocol !== 'http:' || !host.endsWith('.' + OSS_PROVIDER_DOMAIN.toLowerCase())) return url;
+  return 'https' + url.slice(url.indexOf(':'));
+}
+
+// Storage error documents echo the signature and what it signed; neither may reach a log.
+const SIGNATURE_FIELDS = ['SignatureProvided', 'StringToSign', 'StringToSignBytes', 'CanonicalRequest'];
+const SIGNATURE_FIELD_PATTERN = new RegExp(`<(${SIGNATURE_FIELDS.join('|')})>[\\s\\S]*?</\\1>`, 'g');
+
+export function redactStorageError(body: string): string {
+  return body.replace(SIGNATURE_FIELD_PATTERN, '<$1>[redacted]</$1>');
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+function requiredText(data: JsonObject, key: string): string {
+  const value = data[key];
+  if (typeof value !== 'string') throw new TypeError(`"${key}" must be text, got ${value === null ? 'null' : typeof value}`);
+  return value;
+}
+
+function optionalText(data: JsonObject, key: string): string | null {
+  const value = data[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" must be text or null, got ${typeof value}`);
+  return value;
+}
+
+function parseLenientDate(text: string): Date | null {
+  const t = text.trim();
+  if (!/^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/i.test(t)) return null;
+  const d = new Date(t.replace(' ', 'T'));
+  return Number.isNaN(d.getTime()) ? null : d;
+}
