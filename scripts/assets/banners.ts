@@ -4,7 +4,7 @@ import { inkMountains, paint, paper } from './canvas-materials';
 import { FRAME_DESIGNS, drawThumbnail } from './frames';
 import { loadHanzi, strokesOf, writeHanziLicence } from './hanzi';
 import { INK_BLACK, renderInk } from './ink';
-import type { AssetWriter, Rgb } from './output';
+import { diagonalGradient, type AssetWriter, type Rgb } from './output';
 import { Rng } from './random';
 import { drawBranch, drawScene } from './scenes';
 import { drawSeal } from './strokes';
@@ -112,13 +112,8 @@ function guofengBanner(): Canvas {
 function fontWorkshopHomeBanner(): Canvas {
   const w = 1080;
   const h = 458;
-  const c = createCanvas(w, h);
+  const c = diagonalGradient(w, h, [[0, '#2A2320'], [1, '#5A4334']]);
   const ctx = c.getContext('2d');
-  const bg = ctx.createLinearGradient(0, 0, w, h);
-  bg.addColorStop(0, '#2A2320');
-  bg.addColorStop(1, '#5A4334');
-  ctx.fillStyle = bg;
-  ctx.fillRect(0, 0, w, h);
   const chars = ['字', '体', '书', '法', '笔', '墨'];
   const size = 150;
   chars.forEach((ch, i) => {
@@ -200,14 +195,8 @@ function homeRecommendPanel(): Canvas {
 function fontWorkshopHero(): Canvas {
   const w = 1080;
   const h = 500;
-  const c = createCanvas(w, h);
+  const c = diagonalGradient(w, h, [[0, '#E86F57'], [0.55, '#F88E74'], [1, '#FFB199']]);
   const ctx = c.getContext('2d');
-  const bg = ctx.createLinearGradient(0, 0, w, h);
-  bg.addColorStop(0, '#E86F57');
-  bg.addColorStop(0.55, '#F88E74');
-  bg.addColorStop(1, '#FFB199');
-  ctx.fillStyle = bg;
-  ctx.fillRect(0, 0, w, h);
   const glow = ctx.createRadialGradient(w * 0.8, h * 0.2, 10, w * 0.8, h * 0.2, w * 0.5);
   glow.addColorStop(0, 'rgba(255,255,255,0.35)');
   glow.addColorStop(1, 'rgba(255,255,255,0)');

@@ -1,5 +1,5 @@
 import { createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
-import { css, mix, shade, type AssetWriter, type Rgb } from './output';
+import { css, diagonalGradient, mix, shade, type AssetWriter, type Rgb } from './output';
 import { clamp, fbm, hashSeed, Rng, valueNoise } from './random';
 
 /** Scene numbers of the catalogue, in catalogue order (each of 13 to 54 once). */
@@ -677,16 +677,7 @@ function scaled(src: Canvas, w: number, h: number): Canvas {
 
 /** The "none" backdrop: the renderer's own soft grey-blue gradient as a picture. */
 function drawNoneScene(): Canvas {
-  const w = 390;
-  const h = 500;
-  const c = createCanvas(w, h);
-  const ctx = c.getContext('2d');
-  const g = ctx.createLinearGradient(0, 0, w, h);
-  g.addColorStop(0, '#F5F7FA');
-  g.addColorStop(1, '#ECEFF6');
-  ctx.fillStyle = g;
-  ctx.fillRect(0, 0, w, h);
-  return c;
+  return diagonalGradient(390, 500, [[0, '#F5F7FA'], [1, '#ECEFF6']]);
 }
 
 export async function generateScenes(out: AssetWriter): Promise<void> {
