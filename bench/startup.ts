@@ -19,10 +19,14 @@ if (!executablePath) {
   process.exit(0);
 }
 
-const build = spawnSync('npx', ['vite', 'build', '--mode', 'standin', '--outDir', 'dist-standin', '--logLevel', 'warn'], { stdio: 'inherit' });
+const OUT_DIR = 'dist-bench';
+const build = spawnSync('npx', ['vite', 'build', '--mode', 'standin', '--outDir', OUT_DIR, '--logLevel', 'warn'], {
+  stdio: 'inherit',
+  env: { ...process.env, BRUSHKIN_DEV_PAGES: '0' },
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const server = spawn('npx', ['vite', 'preview', '--mode', 'standin', '--outDir', 'dist-standin', '--port', String(PORT), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
+const server = spawn('npx', ['vite', 'preview', '--mode', 'standin', '--outDir', OUT_DIR, '--port', String(PORT), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
   stdio: 'ignore',
 });
 await waitForServer(`http://127.0.0.1:${PORT}/`, 20_000);
