@@ -62,7 +62,8 @@ export function exposeJobs<T extends JobFunctions>(impl: T): void {
   for (const [name, fn] of Object.entries(impl)) {
     served[name] = async (...args: unknown[]) => {
       const result = await (fn as (...a: unknown[]) => unknown)(...args);
-      return withTransfer(result, resultBuffers(result));
+      // comlink keys transfers by the value in a WeakMap: nothing (null) and plain values go as they are.
+      return result !== null && typeof result === 'object' ? withTransfer(result, resultBuffers(result)) : result;
     };
   }
   expose(served);

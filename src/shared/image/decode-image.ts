@@ -80,7 +80,7 @@ async function decodeNatively(bytes: Uint8Array): Promise<RgbaImage | null> {
 }
 
 /** Colour type with alpha (4, 6), a palette (3) or a tRNS chunk before the image data. */
-function pngMayHaveAlpha(bytes: Uint8Array): boolean {
+export function pngMayHaveAlpha(bytes: Uint8Array): boolean {
   const colourType = bytes[25];
   if (colourType === 4 || colourType === 6 || colourType === 3) return true;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);

@@ -6,19 +6,25 @@ const PAETH = 4;
 /** zlib's default level, which native deflate streams use. */
 const LEVEL = 6;
 
+export interface PngOptions {
+  /** Leave the alpha channel out (8-bit RGB), for pictures whose source has none. */
+  readonly opaque?: boolean;
+}
+
 /**
- * Encodes an RGBA image as one 8-bit RGBA PNG frame, every row Paeth-filtered, deflated at level 6.
- * The deflate runs natively (CompressionStream) where the platform has it.
+ * Encodes an RGBA image as one 8-bit RGBA (or, opaque, RGB) PNG frame, every row Paeth-filtered,
+ * deflated at level 6. The deflate runs natively (CompressionStream) where the platform has it.
  */
-export async function encodePng(image: RgbaImage): Promise<Uint8Array> {
-  const filtered = paethFilter(image);
+export async function encodePng(image: RgbaImage, options: PngOptions = {}): Promise<Uint8Array> {
+  const opaque = options.opaque === true;
+  const filtered = opaque ? paethFilterRgb(image) : paethFilter(image);
   const compressed = await deflateZlib(filtered);
   const header = new Uint8Array(13);
   const view = new DataView(header.buffer);
   view.setUint32(0, image.width);
   view.setUint32(4, image.height);
   header[8] = 8; // bits per channel
-  header[9] = 6; // colour type RGBA
+  header[9] = opaque ? 2 : 6; // colour type RGB or RGBA
   return assemble([chunk('IHDR', header), chunk('IDAT', compressed), chunk('IEND', new Uint8Array(0))]);
 }
 
@@ -62,6 +68,37 @@ export function paethFilter(image: RgbaImage): Uint8Array {
         out[o++] = (data[row + i] - predicted) & 0xff;
       }
     }
+  }
+  return out;
+}
+
+/** The scanlines of the RGB channels alone, each led by the Paeth filter byte. */
+export function paethFilterRgb(image: RgbaImage): Uint8Array {
+  const { width, height, data } = image;
+  const rowBytes = width * 3;
+  const out = new Uint8Array((rowBytes + 1) * height);
+  const rgb = new Uint8Array(rowBytes * 2);
+  let prev = rgb.subarray(rowBytes); // the row above the first is all 0
+  let cur = rgb.subarray(0, rowBytes);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0, s = y * width * 4, d = 0; x < width; x++, s += 4, d += 3) {
+      cur[d] = data[s];
+      cur[d + 1] = data[s + 1];
+      cur[d + 2] = data[s + 2];
+    }
+    let o = y * (rowBytes + 1);
+    out[o++] = PAETH;
+    for (let i = 0; i < rowBytes; i++) {
+      const a = i >= 3 ? cur[i - 3] : 0;
+      const b = prev[i];
+      const c = i >= 3 ? prev[i - 3] : 0;
+      const p = a + b - c;
+      const pa = p > a ? p - a : a - p;
+      const pb = p > b ? p - b : b - p;
+      const pc = p > c ? p - c : c - p;
+      out[o++] = (cur[i] - (pa <= pb && pa <= pc ? a : pb <= pc ? b : c)) & 0xff;
+    }
+    [prev, cur] = [cur, prev];
   }
   return out;
 }
