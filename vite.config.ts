@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -7,6 +8,13 @@ import { assetManifestPlugin } from './scripts/asset-manifest-plugin.ts';
 const backendProxy = {
   '/brushkinserver': { target: process.env.BRUSHKIN_BACKEND_URL ?? 'http://127.0.0.1:8787', changeOrigin: false },
 };
+
+// Stand-in builds also carry the developer pages of dev/pages, which browser tests and benchmarks drive.
+function standinInputs() {
+  const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
+  const devPages = readdirSync(page('./dev/pages')).filter((f) => f.endsWith('.html'));
+  return { main: page('./index.html'), ...Object.fromEntries(devPages.map((f) => [`dev-${f.replace(/\.html$/, '')}`, page(`./dev/pages/${f}`)])) };
+}
 
 // The dev stand-ins (native host, backend client hooks) are only wired in by `npm start`
 // through BRUSHKIN_DEV_HOST; the product build never contains them.
@@ -27,5 +35,6 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: mode === 'standin' ? { input: standinInputs() } : undefined,
   },
 }));

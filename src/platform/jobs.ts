@@ -62,8 +62,9 @@ export function exposeJobs<T extends JobFunctions>(impl: T): void {
   for (const [name, fn] of Object.entries(impl)) {
     served[name] = async (...args: unknown[]) => {
       const result = await (fn as (...a: unknown[]) => unknown)(...args);
-      // comlink keys transfers by the value in a WeakMap: nothing (null) and plain values go as they are.
-      return result !== null && typeof result === 'object' ? withTransfer(result, resultBuffers(result)) : result;
+      const buffers = resultBuffers(result);
+      // comlink can only mark objects; nothing (null) and plain values travel as they are.
+      return buffers.length > 0 ? withTransfer(result, buffers) : result;
     };
   }
   expose(served);
