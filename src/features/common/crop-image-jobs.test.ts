@@ -41,13 +41,6 @@ describe('crop jobs', () => {
     expect(Array.from(png.data.slice(32, 40))).toEqual([255, 255, 255, 90, 255, 255, 255, 255]);
   });
 
-  it('an opaque PNG round-trips its RGB values exactly', async () => {
-    const image = { width: 7, height: 5, data: new Uint8ClampedArray(7 * 5 * 4).map((_, i) => (i % 4 === 3 ? 255 : (i * 37) % 256)) };
-    const png = decodePng(await encodePng(image, { opaque: true }));
-    expect(png.channels).toBe(3);
-    expect(Array.from(png.data)).toEqual(Array.from(image.data).filter((_, i) => i % 4 !== 3));
-  });
-
   it.each([
     ['text', new TextEncoder().encode('no picture here')],
     ['empty', new Uint8Array(0)],

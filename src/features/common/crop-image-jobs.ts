@@ -1,4 +1,4 @@
-import { decodeImage, isJpeg, isPng, pngMayHaveAlpha } from '../../shared/image/decode-image';
+import { decodeImage } from '../../shared/image/decode-image';
 import { encodePng } from '../../shared/image/png-encode';
 import { copyRegion } from '../../shared/image/rgba-image';
 
@@ -29,19 +29,12 @@ export async function decodeImageSize(bytes: Uint8Array): Promise<DecodedImageSi
   return { width: image.width, height: image.height };
 }
 
-/** The rectangle as a PNG, with an alpha channel only when the source has one; null when the bytes are no picture. */
+/** The rectangle as a PNG (alpha only where its pixels need it, so never for a JPEG); null when the bytes are no picture. */
 export async function cropImageBytes(job: CropJob): Promise<Uint8Array | null> {
   const image = await decodeImage(job.bytes);
   if (!image) return null;
   const part = copyRegion(image, job.x, job.y, job.width, job.height);
-  return encodePng(part, { opaque: !sourceHasAlpha(job.bytes) });
-}
-
-/** JPEG has no alpha; a PNG has it by colour type or tRNS; other formats are kept with alpha. */
-function sourceHasAlpha(bytes: Uint8Array): boolean {
-  if (isJpeg(bytes)) return false;
-  if (isPng(bytes)) return pngMayHaveAlpha(bytes);
-  return true;
+  return encodePng(part);
 }
 
 export const cropJobFunctions = { decodeImageSize, cropImageBytes };
