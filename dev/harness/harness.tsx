@@ -30,7 +30,11 @@ declare global {
   }
 }
 
+let installed: DevHarness | null = null;
+
+/** Puts the harness on `window.brushkinHarness` (once) and answers it. */
 export function installHarness(): DevHarness {
+  if (installed) return installed;
   const repository = new HandwritingFontRepository();
   const harness: DevHarness = {
     lastCrop: null,
@@ -77,6 +81,6 @@ export function installHarness(): DevHarness {
       harness.lastCrop = { result: { ...rest, base64: base64FromBytes(bytes), tempPath } };
     },
   };
-  window.brushkinHarness = harness;
+  window.brushkinHarness = installed = harness;
   return harness;
 }
