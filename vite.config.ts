@@ -5,8 +5,11 @@ import react from '@vitejs/plugin-react';
 import { assetManifestPlugin } from './scripts/asset-manifest-plugin.ts';
 
 // The stand-in backend is reached through the app's own origin, so the app needs no CORS.
+const backendTarget = process.env.BRUSHKIN_BACKEND_URL ?? 'http://127.0.0.1:8787';
 const backendProxy = {
-  '/brushkinserver': { target: process.env.BRUSHKIN_BACKEND_URL ?? 'http://127.0.0.1:8787', changeOrigin: false },
+  '/brushkinserver': { target: backendTarget, changeOrigin: false },
+  // The stand-in of the web font service (the template PDF's hint font) lives in the same server.
+  '/webfonts': { target: backendTarget, changeOrigin: false },
 };
 
 // Stand-in builds also carry the developer pages of dev/pages, which browser tests and benchmarks drive.
