@@ -5,12 +5,12 @@
  * command. Prints the wall times, the ratios and how many alpha pixels of the 35 glyphs equal
  * the reference's. Goals: Chromium worker ≤ 1.0 × OpenCV, ≥ 99.9 % alpha pixels equal.
  */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { BENCH_CHROMIUM_ARGS, freePort, serveStandinBuild } from './standin-server';
 import { writeTemplateFixtures } from '../scripts/generate-template-fixtures';
 import { processTemplatePhoto, type TemplatePhotoProcessJob } from '../src/features/font_workshop/jobs/template-photo-jobs';
 import { decodeImage } from '../src/shared/image/decode-image';
@@ -88,17 +88,10 @@ const executablePath = findChromium();
 if (executablePath) {
   const build = spawnSync('npx', ['vite', 'build', '--mode', 'standin', '--outDir', 'dist-standin', '--logLevel', 'warn'], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
-  // A port of our own: a server another process left on a fixed port would serve another build.
   const port = Number(process.env.BENCH_PORT ?? (await freePort()));
-  const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--mode', 'standin', '--outDir', 'dist-standin', '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], { stdio: 'ignore' });
-  let exited = false;
-  server.on('exit', () => (exited = true));
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--disable-gpu'],
-  });
+  const server = await serveStandinBuild(port);
+  const browser = await chromium.launch({ executablePath, args: BENCH_CHROMIUM_ARGS });
   try {
-    await waitForServer(`http://127.0.0.1:${port}/dev/pages/template-photo-jobs.html`, 20_000, () => exited);
     const page = await browser.newPage();
     await page.goto(`http://127.0.0.1:${port}/dev/pages/template-photo-jobs.html`);
     await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
@@ -139,30 +132,6 @@ if (executablePath) {
   opencvTimes.push(...opencvRuns(RUNS));
 }
 const reference = new Uint8Array(readFileSync(out('opencv-alpha.bin')));
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForServer(url: string, limitMs: number, gone: () => boolean): Promise<void> {
-  const until = Date.now() + limitMs;
-  while (Date.now() < until && !gone()) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`the preview server did not start at ${url}`);
-}
 
 /** Share of the 35 glyphs' alpha values equal to the reference's, pixel by pixel. */
 async function agreement(glyphs: Uint8Array[]): Promise<number> {
