@@ -12,9 +12,9 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { writeTemplateFixtures } from '../scripts/generate-template-fixtures';
-import { serveStandinBuild, BENCH_CHROMIUM_ARGS } from './standin-server';
+import { serveStandinBuild, freePort, BENCH_CHROMIUM_ARGS } from './standin-server';
 
-const PORT = Number(process.env.BENCH_PORT ?? 4497);
+const PORT = Number(process.env.BENCH_PORT ?? (await freePort()));
 const MOVES = 90;
 const GOAL_P95_RATIO = 1.2;
 const bigDir = fileURLToPath(new URL('./out/template-photo-12mp', import.meta.url));

@@ -5,18 +5,18 @@
  * command. Prints the wall times, the ratios and how many alpha pixels of the 35 glyphs equal
  * the reference's. Goals: Chromium worker ≤ 1.0 × OpenCV, ≥ 99.9 % alpha pixels equal.
  */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
-import { waitForServer } from './standin-server';
+import { BENCH_CHROMIUM_ARGS, freePort, serveStandinBuild } from './standin-server';
 import { writeTemplateFixtures } from '../scripts/generate-template-fixtures';
 import { processTemplatePhoto, type TemplatePhotoProcessJob } from '../src/features/font_workshop/jobs/template-photo-jobs';
 import { decodeImage } from '../src/shared/image/decode-image';
 
-const PORT = Number(process.env.BENCH_PORT ?? 4498);
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const PYTHON = process.env.BENCH_PYTHON ?? '/usr/bin/python3';
 const GOAL_RATIO = 1.0;
 const GOAL_AGREEMENT = 0.999;
@@ -53,16 +53,20 @@ const job: Omit<TemplatePhotoProcessJob, 'imageBytes'> = {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-// OpenCV reference.
+// OpenCV reference, one process per round (its own warm-up run first).
 const jobFile = out('pipeline-job.json');
 writeFileSync(jobFile, JSON.stringify(job));
-const peer = spawnSync(PYTHON, [fileURLToPath(new URL('./pipeline_opencv.py', import.meta.url)), jobFile, `${FIXTURE_DIR}/page.jpg`, out('opencv-alpha.bin'), String(RUNS)], { encoding: 'utf8' });
-if (peer.status !== 0) {
-  console.error(peer.stderr);
-  throw new Error(`the OpenCV reference failed (${PYTHON} with python3-opencv)`);
+let opencvInfo = { threads: 0, version: '' };
+function opencvRuns(runs: number): number[] {
+  const peer = spawnSync(PYTHON, [fileURLToPath(new URL('./pipeline_opencv.py', import.meta.url)), jobFile, `${FIXTURE_DIR}/page.jpg`, out('opencv-alpha.bin'), String(runs)], { encoding: 'utf8' });
+  if (peer.status !== 0) {
+    console.error(peer.stderr);
+    throw new Error(`the OpenCV reference failed (${PYTHON} with python3-opencv)`);
+  }
+  const result = JSON.parse(peer.stdout.trim().split('\n').pop()!) as { times: number[]; threads: number; version: string };
+  opencvInfo = result;
+  return result.times;
 }
-const opencv = JSON.parse(peer.stdout.trim().split('\n').pop()!) as { times: number[]; threads: number; version: string };
-const reference = new Uint8Array(readFileSync(out('opencv-alpha.bin')));
 
 // Node: the job as a plain function, portable decoders.
 await processTemplatePhoto({ ...job, imageBytes });
@@ -75,50 +79,59 @@ for (let i = 0; i < RUNS; i++) {
   nodeGlyphs = result!.glyphs.map((g) => g.pngBytes);
 }
 
-// Chromium: the worker twin on the stand-in build's developer page.
+// Chromium: the worker twin on the stand-in build's developer page, in rounds taken in turn
+// with the OpenCV reference so that both meet the same load on the machine.
+const opencvTimes: number[] = [];
 const chromiumTimes: number[] = [];
 let chromiumGlyphs: Uint8Array[] = [];
 const executablePath = findChromium();
 if (executablePath) {
   const build = spawnSync('npx', ['vite', 'build', '--mode', 'standin', '--outDir', 'dist-standin', '--logLevel', 'warn'], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
-  const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--mode', 'standin', '--outDir', 'dist-standin', '--port', String(PORT), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], { stdio: 'ignore' });
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--disable-gpu'],
-  });
+  const port = Number(process.env.BENCH_PORT ?? (await freePort()));
+  const server = await serveStandinBuild(port);
+  const browser = await chromium.launch({ executablePath, args: BENCH_CHROMIUM_ARGS });
   try {
-    await waitForServer(`http://127.0.0.1:${PORT}/dev/pages/template-photo-jobs.html`, 20_000);
     const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${PORT}/dev/pages/template-photo-jobs.html`);
+    await page.goto(`http://127.0.0.1:${port}/dev/pages/template-photo-jobs.html`);
     await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
-    const run = await page.evaluate(
-      async ({ bytes, job, runs }) => {
-        const t = window.templatePhotoTwins;
-        const imageBytes = t.bytesFromBase64(bytes);
-        await t.processTemplatePhotoInBackground({ ...job, imageBytes });
-        const times: number[] = [];
-        let glyphs: string[] = [];
-        for (let i = 0; i < runs; i++) {
-          const start = performance.now();
-          const result = await t.processTemplatePhotoInBackground({ ...job, imageBytes });
-          times.push(performance.now() - start);
-          glyphs = result!.glyphs.map((g) => t.base64FromBytes(g.pngBytes));
-        }
-        return { times, glyphs };
-      },
-      { bytes: Buffer.from(imageBytes).toString('base64'), job, runs: RUNS },
-    );
-    chromiumTimes.push(...run.times);
-    chromiumGlyphs = run.glyphs.map((g) => new Uint8Array(Buffer.from(g, 'base64')));
+    await page.evaluate((bytes) => {
+      const t = window.templatePhotoTwins;
+      (window as unknown as { benchBytes: Uint8Array }).benchBytes = t.bytesFromBase64(bytes);
+    }, Buffer.from(imageBytes).toString('base64'));
+    const chromiumRuns = (runs: number) =>
+      page.evaluate(
+        async ({ job, runs }) => {
+          const t = window.templatePhotoTwins;
+          const imageBytes = (window as unknown as { benchBytes: Uint8Array }).benchBytes;
+          const times: number[] = [];
+          let glyphs: string[] = [];
+          for (let i = 0; i < runs; i++) {
+            const start = performance.now();
+            const result = await t.processTemplatePhotoInBackground({ ...job, imageBytes });
+            times.push(performance.now() - start);
+            glyphs = result!.glyphs.map((g) => t.base64FromBytes(g.pngBytes));
+          }
+          return { times, glyphs };
+        },
+        { job, runs },
+      );
+    await chromiumRuns(1); // warm-up
+    for (let round = 0; round < ROUNDS; round++) {
+      opencvTimes.push(...opencvRuns(RUNS));
+      const run = await chromiumRuns(RUNS);
+      chromiumTimes.push(...run.times);
+      chromiumGlyphs = run.glyphs.map((g) => new Uint8Array(Buffer.from(g, 'base64')));
+    }
   } finally {
     await browser.close();
     server.kill();
   }
 } else {
   console.log('bench:pipeline: no Chromium found; the browser run is skipped');
+  opencvTimes.push(...opencvRuns(RUNS));
 }
-
+const reference = new Uint8Array(readFileSync(out('opencv-alpha.bin')));
 
 /** Share of the 35 glyphs' alpha values equal to the reference's, pixel by pixel. */
 async function agreement(glyphs: Uint8Array[]): Promise<number> {
@@ -131,14 +144,14 @@ async function agreement(glyphs: Uint8Array[]): Promise<number> {
   return same / (glyphs.length * plane);
 }
 
-const opencvMs = median(opencv.times);
-if (process.env.BENCH_VERBOSE) console.log({ opencv: opencv.times, chromium: chromiumTimes, node: nodeTimes });
+const opencvMs = median(opencvTimes);
+if (process.env.BENCH_VERBOSE) console.log({ opencv: opencvTimes, chromium: chromiumTimes, node: nodeTimes });
 const rows: [string, number, number | null][] = [
-  [`OpenCV ${opencv.version} (${opencv.threads} threads)`, opencvMs, 1],
+  [`OpenCV ${opencvInfo.version} (${opencvInfo.threads} threads)`, opencvMs, 1],
   ['Chromium worker twin', median(chromiumTimes), await agreement(chromiumGlyphs)],
   ['Node, plain function', median(nodeTimes), await agreement(nodeGlyphs)],
 ];
-console.log(`\ntemplate page job, ${manifest.width} × ${manifest.height} JPEG (${(imageBytes.length / 1e6).toFixed(1)} MB), 35 glyphs, median of ${RUNS}`);
+console.log(`\ntemplate page job, ${manifest.width} × ${manifest.height} JPEG (${(imageBytes.length / 1e6).toFixed(1)} MB), 35 glyphs, median of ${chromiumTimes.length || RUNS} runs (Node ${RUNS})`);
 for (const [name, ms, agree] of rows) {
   if (Number.isNaN(ms)) continue;
   console.log(`  ${name.padEnd(34)} ${ms.toFixed(0).padStart(6)} ms  ${(ms / opencvMs).toFixed(2)} × OpenCV  alpha equal ${((agree ?? 0) * 100).toFixed(3)} %`);

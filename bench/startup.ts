@@ -7,9 +7,9 @@ import { spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
-import { serveStandinBuild, BENCH_CHROMIUM_ARGS } from './standin-server';
+import { serveStandinBuild, freePort, BENCH_CHROMIUM_ARGS } from './standin-server';
 
-const PORT = Number(process.env.BENCH_PORT ?? 4499);
+const PORT = Number(process.env.BENCH_PORT ?? (await freePort()));
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const GOAL_KB = 200;
 const GOAL_SPLASH_MS = 500;
