@@ -1,4 +1,5 @@
 import type { AssetStore } from './asset-store';
+import type { CameraService } from './camera';
 import type { AppHost, Clock, GalleryPort, NetworkInfo, UrlLauncher } from './device';
 import type { FileStore } from './file-store';
 import type { HttpClient } from './http';
@@ -29,6 +30,7 @@ export interface Platform {
   imagePicker: ImagePicker;
   print: PrintService;
   share: SharePort;
+  camera: CameraService;
   /** Where the service backend lives (scheme, host and port; the base path is added by the clients). */
   backendOrigin: string;
 }

@@ -5,6 +5,7 @@ import { FetchHttpClient } from '../http';
 import { FakeImagePicker } from '../image-picker';
 import { FakePrintService } from '../print';
 import { FakeShare } from '../share';
+import { FakeCameraService } from '../camera';
 import { NodeAssetStore } from './node-asset-store';
 import { tempFileStore } from './temp-dir';
 import { NodeFileUploader } from './node-file-uploader';
@@ -19,6 +20,7 @@ export interface TestPlatform extends Platform {
   imagePicker: FakeImagePicker;
   print: FakePrintService;
   share: FakeShare;
+  camera: FakeCameraService;
   network: { kinds: Set<ConnectionKind>; connectionKinds(): Promise<ReadonlySet<ConnectionKind>> };
   clock: { nowMs: number; now(): number };
   dispose(): void;
@@ -100,6 +102,7 @@ export function nodeTestPlatform(overrides: Partial<Platform> = {}): TestPlatfor
     imagePicker: new FakeImagePicker(),
     print: new FakePrintService(),
     share: new FakeShare(),
+    camera: new FakeCameraService(files, clock),
     backendOrigin: 'http://127.0.0.1:9',
     dispose: () => files.dispose(),
     ...overrides,

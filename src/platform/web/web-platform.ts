@@ -13,6 +13,8 @@ import { CapacitorFileStore } from './capacitor-file-store';
 import { CapacitorImagePicker, FileInputImagePicker } from './web-image-picker';
 import { CapacitorPrintService, FramePrintService } from './web-print';
 import { BrowserShare, CapacitorShare } from './web-share';
+import { MediaDevicesCameraService } from './media-camera';
+import { CameraPreviewCameraService } from './capacitor-camera';
 import { XhrFileUploader } from './xhr-file-uploader';
 import { CapacitorFileUploader } from './capacitor-file-uploader';
 
@@ -141,6 +143,7 @@ export function createWebPlatform(): Platform {
     imagePicker: Capacitor.isNativePlatform() ? new CapacitorImagePicker(files, clock) : new FileInputImagePicker(files, clock),
     print: Capacitor.isNativePlatform() ? new CapacitorPrintService() : new FramePrintService(),
     share: files instanceof CapacitorFileStore ? new CapacitorShare((path) => files.nativeUri(path)) : new BrowserShare(files),
+    camera: Capacitor.isNativePlatform() ? new CameraPreviewCameraService(files, clock) : new MediaDevicesCameraService(files, clock),
     backendOrigin: import.meta.env.VITE_BRUSHKIN_BACKEND_ORIGIN || window.location.origin,
   };
 }
