@@ -1,9 +1,11 @@
 import { promises as fs } from 'node:fs';
 import * as nodePath from 'node:path';
 import { listAssetKeys } from '../asset-keys';
+import { generateCanvasMaterials } from './canvas-materials';
 import { generateFrames } from './frames';
 import { generateLogo } from './logo';
 import { AssetWriter, PUBLIC_DIR } from './output';
+import { generateScenes } from './scenes';
 import { generateStrokes } from './strokes';
 import { generateWebDocuments } from './web-documents';
 
@@ -16,7 +18,9 @@ const GENERATORS: readonly [string, (out: AssetWriter) => Promise<void>][] = [
   ['web documents', generateWebDocuments],
   ['logo', generateLogo],
   ['strokes and radicals', generateStrokes],
+  ['canvas backgrounds and materials', generateCanvasMaterials],
   ['frames', generateFrames],
+  ['scenes', generateScenes],
 ];
 
 async function main(): Promise<void> {

@@ -148,26 +148,56 @@ export interface ConfirmOptions {
   dismissible?: boolean;
 }
 
+/** A whole confirmation dialog body: title row, content panel and the actions row. */
+export function AppDialogFrame({
+  icon,
+  title,
+  danger = false,
+  width = 360,
+  body,
+  actions,
+}: {
+  icon: ReactNode;
+  title: ReactNode;
+  danger?: boolean;
+  width?: number;
+  body: ReactNode;
+  actions: ReactNode;
+}) {
+  return (
+    <>
+      <DialogTitle sx={dialogTitleSx} component="div">
+        <AppDialogTitle icon={icon} title={title} danger={danger} />
+      </DialogTitle>
+      <DialogContent sx={dialogContentSx}>
+        <AppDialogContent width={width} padding={12} child={body} />
+      </DialogContent>
+      <DialogActions>{actions}</DialogActions>
+    </>
+  );
+}
+
 /** The app's standard confirmation: text button for no, filled button for yes; answers true or false. */
 export async function confirmDialog(o: ConfirmOptions): Promise<boolean> {
   const result = await showDialog<boolean>(
     (close) => (
-      <>
-        <DialogTitle sx={dialogTitleSx} component="div">
-          <AppDialogTitle icon={o.icon} title={o.title} danger={o.danger} />
-        </DialogTitle>
-        <DialogContent sx={dialogContentSx}>
-          <AppDialogContent width={o.width ?? 360} padding={12} child={o.body} />
-        </DialogContent>
-        <DialogActions>
-          <Button variant="text" onClick={() => close(false)}>
-            {o.cancelText ?? '取消'}
-          </Button>
-          <Button variant="contained" onClick={() => close(true)}>
-            {o.confirmText ?? '确定'}
-          </Button>
-        </DialogActions>
-      </>
+      <AppDialogFrame
+        icon={o.icon}
+        title={o.title}
+        danger={o.danger}
+        width={o.width}
+        body={o.body}
+        actions={
+          <>
+            <Button variant="text" onClick={() => close(false)}>
+              {o.cancelText ?? '取消'}
+            </Button>
+            <Button variant="contained" onClick={() => close(true)}>
+              {o.confirmText ?? '确定'}
+            </Button>
+          </>
+        }
+      />
     ),
     { dismissible: o.dismissible ?? true },
   );
