@@ -1,2 +1,5 @@
 // Feature stand-ins register their channel methods with registerHostModule on import.
-export {};
+import { registerHostModule } from './install';
+import { installHarness } from '../harness/harness';
+
+registerHostModule(() => void installHarness());
