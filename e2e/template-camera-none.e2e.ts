@@ -4,7 +4,7 @@ import { launchToShell } from './support';
 // The project's browser has no camera at all (no fake device).
 test('without a camera the preview area says so and the shutter does nothing', async ({ page }) => {
   await launchToShell(page, { market: 'google_play', settings: { font_template_page_photo_tip_hidden: 'true' } });
-  await page.evaluate(() => window.brushkinHarness?.openTemplateCamera('page', ['永'], 1));
+  await page.evaluate(() => window.brushkinHarness?.openTemplateCamera?.('page', ['永'], 1));
   await expect(page.getByTestId('camera-error')).toHaveText('相机打开失败：没有可用相机');
   await expect(page.getByText('整页拍摄提示')).toHaveCount(0);
   await expect(page.getByRole('button', { name: '切换镜头' })).toHaveCount(0);

@@ -11,7 +11,7 @@ const CHARACTERS = [...'永和九年岁在癸丑暮春之初会于稽山阴兰�
 
 async function openCamera(page: Page, mode: 'page' | 'singleGlyph', characters = CHARACTERS, settings: Record<string, string> = {}) {
   await launchToShell(page, { market: 'google_play', settings });
-  await page.evaluate(([m, c]) => window.brushkinHarness?.openTemplateCamera(m, c, 3), [mode, characters] as const);
+  await page.evaluate(([m, c]) => window.brushkinHarness?.openTemplateCamera?.(m, c, 3), [mode, characters] as const);
 }
 
 const cameraResult = (page: Page) => page.evaluate(() => window.brushkinHarness?.cameraResult);

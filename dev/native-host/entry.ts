@@ -1,5 +1,4 @@
 import './modules';
-import '../harness';
 import { installDevHost } from './install';
 
 /** Stand-in mode: the web stand-in of the native host replaces the native channels. */

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nodeTestPlatform, type TestPlatform } from '../../../platform/node/test-platform';
 import { gate } from '../../../platform/camera';
 import { decodeImage } from '../../../shared/image/decode-image';
+import { decodeImageSize } from '../../common/crop-image-jobs';
 import type { TemplateCenterCropJob, TemplateRectCropJob } from '../jobs/template-photo-jobs';
 import { PAGE_PHOTO_TIP_HIDDEN_KEY, TemplateCameraState, type TemplateCameraCrops } from './template-camera-state';
 import type { TemplateCameraMode } from './template-camera-geometry';
@@ -31,8 +32,8 @@ describe('TemplateCameraState', () => {
   });
   afterEach(() => p.dispose());
 
-  const open = async (mode: TemplateCameraMode, crops?: TemplateCameraCrops) => {
-    const state = new TemplateCameraState(mode, { crops, notify: (m) => messages.push(m) });
+  const open = async (mode: TemplateCameraMode, crops?: TemplateCameraCrops, measurePhoto?: () => Promise<null>) => {
+    const state = new TemplateCameraState(mode, { crops, measurePhoto, notify: (m) => messages.push(m) });
     state.start();
     await settle();
     return state;
@@ -131,27 +132,35 @@ describe('TemplateCameraState', () => {
 
   it('maps the frame through the photo’s own size when its aspect differs from the preview’s', async () => {
     const { crops, jobs } = recordingCrops();
-    const state = await open('page', crops);
+    let unreadable = false;
+    const state = new TemplateCameraState('page', { crops, measurePhoto: async (b) => (unreadable ? null : decodeImageSize(b)) });
+    state.start();
+    await settle();
     state.setLayout(400, 700);
     // preview 1080 × 1920 upright, photo 4:3 landscape (turned to 3000 × 4000 by the crop)
     p.camera.pictureSize = { width: 4000, height: 3000 };
     await state.takePicture();
     const rect = jobs[0].job as TemplateRectCropJob;
     expect([rect.left, rect.top, rect.right, rect.bottom].map((v) => Math.round(v * 1e4) / 1e4)).toEqual([0.1514, 0.0446, 0.8486, 0.784]);
-    // Without a photo size the preview's size serves (the spec example).
+    // A photo whose camera reports no size is measured: the 600 × 849 fixture.
     p.camera.pictureSize = null;
     await state.takePicture();
-    const byPreview = jobs[1].job as TemplateRectCropJob;
+    const measured = jobs[1].job as TemplateRectCropJob;
+    expect((measured.bottom - measured.top) * 849 / ((measured.right - measured.left) * 600)).toBeCloseTo(297 / 210, 3);
+    // A photo that cannot be measured falls back on the preview's size (the spec example).
+    unreadable = true;
+    await state.takePicture();
+    const byPreview = jobs[2].job as TemplateRectCropJob;
     expect([byPreview.left, byPreview.top, byPreview.right, byPreview.bottom].map((v) => Math.round(v * 1e4) / 1e4)).toEqual([0.0425, 0.0517, 0.9575, 0.7796]);
     // Without a preview size, the centred A4 part.
     p.camera.previewSizeValue = null;
     await state.takePicture();
-    expect(jobs[2].kind).toBe('page');
+    expect(jobs[3].kind).toBe('page');
   });
 
   it('crops the single-glyph square by the chosen style around the frame’s centre', async () => {
     const { crops, jobs } = recordingCrops();
-    const state = await open('singleGlyph', crops);
+    const state = await open('singleGlyph', crops, async () => null);
     state.setLayout(400, 700);
     state.setSingleStyle('pen');
     const image = await state.takePicture();

@@ -1,12 +1,13 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { platform } from '../../../platform/index';
-import { CameraError, type CameraController, type CameraDescription, type CameraFlashMode, type CameraService, type CameraSize } from '../../../platform/camera';
+import { CameraError, type CameraController, type CameraPicture, type CameraDescription, type CameraFlashMode, type CameraService, type CameraSize } from '../../../platform/camera';
 import type { AppHost } from '../../../platform/device';
 import type { FileStore } from '../../../platform/file-store';
 import { readBool, writeBool, type KeyValueStore } from '../../../platform/key-value-store';
 import { showAppSnack } from '../../../shared/snack';
 import { errorMessage } from '../../../shared/error-message';
 import type { CroppedImage } from '../../common/crop-request';
+import { decodeImageSizeInBackground } from '../../common/crop-images';
 import {
   cropTemplateGlyphBytesInBackground,
   cropTemplatePageBytesInBackground,
@@ -59,6 +60,8 @@ export interface TemplateCameraPorts {
   kv?: KeyValueStore;
   app?: AppHost;
   crops?: TemplateCameraCrops;
+  /** The upright size of a photo whose camera did not report it. */
+  measurePhoto?: (bytes: Uint8Array) => Promise<CameraSize | null>;
   notify?: (message: string) => void;
 }
 
@@ -79,6 +82,7 @@ export class TemplateCameraState {
   private readonly kv: KeyValueStore;
   private readonly app: AppHost;
   private readonly crops: TemplateCameraCrops;
+  private readonly measurePhoto: (bytes: Uint8Array) => Promise<CameraSize | null>;
   private readonly notify: (message: string) => void;
   private disposed = false;
   /** The camera was released because the app went to the background; it opens again on resume. */
@@ -94,6 +98,7 @@ export class TemplateCameraState {
     this.kv = ports.kv ?? platform().kv;
     this.app = ports.app ?? platform().app;
     this.crops = ports.crops ?? backgroundCrops;
+    this.measurePhoto = ports.measurePhoto ?? decodeImageSizeInBackground;
     this.notify = ports.notify ?? showAppSnack;
     this.store = createStore<TemplateCameraView>(() => ({
       cameras: [],
@@ -208,10 +213,15 @@ export class TemplateCameraState {
     }
   }
 
-  /** The frame as fractions of the photo, mapped through the photo's own size when the camera reports it. */
-  private photoRect(photo: CameraSize | null, controller: CameraController): FrameRect | null {
+  /**
+   * The frame as fractions of the photo. The preview shows the camera's picture scaled to cover the
+   * body; a still may have another aspect than the preview, so the frame is mapped through the
+   * photo's own size (the preview's when the photo's cannot be read).
+   */
+  private async photoRect(picture: CameraPicture, bytes: Uint8Array, controller: CameraController): Promise<FrameRect | null> {
     const preview = controller.previewSize();
     if (!preview || preview.width <= 0 || preview.height <= 0) return null;
+    const photo = picture.size ?? (await this.measurePhoto(bytes));
     return normalizedRectForFrame(this.view.alignmentFrame, this.view.layoutSize, photo ? portraitSize(photo) : preview);
   }
 
@@ -223,7 +233,7 @@ export class TemplateCameraState {
     try {
       const picture = await controller.takePicture();
       const bytes = await this.files.readBytes(picture.path);
-      const rect = this.photoRect(picture.size, controller);
+      const rect = await this.photoRect(picture, bytes, controller);
       let png: Uint8Array | null;
       if (this.mode === 'singleGlyph') {
         png = await this.crops.glyph({
