@@ -1,6 +1,7 @@
 import { decode as decodePng } from 'fast-png';
 import { describe, expect, it } from 'vitest';
 import { encodeJpeg } from '../../../scripts/fixtures/template-page-fixture';
+import { decodeImage } from '../../shared/image/decode-image';
 import { encodePng } from '../../shared/image/png-encode';
 import { applyExifOrientation } from '../../shared/image/orientation';
 import type { RgbaImage } from '../../shared/image/rgba-image';
@@ -14,6 +15,9 @@ function portrait(): RgbaImage {
   for (let i = 0; i < 800; i++) data.set(i < 400 ? [0, 0, 0, 255] : [255, 255, 255, 255], i * 4);
   return { width: 20, height: 40, data };
 }
+
+/** PNG channel counts 2 (grey + alpha) and 4 (RGBA) carry alpha. */
+const hasAlpha = (channels: number) => channels === 2 || channels === 4;
 
 // Stored sideways (a quarter anticlockwise) and tagged 6, as a phone camera writes a portrait.
 const sidewaysJpeg = encodeJpeg(applyExifOrientation(portrait(), 8), 95, 6);
@@ -29,16 +33,19 @@ describe('crop jobs', () => {
 
   it('a whole-picture crop gives exactly the decoded size; a JPEG gives a PNG without alpha', async () => {
     const png = decodePng((await cropImageBytes({ bytes: sidewaysJpeg, x: 0, y: 0, width: 20, height: 40 }))!);
-    expect([png.width, png.height, png.channels]).toEqual([20, 40, 3]);
+    expect([png.width, png.height]).toEqual([20, 40]);
+    expect(hasAlpha(png.channels)).toBe(false);
   });
 
   it('keep the alpha channel and its values for a PNG that has one', async () => {
     const image = portrait();
     for (let i = 3; i < image.data.length; i += 8) image.data[i] = 90;
-    const png = decodePng((await cropImageBytes({ bytes: await encodePng(image), x: 2, y: 18, width: 4, height: 4 }))!);
-    expect([png.width, png.height, png.channels]).toEqual([4, 4, 4]);
-    expect(Array.from(png.data.slice(0, 8))).toEqual([0, 0, 0, 90, 0, 0, 0, 255]);
-    expect(Array.from(png.data.slice(32, 40))).toEqual([255, 255, 255, 90, 255, 255, 255, 255]);
+    const cropped = (await cropImageBytes({ bytes: await encodePng(image), x: 2, y: 18, width: 4, height: 4 }))!;
+    expect(hasAlpha(decodePng(cropped).channels)).toBe(true);
+    const rgba = (await decodeImage(cropped))!;
+    expect([rgba.width, rgba.height]).toEqual([4, 4]);
+    expect(Array.from(rgba.data.slice(0, 8))).toEqual([0, 0, 0, 90, 0, 0, 0, 255]);
+    expect(Array.from(rgba.data.slice(32, 40))).toEqual([255, 255, 255, 90, 255, 255, 255, 255]);
   });
 
   it.each([

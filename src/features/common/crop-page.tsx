@@ -3,13 +3,17 @@ import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutl
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import Refresh from '@mui/icons-material/Refresh';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { usePage } from '../../app/navigator';
 import { ACCENT_COLOR, BRAND_COLOR } from '../../app/theme';
 import { PageScaffold } from '../../shared/page-scaffold';
 import { showAppSnack } from '../../shared/snack';
 import { errorMessage } from '../../shared/error-message';
 import { CheckerboardBackground } from '../../shared/checkerboard';
+import { useElementSize } from '../../shared/use-element-size';
+import { useLatest, useStateRef } from '../../shared/use-state-ref';
+import { useOneFingerDrag } from '../../shared/use-one-finger-drag';
+import { HandleDot } from '../../shared/handle-dot';
 import { PlatformError } from '../../platform/errors';
 import { debugLog } from '../../platform/log';
 import type { ImageSource } from '../../platform/image-picker';
@@ -44,15 +48,13 @@ interface LoadedPicture {
   path: string;
 }
 
+/** What the finger holds: a corner (resizing), the inside (moving), or nothing. */
 interface DragState {
-  pointerId: number | null;
   moving: boolean;
-  resizing: boolean;
   corner: Corner | null;
-  last: Point | null;
 }
 
-const IDLE_DRAG: DragState = { pointerId: null, moving: false, resizing: false, corner: null, last: null };
+const IDLE_DRAG: DragState = { moving: false, corner: null };
 
 /**
  * The shared crop page: picks a picture from the camera or the gallery, lets the user place a crop
@@ -65,30 +67,24 @@ export function CropPage({ request, source: imageSource }: { request: CropReques
   const aspect = request.purpose.aspectRatio;
 
   const [picture, setPicture] = useState<LoadedPicture | null>(null);
-  const [crop, setCropState] = useState<Rect>(EMPTY_RECT);
-  const [area, setArea] = useState<Size>(ZERO_SIZE);
+  const [crop, setCrop, cropRef] = useStateRef<Rect>(EMPTY_RECT);
   const [busyText, setBusyText] = useState<string | null>(null);
 
   // Pointer handlers and async steps read the latest values through refs.
   const pictureRef = useRef<LoadedPicture | null>(null);
-  const cropRef = useRef<Rect>(EMPTY_RECT);
   const busyRef = useRef(false);
   const mounted = useRef(true);
   const drag = useRef<DragState>(IDLE_DRAG);
   const firstPickScheduled = useRef(false);
   const areaRef = useRef<HTMLDivElement | null>(null);
+  const area = useElementSize(areaRef);
 
   const imageRect = useMemo(() => {
     const display = picture ? displaySize(picture.image, area) : ZERO_SIZE;
     return display.width > 0 ? imageRectFor(display, area) : EMPTY_RECT;
   }, [picture, area]);
-  const imageRectRef = useRef(imageRect);
-  imageRectRef.current = imageRect;
+  const imageRectRef = useLatest(imageRect);
 
-  const setCrop = (r: Rect) => {
-    cropRef.current = r;
-    setCropState(r);
-  };
   const setBusy = (text: string | null) => {
     busyRef.current = text !== null;
     setBusyText(text);
@@ -105,18 +101,7 @@ export function CropPage({ request, source: imageSource }: { request: CropReques
   // A new picture (or the first layout) starts with the purpose's crop.
   useLayoutEffect(() => {
     if (isEmptyRect(cropRef.current) && !isEmptyRect(imageRect)) setCrop(initialCropRect(imageRect, aspect));
-  }, [imageRect, aspect]);
-
-  useLayoutEffect(() => {
-    const el = areaRef.current;
-    if (!el) return;
-    const observer = new ResizeObserver(([entry]) => {
-      const { width, height } = entry.contentRect;
-      setArea((prev) => (prev.width === width && prev.height === height ? prev : { width, height }));
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  }, [imageRect, aspect, cropRef, setCrop]);
 
   const loadImage = useCallback(
     async (path: string) => {
@@ -139,7 +124,7 @@ export function CropPage({ request, source: imageSource }: { request: CropReques
         if (mounted.current) setBusy(null);
       }
     },
-    [images],
+    [images, setCrop],
   );
 
   const pick = useCallback(
@@ -203,46 +188,29 @@ export function CropPage({ request, source: imageSource }: { request: CropReques
     page.close(result);
   };
 
-  const localPoint = (e: ReactPointerEvent): Point => {
-    const box = areaRef.current!.getBoundingClientRect();
-    return { x: e.clientX - box.left, y: e.clientY - box.top };
-  };
-
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (!pictureRef.current || drag.current.pointerId !== null) return;
-    const p = localPoint(e);
-    const target = dragStartTarget(cropRef.current, p);
-    drag.current = {
-      pointerId: e.pointerId,
-      moving: target === 'move',
-      resizing: target !== null && target !== 'move',
-      corner: target !== null && target !== 'move' ? target.corner : null,
-      last: p,
-    };
-    e.currentTarget.setPointerCapture(e.pointerId);
-  };
-
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (d.pointerId !== e.pointerId || !d.last) return;
-    const p = localPoint(e);
-    const delta = { x: p.x - d.last.x, y: p.y - d.last.y };
-    d.last = p;
-    let next: Rect | null = null;
-    if (d.resizing && d.corner !== null) {
-      next =
-        aspect === null
-          ? resizeFreeCropRect(cropRef.current, d.corner, delta, imageRectRef.current)
-          : resizeFixedAspectCropRect(cropRef.current, d.corner, delta, imageRectRef.current, aspect);
-    } else if (d.moving) {
-      next = moveCropRect(cropRef.current, delta, imageRectRef.current, aspect);
-    }
-    if (next) setCrop(next);
-  };
-
-  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (drag.current.pointerId === e.pointerId) drag.current = IDLE_DRAG;
-  };
+  const dragHandlers = useOneFingerDrag(areaRef, {
+    onStart(p) {
+      if (!pictureRef.current) return false;
+      const target = dragStartTarget(cropRef.current, p);
+      drag.current = { moving: target === 'move', corner: target !== null && target !== 'move' ? target.corner : null };
+    },
+    onMove(_, delta) {
+      const { corner, moving } = drag.current;
+      let next: Rect | null = null;
+      if (corner !== null) {
+        next =
+          aspect === null
+            ? resizeFreeCropRect(cropRef.current, corner, delta, imageRectRef.current)
+            : resizeFixedAspectCropRect(cropRef.current, corner, delta, imageRectRef.current, aspect);
+      } else if (moving) {
+        next = moveCropRect(cropRef.current, delta, imageRectRef.current, aspect);
+      }
+      if (next) setCrop(next);
+    },
+    onEnd() {
+      drag.current = IDLE_DRAG;
+    },
+  });
 
   const busy = busyText !== null;
 
@@ -278,10 +246,7 @@ export function CropPage({ request, source: imageSource }: { request: CropReques
         <Box
           ref={areaRef}
           data-testid="crop-area"
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerEnd}
-          onPointerCancel={onPointerEnd}
+          {...dragHandlers}
           sx={{ position: 'absolute', inset: 0, bgcolor: '#E9E9E9', overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}
         >
           {picture ? (
@@ -368,21 +333,7 @@ function CropOverlay({ area, crop, rows, columns }: { area: Size; crop: Rect; ro
   );
 }
 
+/** A corner handle: a white disc 20 across with a brand-coloured rim. */
 function CropHandle({ at }: { at: Point }) {
-  return (
-    <Box
-      sx={{
-        position: 'absolute',
-        left: at.x - 10,
-        top: at.y - 10,
-        width: 20,
-        height: 20,
-        borderRadius: '50%',
-        bgcolor: '#FFFFFF',
-        border: `2px solid ${BRAND_COLOR}`,
-        boxSizing: 'border-box',
-        pointerEvents: 'none',
-      }}
-    />
-  );
+  return <HandleDot x={at.x} y={at.y} diameter={20} fill="#FFFFFF" rim={BRAND_COLOR} />;
 }
