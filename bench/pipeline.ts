@@ -10,6 +10,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { waitForServer } from './standin-server';
 import { writeTemplateFixtures } from '../scripts/generate-template-fixtures';
 import { processTemplatePhoto, type TemplatePhotoProcessJob } from '../src/features/font_workshop/jobs/template-photo-jobs';
 import { decodeImage } from '../src/shared/image/decode-image';
@@ -118,18 +119,6 @@ if (executablePath) {
   console.log('bench:pipeline: no Chromium found; the browser run is skipped');
 }
 
-async function waitForServer(url: string, limitMs: number): Promise<void> {
-  const until = Date.now() + limitMs;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`preview server did not start at ${url}`);
-}
 
 /** Share of the 35 glyphs' alpha values equal to the reference's, pixel by pixel. */
 async function agreement(glyphs: Uint8Array[]): Promise<number> {

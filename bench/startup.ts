@@ -7,6 +7,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { waitForServer, BENCH_CHROMIUM_ARGS } from './standin-server';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4499);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -25,26 +26,9 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 const server = spawn('npx', ['vite', 'preview', '--mode', 'standin', '--outDir', 'dist-standin', '--port', String(PORT), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
   stdio: 'ignore',
 });
-await waitForServer(`http://127.0.0.1:${PORT}/`, 20_000);
+await waitForServer(`http://127.0.0.1:${PORT}/`, 20_000, server);
 
-async function waitForServer(url: string, limitMs: number): Promise<void> {
-  const until = Date.now() + limitMs;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  server.kill();
-  throw new Error(`preview server did not start at ${url}`);
-}
-
-const browser = await chromium.launch({
-  executablePath,
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--disable-gpu'],
-});
+const browser = await chromium.launch({ executablePath, args: BENCH_CHROMIUM_ARGS });
 
 interface Run {
   jsBeforeSplashGzip: number;
