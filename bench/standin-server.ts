@@ -15,9 +15,14 @@ export async function waitForServer(url: string, limitMs: number, server?: Child
   throw new Error(`preview server did not start at ${url}`);
 }
 
-/** Serves the stand-in build (dist-standin) on 127.0.0.1 and waits until it answers. */
-export async function serveStandinBuild(port: number): Promise<ChildProcess> {
-  const server = spawn('npx', ['vite', 'preview', '--mode', 'standin', '--outDir', 'dist-standin', '--port', String(port), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore' });
+/** Serves a stand-in build (dist-standin unless told) on 127.0.0.1 and waits until it answers. */
+export async function serveStandinBuild(port: number, outDir = 'dist-standin'): Promise<ChildProcess> {
+  // Vite itself, not through npx, so that killing the child stops the server.
+  const server = spawn(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'preview', '--mode', 'standin', '--outDir', outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'],
+    { stdio: 'ignore' },
+  );
   await waitForServer(`http://127.0.0.1:${port}/`, 20_000, server);
   return server;
 }

@@ -1,22 +1,23 @@
 import { useLayoutEffect, useState, type RefObject } from 'react';
 
 export interface ElementSize {
-  readonly width: number;
-  readonly height: number;
+  width: number;
+  height: number;
 }
 
-const ZERO: ElementSize = { width: 0, height: 0 };
-
-/** The element's content-box size, kept up to date (zero until it is laid out). */
+/** The content-box size of an element, followed through a ResizeObserver; zero until the first layout. */
 export function useElementSize(ref: RefObject<HTMLElement | null>): ElementSize {
-  const [size, setSize] = useState<ElementSize>(ZERO);
+  const [size, setSize] = useState<ElementSize>({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const observer = new ResizeObserver(([entry]) => {
-      const { width, height } = entry.contentRect;
-      setSize((prev) => (prev.width === width && prev.height === height ? prev : { width, height }));
-    });
+    const update = () => {
+      const width = el.clientWidth;
+      const height = el.clientHeight;
+      setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
+    };
+    update();
+    const observer = new ResizeObserver(update);
     observer.observe(el);
     return () => observer.disconnect();
   }, [ref]);

@@ -21,11 +21,13 @@ vi.mock('./crop-images', async (importOriginal) => ({
 }));
 
 beforeAll(() => {
-  // The crop area measures itself; give it a phone-sized box.
+  // The crop area measures itself; give every element a phone-sized box.
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 });
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 600 });
   globalThis.ResizeObserver = class {
     constructor(private readonly cb: ResizeObserverCallback) {}
     observe() {
-      this.cb([{ contentRect: { width: 390, height: 600 } } as ResizeObserverEntry], this);
+      this.cb([], this);
     }
     unobserve() {}
     disconnect() {}

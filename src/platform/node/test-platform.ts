@@ -9,6 +9,9 @@ import { FakeCameraService } from '../camera';
 import { NodeAssetStore } from './node-asset-store';
 import { tempFileStore } from './temp-dir';
 import { NodeFileUploader } from './node-file-uploader';
+import { MemorySecureStore } from '../secure-storage';
+import { FakeGoogleSignIn } from '../google-sign-in';
+import { RecordingPushClient, ScriptedNotificationPermission } from '../push';
 import type { AppHost, AppLifecycleEvent, ConnectionKind, GalleryPort } from '../device';
 
 export interface TestPlatform extends Platform {
@@ -20,6 +23,10 @@ export interface TestPlatform extends Platform {
   imagePicker: FakeImagePicker;
   print: FakePrintService;
   share: FakeShare;
+  secure: MemorySecureStore;
+  googleSignIn: FakeGoogleSignIn;
+  push: RecordingPushClient;
+  notificationPermission: ScriptedNotificationPermission;
   camera: FakeCameraService;
   network: { kinds: Set<ConnectionKind>; connectionKinds(): Promise<ReadonlySet<ConnectionKind>> };
   clock: { nowMs: number; now(): number };
@@ -102,6 +109,10 @@ export function nodeTestPlatform(overrides: Partial<Platform> = {}): TestPlatfor
     imagePicker: new FakeImagePicker(),
     print: new FakePrintService(),
     share: new FakeShare(),
+    secure: new MemorySecureStore(),
+    googleSignIn: new FakeGoogleSignIn(),
+    push: new RecordingPushClient(),
+    notificationPermission: new ScriptedNotificationPermission(),
     camera: new FakeCameraService(files, clock),
     backendOrigin: 'http://127.0.0.1:9',
     dispose: () => files.dispose(),
