@@ -9,13 +9,14 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { navigator } from '../../../app/navigator';
 import { ACCENT_COLOR } from '../../../app/theme';
 import { PlatformError } from '../../../platform/errors';
 import { AppDialogContent, AppDialogTitle, dialogContentSx, dialogTitleSx, showDialog } from '../../../shared/dialogs';
 import { errorMessage } from '../../../shared/error-message';
 import { fileImageCache, useFileImage } from '../../../shared/file-image-cache';
+import { useMountedRef } from '../../../shared/use-mounted';
 import { MiGrid } from '../../../shared/mi-grid';
 import { PageScaffold } from '../../../shared/page-scaffold';
 import { showAppSnack } from '../../../shared/snack';
@@ -135,13 +136,7 @@ async function chooseTemplateStyle(): Promise<TemplatePrintStyle | null> {
 export function TemplatePhotoCapturePage({ project, pageIndex, repository }: { project: HandwritingFontProject; pageIndex: number; repository: HandwritingFontRepository }) {
   const [current, setCurrent] = useState(project);
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const pageNumber = pageIndex + 1;
   const characters = repository.templatePageCharacters(current, pageIndex);
 
