@@ -8,6 +8,7 @@ import GridOnOutlined from '@mui/icons-material/GridOnOutlined';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { usePage } from '../../../app/navigator';
+import { useSeeThrough } from '../../../app/see-through';
 import { ACCENT_COLOR, appBarTitleSx } from '../../../app/theme';
 import type { CameraController } from '../../../platform/camera';
 import { useElementSize } from '../../../shared/use-element-size';
@@ -131,8 +132,10 @@ export function TemplateCameraPage({
   else if (!controller || !ready) preview = <Box sx={CENTERED_TEXT}>相机不可用</Box>;
   else preview = <CameraPreviewView controller={controller} />;
 
+  const nativePreview = controller?.preview().kind === 'native';
+  useSeeThrough(nativePreview);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#000000' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: nativePreview ? 'transparent' : '#000000' }}>
       <AppBar sx={{ bgcolor: '#000000', color: '#FFFFFF' }}>
         <Toolbar sx={{ minHeight: 56, px: 0.5 }} disableGutters>
           <IconButton aria-label="返回" onClick={() => page.close()} sx={{ color: '#FFFFFF', width: 48 }}>
@@ -159,7 +162,7 @@ export function TemplateCameraPage({
           )}
         </Toolbar>
       </AppBar>
-      <Box ref={body} sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden', bgcolor: controller?.preview().kind === 'native' ? 'transparent' : '#000000' }}>
+      <Box ref={body} sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden', bgcolor: nativePreview ? 'transparent' : '#000000' }}>
         {preview}
         <CameraTemplateOverlay frame={view.alignmentFrame} mode={mode} width={size.width} height={size.height} />
         <CharacterOverlay frame={view.alignmentFrame} mode={mode} characters={characters} character={character} />
