@@ -154,6 +154,28 @@ describe('TemplatePhotoCapturePage', () => {
     expect(pngPath).toMatch(/^glyphs\/photo_1_[0-9a-f]+_1\.png$/);
   });
 
+  it('shows the faint character for a glyph whose file is missing or whose path leaves the project', async () => {
+    const trial = builtInFontSetOptions.find((o) => o.isFreeTrial);
+    if (!trial) throw new Error('no free tier');
+    const project = repository.buildProject({ name: '我的字', option: trial });
+    await repository.saveProject(project);
+    const document = `${repository.projectDirectory(project.id)}/project.json`;
+    const json = JSON.parse(await p.files.readText(document)) as { entries: Record<string, unknown>; updatedAt: string };
+    const entry = (character: string, pngPath: string) => ({ character, unicode: 'U+0000', inputMode: 'photo', pngPath, strokePath: null, updatedAt: json.updatedAt });
+    json.entries = { [project.characters[0]]: entry(project.characters[0], '../../elsewhere.png'), [project.characters[1]]: entry(project.characters[1], 'glyphs/missing.png') };
+    await p.files.writeText(document, JSON.stringify(json, null, 2));
+    const loaded = await repository.loadProject(project.id);
+    render(<NavigatorHost />);
+    act(() => {
+      navigator.setRoot(() => null);
+      void navigator.push(() => <TemplatePhotoCapturePage project={loaded} pageIndex={0} repository={repository} />);
+    });
+    await screen.findByText('模板拍照 第 1 页');
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(glyphImages().filter(Boolean)).toHaveLength(0);
+    expect(cells()[0].textContent).toContain(project.characters[0]);
+  });
+
   it('reloads nothing when the camera or the adjust page is left without a result', async () => {
     await openHub(0);
     const load = vi.spyOn(repository, 'loadProject');

@@ -42,6 +42,15 @@ function EmptyGlyphTarget({ character }: { character: string }) {
   return <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 20, color: 'rgba(128,128,128,0.28)' }}>{character}</Box>;
 }
 
+/** The entry's PNG file; none for a path that cannot lie inside the project (a damaged document), shown like a missing file. */
+function glyphFile(repository: HandwritingFontRepository, project: HandwritingFontProject, pngPath: string): string | null {
+  try {
+    return repository.projectRelativeFile(project, pngPath);
+  } catch {
+    return null;
+  }
+}
+
 function TemplateGlyphCell({
   character,
   entry,
@@ -55,7 +64,7 @@ function TemplateGlyphCell({
   repository: HandwritingFontRepository;
   onTap: (() => void) | null;
 }) {
-  const image = useFileImage(entry ? repository.projectRelativeFile(project, entry.pngPath) : null);
+  const image = useFileImage(entry ? glyphFile(repository, project, entry.pngPath) : null);
   return (
     <Box
       component={onTap ? 'button' : 'div'}
