@@ -31,7 +31,7 @@ export function AppSnackHost() {
         if (reason !== 'clickaway') hideAppSnack();
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      slotProps={{ content: { sx: { width: '100%', borderRadius: 0 } } }}
+      slotProps={{ content: { sx: { width: '100%', borderRadius: 0, overflowWrap: 'anywhere' } } }}
       sx={{ left: 0, right: 0, bottom: 0, '@media (min-width:600px)': { left: 0, right: 0, bottom: 0 } }}
       data-testid="app-snack"
     />
