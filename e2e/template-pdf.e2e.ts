@@ -30,6 +30,9 @@ test('brush preview: an A4 sheet as wide as the screen less 24; download saves, 
   const pdf = await downloadedPdf(page);
   expect(pdf).toEqual({ name: 'brushkin_template_brush_page_2.pdf', pages: 1, fonts: 1 });
   await expect(page.getByTestId('app-snack')).toContainText('模板 PDF 已生成：/documents/font_templates/brushkin_template_brush_page_2.pdf');
+  // The long path wraps inside the message instead of running off the screen.
+  const message = page.getByTestId('app-snack').locator('.MuiSnackbarContent-message');
+  expect(await message.evaluate((m) => m.getBoundingClientRect().right <= window.innerWidth && m.scrollWidth <= m.clientWidth)).toBe(true);
   await expect(page.getByRole('button', { name: '打印模板' })).toBeEnabled();
 });
 
