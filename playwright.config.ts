@@ -32,7 +32,7 @@ export default defineConfig({
       reuseExistingServer: false,
     },
     {
-      command: `npx vite preview --mode standin --outDir dist-standin --port ${APP_PORT} --strictPort --host 127.0.0.1`,
+      command: `npx vite preview --mode standin --outDir dist-standin --port ${APP_PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
       url: `http://127.0.0.1:${APP_PORT}/`,
       env: { BRUSHKIN_BACKEND_URL: `http://127.0.0.1:${BACKEND_PORT}` },
       reuseExistingServer: false,

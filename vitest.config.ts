@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
-  define: { __BRUSHKIN_DEV_HOST__: 'false', __APP_VERSION__: '"0.1.0"' },
+  define: { __APP_VERSION__: '"0.1.0"' },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

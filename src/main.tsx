@@ -3,15 +3,12 @@ import { installPlatform } from './platform/index';
 import { createWebPlatform } from './platform/web/web-platform';
 import { AppStoreConfig } from './core/app-store-config';
 import { BrushkinApp } from './app/brushkin-app';
+import { installDevHostIfAny } from '@brushkin/dev-host';
 
 /** Entry point: platform, stand-ins in development, the market before the first screen, then the app. */
 export async function main(): Promise<void> {
   installPlatform(createWebPlatform());
-  if (__BRUSHKIN_DEV_HOST__) {
-    const { installDevHost } = await import('../dev/native-host/install');
-    await import('../dev/native-host/modules');
-    installDevHost();
-  }
+  installDevHostIfAny();
   await AppStoreConfig.loadNativeAppMarket();
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');

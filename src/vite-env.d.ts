@@ -1,6 +1,5 @@
 /// <reference types="vite/client" />
 
-declare const __BRUSHKIN_DEV_HOST__: boolean;
 declare const __APP_VERSION__: string;
 
 interface ImportMetaEnv {
@@ -17,4 +16,9 @@ interface ImportMetaEnv {
 
 interface ImportMetaEnv {
   readonly VITE_BRUSHKIN_DEVELOPER_WECHAT?: string;
+}
+
+interface ImportMetaEnv {
+  /** Address of the TrueType CJK font that sets the template PDF's hint line. */
+  readonly VITE_BRUSHKIN_HINT_FONT_URL?: string;
 }

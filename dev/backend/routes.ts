@@ -1,3 +1,4 @@
 // Each feature's endpoints live in their own module and register themselves on import.
 import './object-storage';
 import './font-tasks';
+import './web-fonts';

@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { navigator } from './navigator';
 import { AppFontController } from './app-font-controller';
@@ -7,9 +6,9 @@ import { AppleProductCache, PricingCacheService } from '../features/account/pric
 import { LegacyAndroidMigrationService } from '../shared/legacy-migration';
 import { platform } from '../platform/index';
 import { debugLog } from '../platform/log';
+import { SPLASH_LOGO, SplashView } from './splash-view';
 
 export const SPLASH_DELAY_MS = 1200;
-export const SPLASH_LOGO = 'assets/brushkin/legacy_icons/brushkin_logo_round_512_shadow.png';
 
 /** The start-up batch: the steps run side by side; the wait ends at the first failure, the others run on. */
 export async function initializeApp(): Promise<void> {
@@ -69,29 +68,5 @@ export function SplashPage() {
     };
   }, []);
 
-  return (
-    <Box
-      data-testid="splash"
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        bgcolor: '#F7F7F7',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'flex-end',
-        pb: 'calc(78px + env(safe-area-inset-bottom))',
-        pt: 'env(safe-area-inset-top)',
-      }}
-    >
-      <Box
-        component="img"
-        alt=""
-        src={platform().assets.url(SPLASH_LOGO)}
-        sx={{ width: 96, height: 96, objectFit: 'cover', borderRadius: '50%', display: 'block' }}
-      />
-      <Box sx={{ height: 18 }} />
-      <Box sx={{ fontSize: 22, fontWeight: 800, color: '#222222', letterSpacing: 0 }}>Brushkin</Box>
-    </Box>
-  );
+  return <SplashView />;
 }

@@ -1,9 +1,9 @@
-import { Box, Button, DialogActions, DialogContent, DialogTitle, Divider } from '@mui/material';
+import { Box, Button, Divider } from '@mui/material';
 import PrivacyTipOutlined from '@mui/icons-material/PrivacyTipOutlined';
 import SyncAltRounded from '@mui/icons-material/SyncAltRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineRounded';
-import { AppDialogContent, AppDialogTitle, dialogContentSx, dialogTitleSx, showDialog } from '../shared/dialogs';
+import { AppDialogFrame, showDialog } from '../shared/dialogs';
 import { openProtocolDocument } from '../features/profile/web-document-page';
 
 /** The developer's WeChat contact shown in the migration notice (a build setting). */
@@ -25,33 +25,28 @@ function ProtocolTextButton({ label, title, assetPath }: { label: string; title:
 export function showDomesticPrivacyDialog(): Promise<boolean | undefined> {
   return showDialog<boolean>(
     (close) => (
-      <>
-        <DialogTitle sx={dialogTitleSx} component="div">
-          <AppDialogTitle icon={<PrivacyTipOutlined />} title="隐私政策提示" />
-        </DialogTitle>
-        <DialogContent sx={dialogContentSx}>
-          <AppDialogContent
-            width={360}
-            padding={12}
-            child={
+      <AppDialogFrame
+        icon={<PrivacyTipOutlined />}
+        title="隐私政策提示"
+        body={
               <Box sx={{ maxHeight: '50vh', overflow: 'auto', color: 'rgba(0,0,0,0.87)', lineHeight: 1.55, fontSize: 14 }}>
                 欢迎使用Brushkin。我们会严格保护您的个人信息。为了向您提供字体工坊、登录支付等服务，我们需要您阅读并同意
                 <ProtocolTextButton label="《用户协议》" title="用户协议" assetPath="assets/brushkin/web/user_protocol.html" />和
                 <ProtocolTextButton label="《隐私政策》" title="隐私政策" assetPath="assets/brushkin/web/private_protocol.html" />
                 。点击“不同意”将退出应用。
               </Box>
-            }
-          />
-        </DialogContent>
-        <DialogActions>
-          <Button variant="text" onClick={() => close(false)}>
-            不同意
-          </Button>
-          <Button variant="contained" onClick={() => close(true)}>
-            同意并继续
-          </Button>
-        </DialogActions>
-      </>
+        }
+        actions={
+          <>
+            <Button variant="text" onClick={() => close(false)}>
+              不同意
+            </Button>
+            <Button variant="contained" onClick={() => close(true)}>
+              同意并继续
+            </Button>
+          </>
+        }
+      />
     ),
     { dismissible: false },
   );
@@ -60,15 +55,10 @@ export function showDomesticPrivacyDialog(): Promise<boolean | undefined> {
 export async function showLegacyMigrationNotice(): Promise<void> {
   await showDialog<void>(
     (close) => (
-      <>
-        <DialogTitle sx={dialogTitleSx} component="div">
-          <AppDialogTitle icon={<SyncAltRounded />} title="旧版数据迁移说明" />
-        </DialogTitle>
-        <DialogContent sx={dialogContentSx}>
-          <AppDialogContent
-            width={360}
-            padding={12}
-            child={
+      <AppDialogFrame
+        icon={<SyncAltRounded />}
+        title="旧版数据迁移说明"
+        body={
               <Box sx={{ lineHeight: 1.55, fontSize: 14, color: 'rgba(0,0,0,0.87)' }}>
                 <div>这是一次全新的版本升级。我们已将旧版本中的自定义笔画和Lumora历史迁移到当前版本。</div>
                 <Box sx={{ mt: '12px' }}>
@@ -87,15 +77,13 @@ export async function showLegacyMigrationNotice(): Promise<void> {
                   </span>
                 </Box>
               </Box>
-            }
-          />
-        </DialogContent>
-        <DialogActions>
+        }
+        actions={
           <Button variant="contained" onClick={() => close()}>
             我知道了
           </Button>
-        </DialogActions>
-      </>
+        }
+      />
     ),
     { dismissible: false },
   );

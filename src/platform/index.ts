@@ -2,8 +2,11 @@ import type { AssetStore } from './asset-store';
 import type { AppHost, Clock, GalleryPort, NetworkInfo, UrlLauncher } from './device';
 import type { FileStore } from './file-store';
 import type { HttpClient } from './http';
+import type { ImagePicker } from './image-picker';
 import type { KeyValueStore } from './key-value-store';
 import type { NativeChannel } from './native-channel';
+import type { PrintService } from './print';
+import type { SharePort } from './share';
 import type { FileUploader } from './upload';
 
 /**
@@ -23,6 +26,9 @@ export interface Platform {
   urls: UrlLauncher;
   clock: Clock;
   gallery: GalleryPort;
+  imagePicker: ImagePicker;
+  print: PrintService;
+  share: SharePort;
   /** Where the service backend lives (scheme, host and port; the base path is added by the clients). */
   backendOrigin: string;
 }

@@ -1,4 +1,4 @@
-import { wrap, transfer, type Remote } from 'comlink';
+import { expose, releaseProxy, transfer, wrap, type Remote } from 'comlink';
 
 /**
  * Background jobs: pure functions (plain record or bytes in, plain record or bytes out).
@@ -10,23 +10,43 @@ export type Jobs<T extends JobFunctions> = {
   [K in keyof T]: (...args: Parameters<T[K]>) => Promise<Awaited<ReturnType<T[K]>>>;
 };
 
-/** Runs the functions on this thread (Node tests, or where no worker is available). */
-export function localJobs<T extends JobFunctions>(impl: T): Jobs<T> {
+/**
+ * Runs the functions on this thread (Node tests, or where no worker is available). A loader
+ * keeps the functions' module out of the caller's bundle until the first call.
+ */
+export function localJobs<T extends JobFunctions>(impl: T | (() => Promise<T>), names?: readonly (keyof T & string)[]): Jobs<T> {
+  const load = typeof impl === 'function' ? impl : () => Promise.resolve(impl);
+  const keys = names ?? (typeof impl === 'function' ? [] : Object.keys(impl));
   const out = {} as Jobs<T>;
-  for (const key of Object.keys(impl) as (keyof T)[]) {
-    out[key] = ((...args: Parameters<T[typeof key]>) =>
-      Promise.resolve().then(() => (impl[key] as unknown as (...a: unknown[]) => unknown)(...args))) as Jobs<T>[typeof key];
+  for (const key of keys) {
+    out[key] = (async (...args: unknown[]) => {
+      const functions = await load();
+      return (functions[key] as unknown as (...a: unknown[]) => unknown)(...args);
+    }) as Jobs<T>[typeof key];
   }
   return out;
 }
 
-/** Runs the functions in a worker made on first use; `create` must be the one-expression `new Worker(new URL(...))`. */
-export function workerJobs<T extends JobFunctions>(create: () => Worker, names: readonly (keyof T & string)[]): Jobs<T> {
+export interface WorkerJobsOptions {
+  /**
+   * A fresh worker for every call, ended when the call settles, so calls run side by side and
+   * share nothing; otherwise one worker, made on first use, runs the calls one after another.
+   */
+  workerPerCall?: boolean;
+}
+
+/** Runs the functions in a worker; `create` must be the one-expression `new Worker(new URL(...))`. */
+export function workerJobs<T extends JobFunctions>(
+  create: () => Worker,
+  names: readonly (keyof T & string)[],
+  options: WorkerJobsOptions = {},
+): Jobs<T> {
   let remote: Remote<T> | null = null;
-  const api = () => (remote ??= wrap<T>(create()));
+  const shared = () => (remote ??= wrap<T>(create()));
   const out = {} as Jobs<T>;
   for (const name of names) {
-    out[name] = ((...args: unknown[]) => (api()[name] as unknown as (...a: unknown[]) => Promise<unknown>)(...args)) as Jobs<T>[typeof name];
+    out[name] = ((...args: unknown[]) =>
+      options.workerPerCall ? callInFreshWorker(create, name, args) : callRemote(shared(), name, args)) as Jobs<T>[typeof name];
   }
   return out;
 }
@@ -34,4 +54,48 @@ export function workerJobs<T extends JobFunctions>(create: () => Worker, names: 
 /** Marks buffers to move (not copy) into the worker; harmless for local jobs. */
 export function withTransfer<V>(value: V, buffers: ArrayBufferLike[]): V {
   return transfer(value, buffers as Transferable[]);
+}
+
+/** Worker side: serves the functions, moving the byte buffers of every result back instead of copying them. */
+export function exposeJobs<T extends JobFunctions>(impl: T): void {
+  const served: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
+  for (const [name, fn] of Object.entries(impl)) {
+    served[name] = async (...args: unknown[]) => {
+      const result = await (fn as (...a: unknown[]) => unknown)(...args);
+      const buffers = resultBuffers(result);
+      // comlink can only mark objects; nothing (null) and plain values travel as they are.
+      return buffers.length > 0 ? withTransfer(result, buffers) : result;
+    };
+  }
+  expose(served);
+}
+
+function callRemote(remote: Remote<JobFunctions>, name: string, args: unknown[]): Promise<unknown> {
+  return (remote[name] as unknown as (...a: unknown[]) => Promise<unknown>)(...args);
+}
+
+async function callInFreshWorker(create: () => Worker, name: string, args: unknown[]): Promise<unknown> {
+  const worker = create();
+  const remote = wrap<JobFunctions>(worker);
+  // A worker whose script fails to load never answers; its error event ends the call instead.
+  const failed = new Promise<never>((_, reject) => {
+    worker.addEventListener('error', (event) => reject(new Error(`Background job ${name} failed: ${event.message || 'worker error'}`)));
+  });
+  try {
+    return await Promise.race([callRemote(remote, name, args), failed]);
+  } finally {
+    remote[releaseProxy]();
+    worker.terminate();
+  }
+}
+
+function resultBuffers(value: unknown, found = new Set<ArrayBufferLike>()): ArrayBufferLike[] {
+  if (ArrayBuffer.isView(value)) {
+    if (value.buffer instanceof ArrayBuffer) found.add(value.buffer);
+  } else if (Array.isArray(value)) {
+    for (const item of value) resultBuffers(item, found);
+  } else if (value !== null && typeof value === 'object') {
+    for (const item of Object.values(value)) resultBuffers(item, found);
+  }
+  return [...found];
 }

@@ -5,14 +5,13 @@ export function CompactSwitchTile({ title, value, onChanged }: { title: string; 
   return (
     <ButtonBase
       component="div"
-      role="switch"
-      aria-checked={value}
       onClick={() => onChanged(!value)}
       sx={{ display: 'flex', width: '100%', minHeight: 44, justifyContent: 'space-between', textAlign: 'left' }}
     >
       <span style={{ flex: 1, fontSize: 16, color: '#222222' }}>{title}</span>
       <Switch
         checked={value}
+        slotProps={{ input: { 'aria-label': title } }}
         onClick={(e) => e.stopPropagation()}
         onChange={(e) => onChanged(e.target.checked)}
         sx={{

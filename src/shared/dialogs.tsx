@@ -1,5 +1,5 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { createStore, useStore } from 'zustand';
 import { addBackHandler } from '../app/back-key';
 import { nextLayerZ } from '../app/layers';
@@ -97,6 +97,9 @@ function closeDialog(id: number, value: unknown): void {
 }
 
 function HostedDialog({ entry }: { entry: OpenDialog }) {
+  // Each dialog gets a mount node of its own, so a page pushed above it (a document opened
+  // from a link in it) is neither hidden from assistive tech nor kept from taking focus.
+  const mount = useRef<HTMLDivElement>(null);
   useEffect(
     () =>
       addBackHandler(() => {
@@ -106,8 +109,11 @@ function HostedDialog({ entry }: { entry: OpenDialog }) {
     [entry.id],
   );
   return (
+    <div ref={mount}>
     <Dialog
       open
+      container={() => mount.current}
+      disableEnforceFocus
       sx={{ zIndex: entry.z }}
       onClose={(_, reason) => {
         if (reason === 'backdropClick' && !entry.dismissible) return;
@@ -116,6 +122,7 @@ function HostedDialog({ entry }: { entry: OpenDialog }) {
     >
       {entry.render((v) => closeDialog(entry.id, v))}
     </Dialog>
+    </div>
   );
 }
 
@@ -141,26 +148,56 @@ export interface ConfirmOptions {
   dismissible?: boolean;
 }
 
+/** A whole confirmation dialog body: title row, content panel and the actions row. */
+export function AppDialogFrame({
+  icon,
+  title,
+  danger = false,
+  width = 360,
+  body,
+  actions,
+}: {
+  icon: ReactNode;
+  title: ReactNode;
+  danger?: boolean;
+  width?: number;
+  body: ReactNode;
+  actions: ReactNode;
+}) {
+  return (
+    <>
+      <DialogTitle sx={dialogTitleSx} component="div">
+        <AppDialogTitle icon={icon} title={title} danger={danger} />
+      </DialogTitle>
+      <DialogContent sx={dialogContentSx}>
+        <AppDialogContent width={width} padding={12} child={body} />
+      </DialogContent>
+      <DialogActions>{actions}</DialogActions>
+    </>
+  );
+}
+
 /** The app's standard confirmation: text button for no, filled button for yes; answers true or false. */
 export async function confirmDialog(o: ConfirmOptions): Promise<boolean> {
   const result = await showDialog<boolean>(
     (close) => (
-      <>
-        <DialogTitle sx={dialogTitleSx} component="div">
-          <AppDialogTitle icon={o.icon} title={o.title} danger={o.danger} />
-        </DialogTitle>
-        <DialogContent sx={dialogContentSx}>
-          <AppDialogContent width={o.width ?? 360} padding={12} child={o.body} />
-        </DialogContent>
-        <DialogActions>
-          <Button variant="text" onClick={() => close(false)}>
-            {o.cancelText ?? '取消'}
-          </Button>
-          <Button variant="contained" onClick={() => close(true)}>
-            {o.confirmText ?? '确定'}
-          </Button>
-        </DialogActions>
-      </>
+      <AppDialogFrame
+        icon={o.icon}
+        title={o.title}
+        danger={o.danger}
+        width={o.width}
+        body={o.body}
+        actions={
+          <>
+            <Button variant="text" onClick={() => close(false)}>
+              {o.cancelText ?? '取消'}
+            </Button>
+            <Button variant="contained" onClick={() => close(true)}>
+              {o.confirmText ?? '确定'}
+            </Button>
+          </>
+        }
+      />
     ),
     { dismissible: o.dismissible ?? true },
   );

@@ -2,6 +2,9 @@ import { installPlatform, type Platform } from '../index';
 import { MemoryKeyValueStore } from '../key-value-store';
 import { ScriptedNativeChannel } from '../native-channel';
 import { FetchHttpClient } from '../http';
+import { FakeImagePicker } from '../image-picker';
+import { FakePrintService } from '../print';
+import { FakeShare } from '../share';
 import { NodeAssetStore } from './node-asset-store';
 import { tempFileStore } from './temp-dir';
 import { NodeFileUploader } from './node-file-uploader';
@@ -13,6 +16,9 @@ export interface TestPlatform extends Platform {
   files: ReturnType<typeof tempFileStore>;
   app: FakeAppHost;
   gallery: FakeGallery;
+  imagePicker: FakeImagePicker;
+  print: FakePrintService;
+  share: FakeShare;
   network: { kinds: Set<ConnectionKind>; connectionKinds(): Promise<ReadonlySet<ConnectionKind>> };
   clock: { nowMs: number; now(): number };
   dispose(): void;
@@ -91,6 +97,9 @@ export function nodeTestPlatform(overrides: Partial<Platform> = {}): TestPlatfor
     urls: { open: async () => undefined },
     clock,
     gallery: new FakeGallery(),
+    imagePicker: new FakeImagePicker(),
+    print: new FakePrintService(),
+    share: new FakeShare(),
     backendOrigin: 'http://127.0.0.1:9',
     dispose: () => files.dispose(),
     ...overrides,

@@ -10,6 +10,9 @@ import { FetchHttpClient } from '../http';
 import { CapacitorNativeChannel } from '../native-channel';
 import { OpfsFileStore } from './opfs-file-store';
 import { CapacitorFileStore } from './capacitor-file-store';
+import { CapacitorImagePicker, FileInputImagePicker } from './web-image-picker';
+import { CapacitorPrintService, FramePrintService } from './web-print';
+import { BrowserShare, CapacitorShare } from './web-share';
 import { XhrFileUploader } from './xhr-file-uploader';
 import { CapacitorFileUploader } from './capacitor-file-uploader';
 
@@ -122,6 +125,7 @@ class BrowserGallery implements GalleryPort {
 
 export function createWebPlatform(): Platform {
   const files = Capacitor.isNativePlatform() ? new CapacitorFileStore() : new OpfsFileStore();
+  const clock = { now: () => Date.now() };
   return {
     kv: new PreferencesStore(),
     files,
@@ -132,8 +136,11 @@ export function createWebPlatform(): Platform {
     network: new CapacitorNetwork(),
     app: new CapacitorAppHost(),
     urls: { open: async (url) => void window.open(url, '_blank', 'noopener') },
-    clock: { now: () => Date.now() },
+    clock,
     gallery: new BrowserGallery(files),
+    imagePicker: Capacitor.isNativePlatform() ? new CapacitorImagePicker(files, clock) : new FileInputImagePicker(files, clock),
+    print: Capacitor.isNativePlatform() ? new CapacitorPrintService() : new FramePrintService(),
+    share: files instanceof CapacitorFileStore ? new CapacitorShare((path) => files.nativeUri(path)) : new BrowserShare(files),
     backendOrigin: import.meta.env.VITE_BRUSHKIN_BACKEND_ORIGIN || window.location.origin,
   };
 }

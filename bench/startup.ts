@@ -1,0 +1,111 @@
+/**
+ * Start-up benchmark: builds the app, serves it on 127.0.0.1, loads it in headless Chromium with
+ * the CPU throttled 4×, and prints the JavaScript loaded before the splash (gzipped), the time to
+ * the splash's first paint and the time to the root shell. Goals: ≤ 200 KB, ≤ 500 ms.
+ */
+import { spawn, spawnSync } from 'node:child_process';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { findChromium } from '../scripts/find-chromium.mjs';
+
+const PORT = Number(process.env.BENCH_PORT ?? 4499);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const GOAL_KB = 200;
+const GOAL_SPLASH_MS = 500;
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.log('bench:startup: no Chromium found; skipped');
+  process.exit(0);
+}
+
+const build = spawnSync('npx', ['vite', 'build', '--mode', 'standin', '--outDir', 'dist-standin', '--logLevel', 'warn'], { stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const server = spawn('npx', ['vite', 'preview', '--mode', 'standin', '--outDir', 'dist-standin', '--port', String(PORT), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
+  stdio: 'ignore',
+});
+await waitForServer(`http://127.0.0.1:${PORT}/`, 20_000);
+
+async function waitForServer(url: string, limitMs: number): Promise<void> {
+  const until = Date.now() + limitMs;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  server.kill();
+  throw new Error(`preview server did not start at ${url}`);
+}
+
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--disable-gpu'],
+});
+
+interface Run {
+  jsBeforeSplashGzip: number;
+  requestedGzip: number;
+  splashPaintMs: number;
+  shellMs: number;
+}
+
+async function once(): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // A plain string: functions compiled by tsx carry helpers the page does not have.
+  await context.addInitScript(`
+    localStorage.setItem('brushkin_devhost_config', JSON.stringify({ market: 'google_play', unimplemented: [], answers: {} }));
+    window.__marks = {};
+    new MutationObserver(() => {
+      const marks = window.__marks;
+      if (!marks.splashSeen && document.querySelector('[data-testid=splash]')) {
+        marks.splashSeen = true;
+        requestAnimationFrame(() => (marks.splash = performance.now()));
+      }
+      if (!marks.shell && document.querySelector('[role=tablist]')) marks.shell = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  `);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const scripts: { url: string; at: number; bytes: Buffer }[] = [];
+  const started = Date.now();
+  page.on('response', (r) => {
+    if (r.request().resourceType() !== 'script') return;
+    void r.body().then((b) => scripts.push({ url: r.url(), at: Date.now() - started, bytes: b }));
+  });
+  await page.goto(`http://127.0.0.1:${PORT}/`);
+  await page.waitForFunction('window.__marks.shell', null, { timeout: 30_000 });
+  const marks = await page.evaluate<Record<string, number>>("window.__marks");
+  // Scripts whose request started before the splash painted.
+  const starts = await page.evaluate<{ name: string; start: number }[]>(
+    "performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime }))",
+  );
+  // What the splash needs: the entry and its static imports (what index.html loads); later chunks load beside it.
+  const html = await (await fetch(`http://127.0.0.1:${PORT}/`)).text();
+  const needed = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => new URL(m[1], `http://127.0.0.1:${PORT}/`).href));
+  const jsBeforeSplashGzip = scripts.filter((s) => needed.has(s.url)).reduce((sum, s) => sum + gzipSync(s.bytes, { level: 9 }).length, 0);
+  const early = new Set(starts.filter((s) => s.start < marks.splash).map((s) => s.name));
+  const requestedGzip = scripts.filter((s) => early.has(s.url)).reduce((sum, s) => sum + gzipSync(s.bytes, { level: 9 }).length, 0);
+  await context.close();
+  return { jsBeforeSplashGzip, requestedGzip, splashPaintMs: marks.splash, shellMs: marks.shell };
+}
+
+const runs: Run[] = [];
+await once(); // warm the server's file cache
+for (let i = 0; i < RUNS; i++) runs.push(await once());
+await browser.close();
+server.kill();
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const kb = median(runs.map((r) => r.jsBeforeSplashGzip)) / 1024;
+const splash = median(runs.map((r) => r.splashPaintMs));
+const shell = median(runs.map((r) => r.shellMs));
+console.log(`startup (CPU 4× throttled, median of ${RUNS}):`);
+console.log(`  JavaScript before the splash: ${kb.toFixed(1)} KB gzipped (goal ≤ ${GOAL_KB} KB, ratio ${(kb / GOAL_KB).toFixed(2)})`);
+console.log(`  (all JavaScript requested before the splash painted: ${(median(runs.map((r) => r.requestedGzip)) / 1024).toFixed(1)} KB)`);
+console.log(`  splash first paint:           ${splash.toFixed(0)} ms after navigation start (goal ≤ ${GOAL_SPLASH_MS} ms, ratio ${(splash / GOAL_SPLASH_MS).toFixed(2)})`);
+console.log(`  root shell shown:             ${shell.toFixed(0)} ms after navigation start`);

@@ -1,0 +1,28 @@
+import { platform } from '../platform/index';
+
+export const SPLASH_LOGO = 'assets/brushkin/legacy_icons/brushkin_logo_round_512_shadow.png';
+
+/** The splash layout, in plain elements so it paints before the UI library has loaded. */
+export function SplashView() {
+  return (
+    <div
+      data-testid="splash"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        background: '#F7F7F7',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'flex-end',
+        paddingBottom: 'calc(78px + env(safe-area-inset-bottom))',
+        paddingTop: 'env(safe-area-inset-top)',
+        boxSizing: 'border-box',
+      }}
+    >
+      <img alt="" src={platform().assets.url(SPLASH_LOGO)} style={{ width: 96, height: 96, objectFit: 'cover', borderRadius: '50%', display: 'block' }} />
+      <div style={{ height: 18 }} />
+      <div style={{ fontSize: 22, fontWeight: 800, color: '#222222', letterSpacing: 0, fontFamily: 'system-ui, sans-serif' }}>Brushkin</div>
+    </div>
+  );
+}

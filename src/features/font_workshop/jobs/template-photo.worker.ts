@@ -1,0 +1,4 @@
+import { exposeJobs } from '../../../platform/jobs';
+import { templatePhotoJobFunctions } from './template-photo-jobs';
+
+exposeJobs(templatePhotoJobFunctions);

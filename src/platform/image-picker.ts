@@ -1,0 +1,58 @@
+import { PlatformError } from './errors';
+import type { FileStore } from './file-store';
+import type { Clock } from './device';
+import { rootPath } from './paths';
+
+export type ImageSource = 'camera' | 'gallery';
+
+/** The platform withheld camera or photo access (the user refused the permission). */
+export class ImagePickerAccessError extends PlatformError {
+  constructor(message = 'Camera or photo access refused', code?: string) {
+    super(message, code);
+    this.name = 'ImagePickerAccessError';
+  }
+}
+
+/** One camera photo or one gallery image. */
+export interface ImagePicker {
+  /**
+   * Lets the user take or choose one image, at full size and quality. Answers the virtual path of
+   * a copy in the temporary folder, or null when the user came back without one.
+   * Refused access raises `ImagePickerAccessError`; other failures of the platform picker raise a `PlatformError`.
+   */
+  pickImage(source: ImageSource): Promise<string | null>;
+}
+
+export const PICKED_IMAGES_FOLDER = 'brushkin_picked';
+
+/** Where a picked image is kept; only a short alphanumeric extension of the outside name survives. */
+export function pickedImagePath(originalName: string, nowMs: number): string {
+  const ext = /\.([A-Za-z0-9]{1,5})$/.exec(originalName)?.[1]?.toLowerCase();
+  return rootPath('temporary', PICKED_IMAGES_FOLDER, `pick_${nowMs}${ext ? '.' + ext : ''}`);
+}
+
+/** Copies picked bytes into the temporary folder and answers their path. */
+export async function keepPickedImage(files: FileStore, clock: Clock, name: string, bytes: Uint8Array): Promise<string> {
+  const path = pickedImagePath(name, clock.now());
+  await files.mkdirs(rootPath('temporary', PICKED_IMAGES_FOLDER));
+  await files.writeBytes(path, bytes);
+  return path;
+}
+
+/** Scripted picker for Node tests: answers queued paths (null = came back empty) or raises queued errors. */
+export class FakeImagePicker implements ImagePicker {
+  readonly requests: ImageSource[] = [];
+  private readonly answers: (string | null | Error)[] = [];
+
+  answer(...next: (string | null | Error)[]): this {
+    this.answers.push(...next);
+    return this;
+  }
+
+  async pickImage(source: ImageSource): Promise<string | null> {
+    this.requests.push(source);
+    const next = this.answers.shift() ?? null;
+    if (next instanceof Error) throw next;
+    return next;
+  }
+}

@@ -1,0 +1,2 @@
+/** The product build has no stand-in host. */
+export function installDevHostIfAny(): void {}

@@ -1,0 +1,118 @@
+import { deflateSync, inflateSync } from 'node:zlib';
+import { decode as decodePngFast, encode as encodePngFast } from 'fast-png';
+import { describe, expect, it } from 'vitest';
+import { encodeJpeg } from '../../../scripts/fixtures/template-page-fixture';
+import { decodeImage } from './decode-image';
+import { applyExifOrientation } from './orientation';
+import { encodePng, paethFilter } from './png-encode';
+import { luma, roundHalfAwayFromZero, type RgbaImage } from './rgba-image';
+
+/** A 3 × 2 image whose pixel n has red value n, so positions can be read back. */
+function numbered(): RgbaImage {
+  const data = new Uint8ClampedArray(6 * 4);
+  for (let n = 0; n < 6; n++) data.set([n * 40, 0, 0, 255], n * 4);
+  return { width: 3, height: 2, data };
+}
+
+const reds = (image: RgbaImage) => Array.from({ length: image.width * image.height }, (_, i) => image.data[i * 4] / 40);
+
+describe('EXIF orientation', () => {
+  // Stored 0 1 2 / 3 4 5; each row is the upright picture read row by row.
+  it.each([
+    [1, 3, [0, 1, 2, 3, 4, 5]],
+    [2, 3, [2, 1, 0, 5, 4, 3]],
+    [3, 3, [5, 4, 3, 2, 1, 0]],
+    [4, 3, [3, 4, 5, 0, 1, 2]],
+    [5, 2, [0, 3, 1, 4, 2, 5]],
+    [6, 2, [3, 0, 4, 1, 5, 2]],
+    [7, 2, [5, 2, 4, 1, 3, 0]],
+    [8, 2, [2, 5, 1, 4, 0, 3]],
+    [undefined, 3, [0, 1, 2, 3, 4, 5]],
+  ])('orientation %s gives width %i and pixels %j', (orientation, width, pixels) => {
+    const upright = applyExifOrientation(numbered(), orientation);
+    expect(upright.width).toBe(width);
+    expect(reds(upright)).toEqual(pixels);
+  });
+});
+
+describe('decodeImage', () => {
+  it.each([
+    ['empty', new Uint8Array(0)],
+    ['text', new TextEncoder().encode('not an image at all, just words')],
+    ['a cut-off JPEG', encodeJpeg(numbered()).subarray(0, 40)],
+    ['a PNG signature with junk', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array(40).fill(7)])],
+  ])('gives nothing for %s', async (_name, bytes) => {
+    expect(await decodeImage(bytes)).toBeNull();
+  });
+
+  it('puts a JPEG with orientation 6 upright exactly once', async () => {
+    // Stored 40 wide, 20 high, dark on the left half: upright it is 20 × 40, dark on top.
+    const stored = { width: 40, height: 20, data: new Uint8ClampedArray(40 * 20 * 4) };
+    for (let i = 0; i < 800; i++) stored.data.set(i % 40 < 20 ? [0, 0, 0, 255] : [255, 255, 255, 255], i * 4);
+    const upright = (await decodeImage(encodeJpeg(stored, 95, 6)))!;
+    expect([upright.width, upright.height]).toEqual([20, 40]);
+    expect(upright.data[(5 * 20 + 10) * 4]).toBeLessThan(40);
+    expect(upright.data[(35 * 20 + 10) * 4]).toBeGreaterThan(215);
+  });
+
+  it.each([
+    ['grey', { channels: 1, data: new Uint8Array([0, 128, 255, 7]) }, [[0, 0, 0, 255], [128, 128, 128, 255], [255, 255, 255, 255], [7, 7, 7, 255]]],
+    ['grey and alpha', { channels: 2, data: new Uint8Array([10, 0, 20, 50, 30, 100, 40, 255]) }, [[10, 10, 10, 0], [20, 20, 20, 50], [30, 30, 30, 100], [40, 40, 40, 255]]],
+    ['16-bit RGB', { channels: 3, depth: 16 as const, data: new Uint16Array([0xffff, 0, 0x1234, 0, 0, 0, 0x8000, 0x8000, 0x8000, 1, 2, 3]) }, [[255, 0, 18, 255], [0, 0, 0, 255], [128, 128, 128, 255], [0, 0, 0, 255]]],
+    ['RGBA', { channels: 4, data: new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16]) }, [[1, 2, 3, 4], [5, 6, 7, 8], [9, 10, 11, 12], [13, 14, 15, 16]]],
+  ])('reads a %s PNG as RGBA', async (_name, png, pixels) => {
+    const bytes = encodePngFast({ width: 2, height: 2, depth: 8, ...png });
+    const image = (await decodeImage(bytes))!;
+    expect(Array.from({ length: 4 }, (_, i) => Array.from(image.data.subarray(i * 4, i * 4 + 4)))).toEqual(pixels);
+  });
+});
+
+describe('encodePng', () => {
+  it('filters every row with Paeth and predicts from the left, above and above-left', () => {
+    // Row 0 predicts from the left only; row 1's first pixel from above; (1,1): a=30 b=20 c=10 → p=40, nearest a.
+    const data = new Uint8ClampedArray([10, 0, 0, 255, 20, 0, 0, 255, 30, 0, 0, 255, 45, 0, 0, 255]);
+    const filtered = paethFilter({ width: 2, height: 2, data });
+    expect(Array.from(filtered)).toEqual([4, 10, 0, 0, 255, 10, 0, 0, 0, 4, 20, 0, 0, 0, 15, 0, 0, 0]);
+  });
+
+  it('round-trips pixels and deflates at level 6 as native zlib does', async () => {
+    const image = { width: 37, height: 23, data: new Uint8ClampedArray(37 * 23 * 4) };
+    for (let i = 0; i < image.data.length; i++) image.data[i] = (i * 7919) % 251;
+    const png = await encodePng(image);
+    const decoded = decodePngFast(png);
+    expect([decoded.width, decoded.height, decoded.channels, decoded.depth]).toEqual([37, 23, 4, 8]);
+    expect(Array.from(decoded.data)).toEqual(Array.from(image.data));
+    const idat = idatOf(png);
+    expect(Array.from(idat.subarray(0, 2))).toEqual([0x78, 0x9c]);
+    expect(Buffer.from(idat).equals(deflateSync(paethFilter(image), { level: 6 }))).toBe(true);
+    const rows = inflateSync(idat);
+    for (let y = 0; y < 23; y++) expect(rows[y * (37 * 4 + 1)]).toBe(4);
+  });
+});
+
+describe('rounding and luma', () => {
+  it.each([
+    [2.5, 3],
+    [-2.5, -3],
+    [0.49999, 0],
+    [-0.5, -1],
+  ])('rounds %f half away from zero to %i', (v, r) => expect(roundHalfAwayFromZero(v)).toBe(r));
+
+  it.each([
+    [[0, 0, 250], 29],
+    // 0.587 × 36 + 0.114 × 12 is 22.5, which plain floating-point arithmetic puts just below.
+    [[0, 36, 12], 23],
+    [[200, 200, 200], 200],
+    [[255, 255, 255], 255],
+  ])('luma of %j is %i', ([r, g, b], expected) => expect(luma(r, g, b)).toBe(expected));
+});
+
+function idatOf(png: Uint8Array): Uint8Array {
+  const view = new DataView(png.buffer, png.byteOffset);
+  for (let at = 8; at < png.length; ) {
+    const length = view.getUint32(at);
+    if (String.fromCharCode(...png.subarray(at + 4, at + 8)) === 'IDAT') return png.subarray(at + 8, at + 8 + length);
+    at += length + 12;
+  }
+  throw new Error('no IDAT');
+}

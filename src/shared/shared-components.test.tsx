@@ -1,0 +1,28 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CompactSwitchTile } from './compact-switch-tile';
+import { AppSnackHost, showAppSnack, snackStore } from './snack';
+
+afterEach(cleanup);
+
+describe('CompactSwitchTile', () => {
+  it('hands the negated value to the caller when the label or the switch is tapped', () => {
+    const onChanged = vi.fn();
+    render(<CompactSwitchTile title="显示水印" value={true} onChanged={onChanged} />);
+    fireEvent.click(screen.getByText('显示水印'));
+    fireEvent.click(screen.getByRole('switch', { name: '显示水印' }));
+    expect(onChanged.mock.calls).toEqual([[false], [false]]);
+  });
+});
+
+describe('showAppSnack', () => {
+  it('replaces the current message at once instead of queueing', () => {
+    render(<AppSnackHost />);
+    act(() => showAppSnack('第一条'));
+    act(() => showAppSnack('第二条'));
+    expect(screen.queryByText('第一条')).toBeNull();
+    expect(screen.getByText('第二条')).toBeTruthy();
+    expect(snackStore.getState().message).toBe('第二条');
+  });
+});
