@@ -2,3 +2,6 @@
 import './object-storage';
 import './font-tasks';
 import './web-fonts';
+import './identity-providers';
+import './accounts';
+import './pricing';

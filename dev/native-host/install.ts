@@ -8,8 +8,13 @@ declare global {
   }
 }
 
+/** Controls that feature stand-ins add to `window.brushkinHost` (each module augments this). */
+export interface DevHostExtensions {
+  [name: string]: unknown;
+}
+
 /** What a developer or a browser test can do with the stand-in host. */
-export interface DevHostApi {
+export interface DevHostApi extends Partial<DevHostExtensions> {
   host: DevNativeHost;
   setMarket(market: string | null): void;
   configure(patch: Partial<DevHostConfig>): void;
@@ -18,10 +23,11 @@ export interface DevHostApi {
   calls(): DevNativeHost['log']['calls'];
 }
 
-const hostModules: ((host: DevNativeHost) => void)[] = [];
+type HostModule = (host: DevNativeHost) => Partial<DevHostExtensions> | void;
+const hostModules: HostModule[] = [];
 
-/** Feature stand-ins (WeChat, push, migration data) add their channel methods here. */
-export function registerHostModule(module: (host: DevNativeHost) => void): void {
+/** Feature stand-ins (WeChat, push, migration data) add their channel methods, ports and controls here. */
+export function registerHostModule(module: HostModule): void {
   hostModules.push(module);
 }
 
@@ -30,7 +36,8 @@ export function installDevHost(): DevHostApi {
   const params = new URLSearchParams(window.location.search);
   const host = new DevNativeHost();
   if (params.has('market')) host.update({ market: params.get('market') });
-  for (const m of hostModules) m(host);
+  const extensions: Partial<DevHostExtensions> = {};
+  for (const m of hostModules) Object.assign(extensions, m(host));
 
   const realApp = platform().app;
   const app: AppHost & { pressBack(): void } = {
@@ -47,6 +54,7 @@ export function installDevHost(): DevHostApi {
   patchPlatform({ native: host.channel, app });
 
   const api: DevHostApi = {
+    ...extensions,
     host,
     setMarket: (market) => host.update({ market }),
     configure: (patch) => host.update(patch),

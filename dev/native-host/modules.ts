@@ -1,2 +1,3 @@
 // Feature stand-ins register their channel methods with registerHostModule on import.
-export {};
+import './identity-standin';
+import './push-standin';

@@ -15,7 +15,7 @@ import { FontWorkshopPage } from '../features/font_workshop/font-workshop-page';
 import { FrameHomePage } from '../features/framing/frame-home-page';
 import { ProfilePage } from '../features/profile/profile-page';
 import { LocalSettings } from '../features/profile/local-settings';
-import { currentUser } from '../features/account/session';
+import { currentUser, whenSavedUserRestored } from '../features/account/session';
 import { AppStoreConfig } from '../core/app-store-config';
 import { AnalyticsService } from '../core/analytics-service';
 import { PushNotificationService } from '../core/push-notification-service';
@@ -74,6 +74,8 @@ async function showDomesticPrivacyDialogIfNeeded(isMounted: () => boolean): Prom
 async function showStartupDialogs(isMounted: () => boolean): Promise<void> {
   const accepted = await showDomesticPrivacyDialogIfNeeded(isMounted);
   if (!accepted || !isMounted()) return;
+  // The saved user, not the backend refresh: a user restored while offline still gets push.
+  await whenSavedUserRestored();
   const user = currentUser.getState().user;
   if (user) await PushNotificationService.instance.initializeAfterPrivacyConsent(user);
   const migration = new LegacyAndroidMigrationService();

@@ -8,6 +8,9 @@ import type { NativeChannel } from './native-channel';
 import type { PrintService } from './print';
 import type { SharePort } from './share';
 import type { FileUploader } from './upload';
+import type { SecureStore } from './secure-storage';
+import type { GoogleSignIn } from './google-sign-in';
+import type { NotificationPermissionPort, PushClient } from './push';
 
 /**
  * The ports every service reaches the platform through. `main` installs the product set;
@@ -29,6 +32,11 @@ export interface Platform {
   imagePicker: ImagePicker;
   print: PrintService;
   share: SharePort;
+  /** Secrets (the bearer token). */
+  secure: SecureStore;
+  googleSignIn: GoogleSignIn;
+  push: PushClient;
+  notificationPermission: NotificationPermissionPort;
   /** Where the service backend lives (scheme, host and port; the base path is added by the clients). */
   backendOrigin: string;
 }

@@ -1,9 +1,87 @@
-/** The signed-in user. (Full record with JSON reader/writer: accounts work.) */
-export interface UserProfile {
-  nickname: string;
-  avatarUrl: string;
-  wechatUnionId: string;
-  wechatOpenId: string;
-  appleUserId: string;
-  googleUserId: string;
+import { textForm, type JsonObject } from '../font_workshop/models/json-fields';
+
+export interface UserProfileFields {
+  readonly nickname: string;
+  readonly avatarUrl: string | null;
+  /** WeChat union id. */
+  readonly unionId: string | null;
+  /** WeChat open id. */
+  readonly openId: string | null;
+  readonly appleUserId: string | null;
+  readonly googleUserId: string | null;
+}
+
+export const DEFAULT_NICKNAME = '书法用户';
+
+/** The keys each field is read from, most preferred first (the backend has spelt them several ways). */
+const FIELD_KEYS = {
+  nickname: ['nickname', 'nickName', 'userName'],
+  avatarUrl: ['avatarUrl', 'avatar_url', 'headImgUrl'],
+  unionId: ['unionId', 'unionid'],
+  openId: ['openId', 'openid', 'wechatOpenId'],
+  appleUserId: ['appleUserId', 'apple_user_id'],
+  googleUserId: ['googleUserId', 'google_user_id'],
+} as const satisfies Record<keyof UserProfileFields, readonly string[]>;
+
+function firstText(json: JsonObject, keys: readonly string[]): string | null {
+  for (const key of keys) {
+    const value = textForm(json[key]);
+    if (value !== null) return value;
+  }
+  return null;
+}
+
+/** The signed-in user, as the backend describes it and as it is saved on the device. */
+export class UserProfile implements UserProfileFields {
+  readonly nickname: string;
+  readonly avatarUrl: string | null;
+  readonly unionId: string | null;
+  readonly openId: string | null;
+  readonly appleUserId: string | null;
+  readonly googleUserId: string | null;
+
+  constructor(fields: Partial<UserProfileFields> & { nickname: string }) {
+    this.nickname = fields.nickname;
+    this.avatarUrl = fields.avatarUrl ?? null;
+    this.unionId = fields.unionId ?? null;
+    this.openId = fields.openId ?? null;
+    this.appleUserId = fields.appleUserId ?? null;
+    this.googleUserId = fields.googleUserId ?? null;
+  }
+
+  copyWith(changes: Partial<UserProfileFields>): UserProfile {
+    return new UserProfile({ ...this.fields(), ...changes });
+  }
+
+  toJson(): JsonObject {
+    return { ...this.fields() };
+  }
+
+  /** Lenient: each field takes its first present, non-null key, whatever the value's JSON type. */
+  static fromJson(json: JsonObject): UserProfile {
+    return new UserProfile({
+      nickname: firstText(json, FIELD_KEYS.nickname) ?? DEFAULT_NICKNAME,
+      avatarUrl: firstText(json, FIELD_KEYS.avatarUrl),
+      unionId: firstText(json, FIELD_KEYS.unionId),
+      openId: firstText(json, FIELD_KEYS.openId),
+      appleUserId: firstText(json, FIELD_KEYS.appleUserId),
+      googleUserId: firstText(json, FIELD_KEYS.googleUserId),
+    });
+  }
+
+  /** Whether an object carries any key a profile is read from (a reply without one describes no user). */
+  static describesUser(json: JsonObject): boolean {
+    return Object.values(FIELD_KEYS).some((keys) => keys.some((key) => json[key] !== undefined && json[key] !== null));
+  }
+
+  private fields(): UserProfileFields {
+    return {
+      nickname: this.nickname,
+      avatarUrl: this.avatarUrl,
+      unionId: this.unionId,
+      openId: this.openId,
+      appleUserId: this.appleUserId,
+      googleUserId: this.googleUserId,
+    };
+  }
 }

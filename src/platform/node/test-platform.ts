@@ -8,6 +8,9 @@ import { FakeShare } from '../share';
 import { NodeAssetStore } from './node-asset-store';
 import { tempFileStore } from './temp-dir';
 import { NodeFileUploader } from './node-file-uploader';
+import { MemorySecureStore } from '../secure-storage';
+import { FakeGoogleSignIn } from '../google-sign-in';
+import { RecordingPushClient, ScriptedNotificationPermission } from '../push';
 import type { AppHost, AppLifecycleEvent, ConnectionKind, GalleryPort } from '../device';
 
 export interface TestPlatform extends Platform {
@@ -19,6 +22,10 @@ export interface TestPlatform extends Platform {
   imagePicker: FakeImagePicker;
   print: FakePrintService;
   share: FakeShare;
+  secure: MemorySecureStore;
+  googleSignIn: FakeGoogleSignIn;
+  push: RecordingPushClient;
+  notificationPermission: ScriptedNotificationPermission;
   network: { kinds: Set<ConnectionKind>; connectionKinds(): Promise<ReadonlySet<ConnectionKind>> };
   clock: { nowMs: number; now(): number };
   dispose(): void;
@@ -100,6 +107,10 @@ export function nodeTestPlatform(overrides: Partial<Platform> = {}): TestPlatfor
     imagePicker: new FakeImagePicker(),
     print: new FakePrintService(),
     share: new FakeShare(),
+    secure: new MemorySecureStore(),
+    googleSignIn: new FakeGoogleSignIn(),
+    push: new RecordingPushClient(),
+    notificationPermission: new ScriptedNotificationPermission(),
     backendOrigin: 'http://127.0.0.1:9',
     dispose: () => files.dispose(),
     ...overrides,

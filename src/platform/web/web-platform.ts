@@ -15,6 +15,9 @@ import { CapacitorPrintService, FramePrintService } from './web-print';
 import { BrowserShare, CapacitorShare } from './web-share';
 import { XhrFileUploader } from './xhr-file-uploader';
 import { CapacitorFileUploader } from './capacitor-file-uploader';
+import { KeyValueSecureStore, KeystoreSecureStore } from '../secure-storage';
+import { CapacitorGoogleSignIn, UnavailableGoogleSignIn } from '../google-sign-in';
+import { BrowserNotificationPermission, CapacitorNotificationPermission, CapacitorPushClient, InertPushClient } from '../push';
 
 /** Capacitor Preferences: SharedPreferences on the device, localStorage in the browser. */
 class PreferencesStore implements KeyValueStore {
@@ -126,8 +129,10 @@ class BrowserGallery implements GalleryPort {
 export function createWebPlatform(): Platform {
   const files = Capacitor.isNativePlatform() ? new CapacitorFileStore() : new OpfsFileStore();
   const clock = { now: () => Date.now() };
+  const native = Capacitor.isNativePlatform();
+  const kv = new PreferencesStore();
   return {
-    kv: new PreferencesStore(),
+    kv,
     files,
     assets: new WebAssetStore(),
     http: new FetchHttpClient(),
@@ -141,6 +146,10 @@ export function createWebPlatform(): Platform {
     imagePicker: Capacitor.isNativePlatform() ? new CapacitorImagePicker(files, clock) : new FileInputImagePicker(files, clock),
     print: Capacitor.isNativePlatform() ? new CapacitorPrintService() : new FramePrintService(),
     share: files instanceof CapacitorFileStore ? new CapacitorShare((path) => files.nativeUri(path)) : new BrowserShare(files),
+    secure: native ? new KeystoreSecureStore() : new KeyValueSecureStore(kv),
+    googleSignIn: native ? new CapacitorGoogleSignIn() : new UnavailableGoogleSignIn(),
+    push: native ? new CapacitorPushClient() : new InertPushClient(),
+    notificationPermission: native ? new CapacitorNotificationPermission() : new BrowserNotificationPermission(),
     backendOrigin: import.meta.env.VITE_BRUSHKIN_BACKEND_ORIGIN || window.location.origin,
   };
 }

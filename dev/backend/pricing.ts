@@ -1,0 +1,23 @@
+import { readFileSync } from 'node:fs';
+import { BASE_PATH, registerRoutes } from './app';
+import { ok } from './envelope';
+import { builtInFontSetOptions } from '../../src/features/font_workshop/models/font-set-option';
+
+/** Where the app reads the price list when "/pricing" fails (the app's build setting has the same default). */
+export const PRICING_FALLBACK_PATH = process.env.BRUSHKIN_PRICING_FALLBACK_PATH ?? '/config/pricing';
+
+/**
+ * The price list: the app's five tiers unless BRUSHKIN_PRICING_FILE names a JSON file with a
+ * "fontPlans" array, read on every request so a developer can change prices while the app runs.
+ */
+function priceList(): unknown {
+  const file = process.env.BRUSHKIN_PRICING_FILE;
+  if (file) return JSON.parse(readFileSync(file, 'utf8'));
+  return { fontPlans: builtInFontSetOptions.map((o) => o.toJson()) };
+}
+
+registerRoutes((ctx) => {
+  for (const path of ['/pricing', PRICING_FALLBACK_PATH]) {
+    ctx.app.get(`${BASE_PATH}${path}`, (c) => ok(c, priceList()));
+  }
+});
