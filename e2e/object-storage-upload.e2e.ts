@@ -43,14 +43,14 @@ test('a package in the browser file store reaches object storage with progress',
     const size = 48 * 1024 * 1024 + 17;
     await h.files.writeBytes('/temporary/e2e_package.zip', new Uint8Array(size).map((_, i) => i % 256));
 
-    const api = h.api('tok-e2e');
+    const api = await h.api('e2e-road');
     const taskId = await api.createTask(facts);
     await api.createPayment(taskId);
     const progress: number[] = [];
     const steps: string[] = [];
     const task = await api.uploadPackage(taskId, '/temporary/e2e_package.zip', facts, (s) => steps.push(s), (f) => progress.push(f));
 
-    const tampered = h.api('tok-e2e', (u) => u.replace(/Signature=[^&]+/, 'Signature=AAAA'));
+    const tampered = await h.api('e2e-tamper', (u) => u.replace(/Signature=[^&]+/, 'Signature=AAAA'));
     const secondTask = await tampered.createTask(facts);
     await tampered.createPayment(secondTask);
     const refused = await tampered.uploadPackage(secondTask, '/temporary/e2e_package.zip', facts).then(
