@@ -4,12 +4,11 @@ import * as nodePath from 'node:path';
 import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
 
 /**
- * A synthetic full-tier project on disk: 6763 glyph PNGs cut from photos (512×512, black ink on
- * transparent) and the page photos of its 194 template pages. Built once and kept in the
+ * A synthetic project on disk: one glyph PNG cut from a photo per character (512×512, black ink
+ * on transparent) and the photo of every template page. Built once and kept in the
  * temporary folder; a handful of distinct images is drawn and copied under every name.
  */
-export const GLYPH_COUNT = 6763;
-export const PAGE_COUNT = Math.ceil(GLYPH_COUNT / 35);
+export const GLYPHS_PER_PAGE = 35;
 const DISTINCT_GLYPHS = 64;
 const DISTINCT_PAGES = 4;
 const PAGE_WIDTH = 1654; // A4 at 200 dpi
@@ -75,14 +74,16 @@ function drawPage(seed: number): Buffer {
   return canvas.toBuffer('image/png');
 }
 
-export function hexName(ch: string): string {
-  return [...ch].map((c) => c.codePointAt(0)!.toString(16)).join('_');
+export const pageCount = (characters: number) => Math.ceil(characters / GLYPHS_PER_PAGE);
+
+/** Where the glyph of the i-th character, cut from its template page, lies in the project. */
+export function glyphPath(ch: string, i: number): string {
+  return `glyphs/photo_${Math.floor(i / GLYPHS_PER_PAGE) + 1}_${hexName(ch)}_${(i % GLYPHS_PER_PAGE) + 1}.png`;
 }
 
-/** The characters of the synthetic project: the sample string repeated, made distinct by index. */
-export function benchCharacters(): string[] {
-  // Distinct code points from the CJK block, so every glyph file has its own name.
-  return Array.from({ length: GLYPH_COUNT }, (_, i) => String.fromCodePoint(0x4e00 + i));
+/** A character's file-name part: its code points in lower-case hex. */
+export function hexName(ch: string): string {
+  return [...ch].map((c) => c.codePointAt(0)!.toString(16)).join('_');
 }
 
 export interface BenchProjectFolder {
@@ -93,8 +94,8 @@ export interface BenchProjectFolder {
 }
 
 /** Builds (once) the glyph and photo files; `writeProjectFiles` adds the documents. */
-export function ensureBenchProject(projectId: string): BenchProjectFolder {
-  const baseDir = nodePath.join(tmpdir(), 'brushkin-bench-package-v1');
+export function ensureBenchProject(projectId: string, chars: readonly string[]): BenchProjectFolder {
+  const baseDir = nodePath.join(tmpdir(), `brushkin-bench-package-v2-${chars.length}`);
   const projectDir = nodePath.join(baseDir, 'documents', 'handwriting_fonts', projectId);
   const marker = nodePath.join(baseDir, 'complete');
   if (existsSync(marker)) return { baseDir, projectDir };
@@ -112,12 +113,10 @@ export function ensureBenchProject(projectId: string): BenchProjectFolder {
     writeFileSync(file, drawPage(i));
     return file;
   });
-  const chars = benchCharacters();
   chars.forEach((ch, i) => {
-    const page = Math.floor(i / 35) + 1;
-    copyFileSync(glyphs[i % DISTINCT_GLYPHS], nodePath.join(projectDir, 'glyphs', `photo_${page}_${hexName(ch)}_${(i % 35) + 1}.png`));
+    copyFileSync(glyphs[i % DISTINCT_GLYPHS], nodePath.join(projectDir, glyphPath(ch, i)));
   });
-  for (let n = 1; n <= PAGE_COUNT; n++) copyFileSync(pages[n % DISTINCT_PAGES], nodePath.join(projectDir, 'photos', `template_page_${n}.png`));
+  for (let n = 1; n <= pageCount(chars.length); n++) copyFileSync(pages[n % DISTINCT_PAGES], nodePath.join(projectDir, 'photos', `template_page_${n}.png`));
   writeFileSync(marker, new Date().toISOString());
   return { baseDir, projectDir };
 }
