@@ -12,15 +12,16 @@ const backendProxy = {
   '/webfonts': { target: backendTarget, changeOrigin: false },
 };
 
-// Stand-in builds also carry the developer pages of dev/pages, which browser tests and benchmarks drive.
+// Stand-in builds also carry the developer pages of dev/pages, which browser tests and benchmarks drive
+// (BRUSHKIN_DEV_PAGES=0 leaves them out, so the start-up benchmark sees the app's own chunking).
 function standinInputs() {
   const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
+  if (process.env.BRUSHKIN_DEV_PAGES === '0') return { main: page('./index.html') };
   const devPages = readdirSync(page('./dev/pages')).filter((f) => f.endsWith('.html'));
   return { main: page('./index.html'), ...Object.fromEntries(devPages.map((f) => [`dev-${f.replace(/\.html$/, '')}`, page(`./dev/pages/${f}`)])) };
 }
 
-// The dev stand-ins (native host, backend client hooks) are only wired in by `npm start`
-// through BRUSHKIN_DEV_HOST; the product build never contains them.
+// The stand-ins are wired in only in stand-in mode (`npm start`, browser tests); the product build never contains them.
 export default defineConfig(({ mode }) => ({
   plugins: [react(), assetManifestPlugin()],
   resolve: {

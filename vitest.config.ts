@@ -9,5 +9,7 @@ export default defineConfig({
     environment: 'node',
     pool: 'forks',
     testTimeout: 20000,
+    // Its ESM build imports files without extensions, which Node cannot resolve: let Vite transform it.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

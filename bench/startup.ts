@@ -3,12 +3,13 @@
  * the CPU throttled 4×, and prints the JavaScript loaded before the splash (gzipped), the time to
  * the splash's first paint and the time to the root shell. Goals: ≤ 200 KB, ≤ 500 ms.
  */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { serveStandinBuild, freePort, BENCH_CHROMIUM_ARGS } from './standin-server';
 
-const PORT = Number(process.env.BENCH_PORT ?? 4499);
+const PORT = Number(process.env.BENCH_PORT ?? (await freePort()));
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const GOAL_KB = 200;
 const GOAL_SPLASH_MS = 500;
@@ -19,32 +20,16 @@ if (!executablePath) {
   process.exit(0);
 }
 
-const build = spawnSync('npx', ['vite', 'build', '--mode', 'standin', '--outDir', 'dist-standin', '--logLevel', 'warn'], { stdio: 'inherit' });
+const OUT_DIR = 'dist-bench';
+const build = spawnSync('npx', ['vite', 'build', '--mode', 'standin', '--outDir', OUT_DIR, '--logLevel', 'warn'], {
+  stdio: 'inherit',
+  env: { ...process.env, BRUSHKIN_DEV_PAGES: '0' },
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const server = spawn('npx', ['vite', 'preview', '--mode', 'standin', '--outDir', 'dist-standin', '--port', String(PORT), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
-  stdio: 'ignore',
-});
-await waitForServer(`http://127.0.0.1:${PORT}/`, 20_000);
+const server = await serveStandinBuild(PORT, OUT_DIR);
 
-async function waitForServer(url: string, limitMs: number): Promise<void> {
-  const until = Date.now() + limitMs;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  server.kill();
-  throw new Error(`preview server did not start at ${url}`);
-}
-
-const browser = await chromium.launch({
-  executablePath,
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--disable-gpu'],
-});
+const browser = await chromium.launch({ executablePath, args: BENCH_CHROMIUM_ARGS });
 
 interface Run {
   jsBeforeSplashGzip: number;
@@ -75,7 +60,10 @@ async function once(): Promise<Run> {
   const started = Date.now();
   page.on('response', (r) => {
     if (r.request().resourceType() !== 'script') return;
-    void r.body().then((b) => scripts.push({ url: r.url(), at: Date.now() - started, bytes: b }));
+    // A module can be answered twice (preload, then import); count each file once.
+    void r.body().then((b) => {
+      if (!scripts.some((s) => s.url === r.url())) scripts.push({ url: r.url(), at: Date.now() - started, bytes: b });
+    });
   });
   await page.goto(`http://127.0.0.1:${PORT}/`);
   await page.waitForFunction('window.__marks.shell', null, { timeout: 30_000 });

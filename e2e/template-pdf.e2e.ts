@@ -5,7 +5,7 @@ import { launchToShell } from './support';
 
 async function openPreview(page: Page, style: 'brush' | 'pen', pageNumber: number) {
   await launchToShell(page, { market: 'google_play' });
-  await page.evaluate(([s, n]) => window.brushkinHarness?.openTemplatePreview(s, n), [style, pageNumber] as const);
+  await page.evaluate(([s, n]) => window.brushkinHarness?.openTemplatePreview?.(s, n), [style, pageNumber] as const);
   await expect(page.getByTestId('a4-template-sheet')).toBeVisible();
 }
 

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { decode as decodePng } from 'fast-png';
+import { encodeJpeg } from '../scripts/fixtures/template-page-fixture';
 import { templatePhotoJobFunctions as jobs, type TemplatePhotoProcessJob } from '../src/features/font_workshop/jobs/template-photo-jobs';
 
 // The template photo twins in Chromium: each call in a Web Worker of its own, Chromium's own
@@ -68,6 +69,23 @@ test('a photo with EXIF orientation 6 is put upright exactly once', async ({ pag
   }
   const nodePreview = (await jobs.previewTemplateBackground({ imageBytes: stored, threshold: 130, eraseStrokes: [] }))!;
   expect(alphaAgreement(unb64(sizes.preview), nodePreview)).toBeGreaterThan(0.99);
+});
+
+test('every EXIF orientation is applied as in Node', async ({ page }) => {
+  await openJobsPage(page);
+  // Stored 60 × 40, dark in the top-left 20 × 10: each orientation moves that block elsewhere.
+  const stored = { width: 60, height: 40, data: new Uint8ClampedArray(60 * 40 * 4).fill(255) };
+  for (let y = 0; y < 10; y++) for (let x = 0; x < 20; x++) stored.data.set([0, 0, 0, 255], (y * 60 + x) * 4);
+  for (let orientation = 1; orientation <= 8; orientation++) {
+    const bytes = encodeJpeg(stored, 95, orientation);
+    const browser = await page.evaluate(async (b) => {
+      const t = window.templatePhotoTwins;
+      const png = await t.previewTemplateBackgroundInBackground({ imageBytes: t.bytesFromBase64(b), threshold: 130, eraseStrokes: [] });
+      return t.base64FromBytes(png!);
+    }, b64(bytes));
+    const node = (await jobs.previewTemplateBackground({ imageBytes: bytes, threshold: 130, eraseStrokes: [] }))!;
+    expect(alphaAgreement(unb64(browser), node), `orientation ${orientation}`).toBeGreaterThan(0.99);
+  }
 });
 
 test('junk bytes give nothing from every twin, and calls run side by side', async ({ page }) => {

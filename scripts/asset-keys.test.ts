@@ -5,8 +5,8 @@ import { listAssetKeys } from './asset-keys';
 
 const ROOT = nodePath.resolve(import.meta.dirname, '..');
 
-/** A quoted text that starts with "assets/", up to its closing quote or a template placeholder. */
-const KEY_LITERAL = /(['"`])(assets\/[^'"`\n]*?)(?:\1|\$\{)/g;
+/** A quoted text that starts with "assets/" (after the base URL, in HTML), up to its closing quote or a template placeholder. */
+const KEY_LITERAL = /(['"`])(?:%BASE_URL%)?(assets\/[^'"`\n]*?)(?:\1|\$\{)/g;
 
 interface KeyReference {
   file: string;
@@ -25,7 +25,7 @@ async function sourceFiles(dir: string): Promise<string[]> {
 
 async function keyReferences(): Promise<KeyReference[]> {
   const refs: KeyReference[] = [];
-  for (const file of await sourceFiles(nodePath.join(ROOT, 'src'))) {
+  for (const file of [nodePath.join(ROOT, 'index.html'), ...(await sourceFiles(nodePath.join(ROOT, 'src')))]) {
     const text = await fs.readFile(file, 'utf8');
     for (const m of text.matchAll(KEY_LITERAL)) refs.push({ file: nodePath.relative(ROOT, file), text: m[2] });
   }

@@ -8,9 +8,9 @@ const BG_W = 960;
 const BG_H = 1600;
 const MT = 512;
 
-type PixelFn = (x: number, y: number) => Rgb;
+export type PixelFn = (x: number, y: number) => Rgb;
 
-function paint(w: number, h: number, fn: PixelFn): Canvas {
+export function paint(w: number, h: number, fn: PixelFn): Canvas {
   const c = createCanvas(w, h);
   const ctx = c.getContext('2d');
   const img = ctx.createImageData(w, h);
@@ -29,7 +29,7 @@ function paint(w: number, h: number, fn: PixelFn): Canvas {
 }
 
 /** Paper with fibres: a soft cloudy tone and short bright and dark threads. */
-function paper(base: Rgb, seed: string, fibre = 1): PixelFn {
+export function paper(base: Rgb, seed: string, fibre = 1): PixelFn {
   const cloud = valueNoise(seed + ':cloud');
   const fine = valueNoise(seed + ':fine');
   const threads = valueNoise(seed + ':threads');
@@ -79,16 +79,17 @@ function goldFlecks(fn: PixelFn, seed: string): PixelFn {
   };
 }
 
-function inkMountains(fn: PixelFn, seed: string): PixelFn {
+/** Three misty ink ridges rising from the bottom of a picture of height h; `scale` sizes the hills. */
+export function inkMountains(fn: PixelFn, seed: string, h: number, scale = 1): PixelFn {
   const ridge = valueNoise(seed + ':ridge');
   const mist = valueNoise(seed + ':mist');
   return (x, y) => {
     let c = fn(x, y);
     for (let layer = 0; layer < 3; layer++) {
-      const top = BG_H * (0.62 + layer * 0.1) - 260 * fbm(ridge, x / (260 - layer * 50) + layer * 9, layer * 3.7, 4);
+      const top = h * (0.62 + layer * 0.1) - 260 * scale * fbm(ridge, x / ((260 - layer * 50) * scale) + layer * 9, layer * 3.7, 4);
       if (y > top) {
-        const depth = smoothstep(top, top + 260, y);
-        const fog = fbm(mist, x / 120, y / 60 + layer, 3);
+        const depth = smoothstep(top, top + 260 * scale, y);
+        const fog = fbm(mist, x / (120 * scale), y / (60 * scale) + layer, 3);
         const ink = (0.1 + layer * 0.07) * (1 - 0.55 * depth) * (0.7 + 0.6 * fog);
         c = mix(c, [40, 44, 48], clamp(ink, 0, 0.5));
       }
@@ -179,7 +180,7 @@ export async function generateCanvasMaterials(out: AssetWriter): Promise<void> {
     ['hong_xuan_sa_jin.jpg', goldFlecks(withVignette(paper([184, 36, 30], 'bg:hong', 0.7), BG_W, BG_H, [120, 20, 18], 0.5), 'bg:hong')],
     ['niu_pi_zhi.jpg', specks(paper([196, 160, 116], 'bg:kraft', 1.4), 'bg:kraft', [120, 90, 60], 0.06)],
     ['jiu_juan.jpg', withVignette(specks(paper([222, 200, 156], 'bg:silk', 0.6), 'bg:silk', [150, 120, 80], 0.03), BG_W, BG_H, [150, 112, 70], 0.7)],
-    ['shui_mo_shan.jpg', inkMountains(paper([240, 237, 230], 'bg:shanshui'), 'bg:shanshui')],
+    ['shui_mo_shan.jpg', inkMountains(paper([240, 237, 230], 'bg:shanshui'), 'bg:shanshui', BG_H)],
     ['mo_se.jpg', withVignette(paper([44, 44, 48], 'bg:mo', 0.6), BG_W, BG_H, [14, 14, 16], 0.8)],
   ];
   for (const [file, fn] of backgrounds) await out.jpeg(bg + file, paint(BG_W, BG_H, fn), 80);

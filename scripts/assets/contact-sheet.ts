@@ -86,12 +86,40 @@ async function main(): Promise<void> {
         .join('')}</div>`,
   ]);
 
+  // The assets put together the way the framing views lay them out: the watermark preview
+  // (frame band 14, mat 6, 76 % block, aspect 0.72) and the framing home banner (a 154 x 190 box).
+  const framed = (scene: string, slug: string, mat: string, art: string) => {
+    const W = 360, H = 320, band = 14, matW = 6;
+    let iw = 0.76 * W - 2 * (band + matW);
+    let ih = iw / 0.72;
+    if (ih + 2 * (band + matW) > 0.76 * H) {
+      ih = 0.76 * H - 2 * (band + matW);
+      iw = ih * 0.72;
+    }
+    const bw = iw + 2 * (band + matW);
+    const bh = ih + 2 * (band + matW);
+    return `<div class="comp" style="width:${W}px;height:${H}px;background:url(${src(`assets/images/scenes/full/${scene}.jpg`)}) center/cover">` +
+      `<div style="position:absolute;left:${(W - bw) / 2}px;top:${(H - bh) / 2}px;box-shadow:6px 8px 18px rgba(0,0,0,.18)">` +
+      ninePatch(slug, band, bw, bh, `${mat};padding:${matW}px"><img src="${src(`assets/images/template_artworks/${art}`)}" style="width:100%;height:100%`) +
+      `</div></div>`;
+  };
+  const banner = (scene: string, slug: string, art: string) =>
+    `<div class="comp" style="width:358px;height:238px;border-radius:8px;overflow:hidden;background:url(${src(`assets/images/scenes/full/${scene}.jpg`)}) center/cover">` +
+    `<div style="position:absolute;left:102px;top:24px;width:154px;height:190px;background:#F7F4EF url(${src(`assets/images/frames/${slug}.png`)}) 0 0/100% 100%">` +
+    `<img src="${src(`assets/images/template_artworks/${art}`)}" style="position:absolute;left:25px;top:24px;width:104px;height:142px;object-fit:cover"></div>` +
+    `<div style="position:absolute;inset:0;background:linear-gradient(transparent,rgba(0,0,0,.66))"></div></div>`;
+  sections.push([
+    'framed',
+    `<div class="grid">${framed('scenes15', 'classic-gold', '#FFFEF7', 'artwork01.jpg')}${framed('scenes22', 'modern-black', '#FFFFFF', 'artwork03.jpg')}${framed('scenes29', 'luxury-gold', '#F5F0DF', 'artwork04.jpg')}` +
+      `${banner('scenes15', 'classic-gold', 'artwork01.jpg')}${banner('scenes22', 'modern-black', 'artwork03.jpg')}${banner('scenes29', 'luxury-gold', 'artwork04.jpg')}</div>`,
+  ]);
+
   sections.push([
     'rest',
     `<div class="grid checker">${[...under('assets/brushkin/legacy_icons/'), ...under('assets/brushkin/legacy/'), ...under('assets/images/icon-')].map((k) => tile(k, name(k), 'icon')).join('')}</div>` +
       `<div class="grid">${under('assets/images/template_artworks/').map((k) => tile(k, name(k), 'art')).join('')}</div>` +
       `<div class="grid">${under('assets/brushkin/home_banners/').map((k) => tile(k, name(k), 'banner')).join('')}</div>` +
-      `<p style="font-family:BrushkinBrand;font-size:40px">Brushkin</p>`,
+      `<p style="font-family:BrushkinBrand,monospace;font-size:40px">Brushkin <span style="font-family:monospace">(monospace: Brushkin)</span></p>`,
   ]);
 
   const fontKey = keys.find((k) => k.startsWith('assets/brushkin/fonts/') && k.endsWith('.ttf'));
@@ -108,7 +136,7 @@ figcaption{font-size:10px;color:#555;max-width:120px;overflow:hidden}
 .rad{padding:4px;width:180px}.rad img{height:40px;margin:2px}.rad small{color:#888;margin-left:4px}
 .frame{width:370px;display:flex;gap:6px;align-items:center;flex-wrap:wrap;background:#E8E4DC;padding:6px}
 .frame .thumb{width:77px}
-.np{display:grid}.np img{width:100%;height:100%;display:block}
+.comp{position:relative}.np{display:grid}.np img{width:100%;height:100%;display:block}
 .swatch{width:58px;height:42px;border:1px solid #ccc;border-radius:8px}
 .mt img{max-width:140px;max-height:140px}.bg img{max-width:150px;max-height:250px}
 .scene img{max-width:78px;max-height:100px}.full img{max-width:180px;max-height:240px}
@@ -124,6 +152,11 @@ figcaption{font-size:10px;color:#555;max-width:120px;overflow:hidden}
     const tab = await browser.newPage({ viewport: { width: 1220, height: 900 } });
     await tab.goto('file://' + page);
     await tab.waitForLoadState('load');
+    const fonts = await tab.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].map((f) => `${f.family} ${f.status}`);
+    });
+    console.log('fonts:', fonts.join(', ') || 'none');
     for (const [id] of sections) {
       const file = nodePath.join(OUT, `${id}.png`);
       await tab.locator(`#${id}`).screenshot({ path: file });

@@ -1,8 +1,12 @@
 import { promises as fs } from 'node:fs';
 import * as nodePath from 'node:path';
 import { listAssetKeys } from '../asset-keys';
+import { generateArtworks } from './artworks';
+import { generateBanners } from './banners';
+import { generateBrandFont } from './brand-font';
 import { generateCanvasMaterials } from './canvas-materials';
 import { generateFrames } from './frames';
+import { generateIcons } from './icons';
 import { generateLogo } from './logo';
 import { AssetWriter, PUBLIC_DIR } from './output';
 import { generateScenes } from './scenes';
@@ -17,10 +21,14 @@ import { generateWebDocuments } from './web-documents';
 const GENERATORS: readonly [string, (out: AssetWriter) => Promise<void>][] = [
   ['web documents', generateWebDocuments],
   ['logo', generateLogo],
+  ['icons', generateIcons],
   ['strokes and radicals', generateStrokes],
   ['canvas backgrounds and materials', generateCanvasMaterials],
   ['frames', generateFrames],
   ['scenes', generateScenes],
+  ['template artworks', generateArtworks],
+  ['banners', generateBanners],
+  ['brand font', generateBrandFont],
 ];
 
 async function main(): Promise<void> {

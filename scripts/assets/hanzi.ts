@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import * as nodePath from 'node:path';
+import type { AssetWriter } from './output';
 
 const require = createRequire(import.meta.url);
 
@@ -43,13 +44,19 @@ export function radicalOf(glyph: HanziGlyph): InkShape {
 }
 
 /** The Arphic Public License text that covers the character data (and so the images drawn from it). */
-export function hanziLicence(): string {
+function hanziLicence(): string {
   const dir = nodePath.dirname(require.resolve('hanzi-writer-data/package.json'));
   return readFileSync(nodePath.join(dir, 'ARPHICPL.TXT'), 'utf8');
 }
 
-export const HANZI_NOTICE = `The stroke and radical images in this folder are drawn from the character data of the
-hanzi-writer-data package (https://github.com/chanind/hanzi-writer-data), which derives from
-the Make Me a Hanzi project and the Arphic PL fonts. The data, and so these images, are under
-the Arphic Public License, whose text is in ARPHICPL.TXT beside this file.
+const HANZI_NOTICE = `The brush characters, strokes and radicals in the images of this folder are drawn from the
+character data of the hanzi-writer-data package (https://github.com/chanind/hanzi-writer-data),
+which derives from the Make Me a Hanzi project and the Arphic PL fonts. That data, and so the
+drawn shapes, are under the Arphic Public License, whose text is in ARPHICPL.TXT beside this file.
 `;
+
+/** Ships the data's licence beside images drawn from it. */
+export async function writeHanziLicence(out: AssetWriter, folder: string): Promise<void> {
+  await out.write(folder + 'ARPHICPL.TXT', hanziLicence());
+  await out.write(folder + 'LICENSE.txt', HANZI_NOTICE);
+}

@@ -1,5 +1,5 @@
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
-import { loadHanzi, strokesOf } from './hanzi';
+import { loadHanzi, strokesOf, writeHanziLicence } from './hanzi';
 import { renderInk } from './ink';
 import type { AssetWriter } from './output';
 
@@ -58,4 +58,5 @@ export function drawLogo(size = 512): Canvas {
 
 export async function generateLogo(out: AssetWriter): Promise<void> {
   await out.png(LOGO_KEY, drawLogo());
+  await writeHanziLicence(out, 'assets/brushkin/legacy_icons/');
 }

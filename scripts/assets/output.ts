@@ -1,6 +1,6 @@
 import { promises as fs } from 'node:fs';
 import * as nodePath from 'node:path';
-import type { Canvas } from '@napi-rs/canvas';
+import { createCanvas, type Canvas } from '@napi-rs/canvas';
 
 export const PUBLIC_DIR = nodePath.resolve(import.meta.dirname, '../../public');
 
@@ -48,4 +48,15 @@ export function mix(a: Rgb, b: Rgb, t: number): Rgb {
 
 export function shade(c: Rgb, f: number): Rgb {
   return f >= 1 ? mix(c, [255, 255, 255], Math.min(1, f - 1)) : [c[0] * f, c[1] * f, c[2] * f];
+}
+
+/** A w x h canvas filled with a gradient from its top-left to its bottom-right corner. */
+export function diagonalGradient(w: number, h: number, stops: readonly (readonly [number, string])[]): Canvas {
+  const c = createCanvas(w, h);
+  const ctx = c.getContext('2d');
+  const g = ctx.createLinearGradient(0, 0, w, h);
+  for (const [at, color] of stops) g.addColorStop(at, color);
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, w, h);
+  return c;
 }

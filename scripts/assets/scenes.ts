@@ -1,5 +1,5 @@
 import { createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
-import { css, mix, shade, type AssetWriter, type Rgb } from './output';
+import { css, diagonalGradient, mix, shade, type AssetWriter, type Rgb } from './output';
 import { clamp, fbm, hashSeed, Rng, valueNoise } from './random';
 
 /** Scene numbers of the catalogue, in catalogue order (each of 13 to 54 once). */
@@ -343,33 +343,35 @@ function drawCurtain(ctx: SKRSContext2D, left: boolean, color: Rgb): void {
   ctx.fillRect(left ? 0 : W - w - 20, 22, w + 20, 6);
 }
 
+/** A blossoming branch that forks three times from (sx, sy) towards `ang`. */
+export function drawBranch(ctx: SKRSContext2D, rng: Rng, sx: number, sy: number, ang: number, len: number, blossom: string, depth = 0): void {
+  const ex = sx + Math.cos(ang) * len;
+  const ey = sy + Math.sin(ang) * len;
+  ctx.strokeStyle = 'rgb(70,52,40)';
+  ctx.lineCap = 'round';
+  ctx.lineWidth = Math.max(1.2, 5 - depth * 1.4);
+  ctx.beginPath();
+  ctx.moveTo(sx, sy);
+  ctx.quadraticCurveTo((sx + ex) / 2 + rng.range(-12, 12), (sy + ey) / 2, ex, ey);
+  ctx.stroke();
+  const blooms = depth >= 1 ? rng.int(2, 5) : 0;
+  for (let b = 0; b < blooms; b++) {
+    const t = rng.range(0.3, 1);
+    ctx.fillStyle = blossom;
+    ctx.beginPath();
+    ctx.arc(sx + (ex - sx) * t + rng.range(-6, 6), sy + (ey - sy) * t + rng.range(-6, 6), rng.range(4, 8), 0, Math.PI * 2);
+    ctx.fill();
+  }
+  if (depth < 3) {
+    for (let k = 0; k < 2; k++) drawBranch(ctx, rng, ex, ey, ang + rng.range(-0.7, 0.7), len * rng.range(0.5, 0.75), blossom, depth + 1);
+  }
+}
+
 function drawVaseBranches(ctx: SKRSContext2D, x: number, baseY: number, height: number, rng: Rng): void {
   const vase: Rgb = rng.pick([[232, 228, 220], [52, 80, 112], [176, 196, 184], [160, 60, 48]] as Rgb[]);
   const blossom = rng.pick(['rgba(240,170,180,0.95)', 'rgba(255,250,245,0.95)', 'rgba(230,90,80,0.9)']);
-  ctx.strokeStyle = 'rgb(70,52,40)';
-  ctx.lineCap = 'round';
-  const branch = (sx: number, sy: number, ang: number, len: number, depth: number): void => {
-    const ex = sx + Math.cos(ang) * len;
-    const ey = sy + Math.sin(ang) * len;
-    ctx.lineWidth = Math.max(1.2, 5 - depth * 1.4);
-    ctx.beginPath();
-    ctx.moveTo(sx, sy);
-    ctx.quadraticCurveTo((sx + ex) / 2 + rng.range(-12, 12), (sy + ey) / 2, ex, ey);
-    ctx.stroke();
-    const blooms = depth >= 1 ? rng.int(2, 5) : 0;
-    for (let b = 0; b < blooms; b++) {
-      const t = rng.range(0.3, 1);
-      ctx.fillStyle = blossom;
-      ctx.beginPath();
-      ctx.arc(sx + (ex - sx) * t + rng.range(-6, 6), sy + (ey - sy) * t + rng.range(-6, 6), rng.range(4, 8), 0, Math.PI * 2);
-      ctx.fill();
-    }
-    if (depth < 3) {
-      for (let k = 0; k < 2; k++) branch(ex, ey, ang + rng.range(-0.7, 0.7), len * rng.range(0.5, 0.75), depth + 1);
-    }
-  };
   const vh = height * 0.32;
-  for (let k = 0; k < 3; k++) branch(x, baseY - vh, -Math.PI / 2 + rng.range(-0.5, 0.5), height * rng.range(0.3, 0.42), 0);
+  for (let k = 0; k < 3; k++) drawBranch(ctx, rng, x, baseY - vh, -Math.PI / 2 + rng.range(-0.5, 0.5), height * rng.range(0.3, 0.42), blossom);
   softShadow(ctx, 14, 0.3, 6);
   ctx.fillStyle = vGradient(ctx, baseY - vh, baseY, shade(vase, 1.1), shade(vase, 0.75));
   ctx.beginPath();
@@ -406,8 +408,8 @@ function drawBamboo(ctx: SKRSContext2D, x: number, floorY: number, rng: Rng): vo
   }
 }
 
-function drawSofa(ctx: SKRSContext2D, floorY: number, rng: Rng): void {
-  const fabric = rng.pick(FABRICS);
+function drawSofa(ctx: SKRSContext2D, floorY: number, rng: Rng, n: number): void {
+  const fabric = FABRICS[(n * 5) % FABRICS.length];
   const top = H * 0.79;
   const x0 = W * 0.06;
   const x1 = W * 0.94;
@@ -618,8 +620,8 @@ export function drawScene(n: number): Canvas {
   const index = n - 13;
   const rng = new Rng('scene:' + n);
   const seed = hashSeed('scene:' + n);
-  const wall = WALLS[index % WALLS.length];
-  // 6 and 14 have 42 as least common multiple, so every scene gets its own pair.
+  // Each round through the walls starts further along, so scenes 14 apart differ in wall too.
+  const wall = WALLS[(index + Math.floor(index / WALLS.length) * 5) % WALLS.length];
   const arrangement = ARRANGEMENTS[index % ARRANGEMENTS.length];
   const dark = wall.color[0] + wall.color[1] + wall.color[2] < 300;
   const c = createCanvas(W, H);
@@ -641,7 +643,7 @@ export function drawScene(n: number): Canvas {
     case 'sofa':
       if (rng.chance(0.5)) drawFloorLamp(ctx, sideX, floorY, H * 0.42, rng);
       else drawPlant(ctx, sideX, floorY, H * 0.5, rng);
-      drawSofa(ctx, floorY, rng);
+      drawSofa(ctx, floorY, rng, n);
       break;
     case 'sideboard':
       drawSideboard(ctx, floorY, rng);
@@ -675,16 +677,7 @@ function scaled(src: Canvas, w: number, h: number): Canvas {
 
 /** The "none" backdrop: the renderer's own soft grey-blue gradient as a picture. */
 function drawNoneScene(): Canvas {
-  const w = 390;
-  const h = 500;
-  const c = createCanvas(w, h);
-  const ctx = c.getContext('2d');
-  const g = ctx.createLinearGradient(0, 0, w, h);
-  g.addColorStop(0, '#F5F7FA');
-  g.addColorStop(1, '#ECEFF6');
-  ctx.fillStyle = g;
-  ctx.fillRect(0, 0, w, h);
-  return c;
+  return diagonalGradient(390, 500, [[0, '#F5F7FA'], [1, '#ECEFF6']]);
 }
 
 export async function generateScenes(out: AssetWriter): Promise<void> {

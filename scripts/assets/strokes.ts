@@ -1,5 +1,5 @@
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
-import { HANZI_NOTICE, hanziLicence, loadHanzi, radicalOf, strokesOf, type InkShape } from './hanzi';
+import { loadHanzi, radicalOf, strokesOf, writeHanziLicence, type InkShape } from './hanzi';
 import { INK_BLACK, renderInk } from './ink';
 import type { AssetWriter, Rgb } from './output';
 import { Rng } from './random';
@@ -220,8 +220,7 @@ async function writeRadicals(out: AssetWriter): Promise<void> {
 const SEAL_RED: Rgb = [196, 42, 36];
 
 /** A seal: a red block with the character cut out in white, rough at the edges like a stone print. */
-function drawSeal(char: string, round: boolean, seed: string): Canvas {
-  const size = STROKE_SIDE;
+export function drawSeal(char: string, round: boolean, seed: string, size = STROKE_SIDE): Canvas {
   const c = createCanvas(size, size);
   const ctx = c.getContext('2d');
   const rng = new Rng(seed);
@@ -288,6 +287,5 @@ export async function generateStrokes(out: AssetWriter): Promise<void> {
   await writeStrokes(out, DIAN_PIE_NA);
   await writeElements(out);
   await writeRadicals(out);
-  await out.write(STROKES + 'ARPHICPL.TXT', hanziLicence());
-  await out.write(STROKES + 'LICENSE.txt', HANZI_NOTICE);
+  await writeHanziLicence(out, STROKES);
 }

@@ -1,7 +1,8 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { useEffect, useMemo } from 'react';
 import { useStore } from 'zustand';
 import { buildAppTheme } from './theme';
+import { SEE_THROUGH_CSS } from './see-through';
 import { NavigatorHost, navigator, registerNamedRoute } from './navigator';
 import { dispatchBack } from './back-key';
 import { SplashPage } from './splash-page';
@@ -35,6 +36,7 @@ export default function AppFrame() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
+      <GlobalStyles styles={SEE_THROUGH_CSS} />
       <NavigatorHost />
       <AppDialogHost />
       <AppSnackHost />

@@ -106,6 +106,7 @@ function PageLayer({ entry, index, isTop }: { entry: RouteEntry; index: number; 
     <PageContext.Provider value={{ key: entry.key, close: (r) => navigator.close(r, entry.key) }}>
       <div
         data-route={entry.name ?? entry.key}
+        data-top-page={isTop}
         aria-hidden={!isTop}
         style={{ position: 'fixed', inset: 0, zIndex: entry.z, visibility: isTop ? 'visible' : 'hidden', background: '#F7F7F7', overflow: 'hidden' }}
       >

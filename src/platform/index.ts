@@ -1,4 +1,5 @@
 import type { AssetStore } from './asset-store';
+import type { CameraService } from './camera';
 import type { AppHost, Clock, GalleryPort, NetworkInfo, UrlLauncher } from './device';
 import type { FileStore } from './file-store';
 import type { HttpClient } from './http';
@@ -37,6 +38,7 @@ export interface Platform {
   googleSignIn: GoogleSignIn;
   push: PushClient;
   notificationPermission: NotificationPermissionPort;
+  camera: CameraService;
   /** Where the service backend lives (scheme, host and port; the base path is added by the clients). */
   backendOrigin: string;
 }

@@ -5,6 +5,7 @@ import { FetchHttpClient } from '../http';
 import { FakeImagePicker } from '../image-picker';
 import { FakePrintService } from '../print';
 import { FakeShare } from '../share';
+import { FakeCameraService } from '../camera';
 import { NodeAssetStore } from './node-asset-store';
 import { tempFileStore } from './temp-dir';
 import { NodeFileUploader } from './node-file-uploader';
@@ -26,6 +27,7 @@ export interface TestPlatform extends Platform {
   googleSignIn: FakeGoogleSignIn;
   push: RecordingPushClient;
   notificationPermission: ScriptedNotificationPermission;
+  camera: FakeCameraService;
   network: { kinds: Set<ConnectionKind>; connectionKinds(): Promise<ReadonlySet<ConnectionKind>> };
   clock: { nowMs: number; now(): number };
   dispose(): void;
@@ -111,6 +113,7 @@ export function nodeTestPlatform(overrides: Partial<Platform> = {}): TestPlatfor
     googleSignIn: new FakeGoogleSignIn(),
     push: new RecordingPushClient(),
     notificationPermission: new ScriptedNotificationPermission(),
+    camera: new FakeCameraService(files, clock),
     backendOrigin: 'http://127.0.0.1:9',
     dispose: () => files.dispose(),
     ...overrides,

@@ -13,6 +13,8 @@ import { CapacitorFileStore } from './capacitor-file-store';
 import { CapacitorImagePicker, FileInputImagePicker } from './web-image-picker';
 import { CapacitorPrintService, FramePrintService } from './web-print';
 import { BrowserShare, CapacitorShare } from './web-share';
+import { MediaDevicesCameraService } from './media-camera';
+import { CameraPreviewCameraService } from './capacitor-camera';
 import { XhrFileUploader } from './xhr-file-uploader';
 import { CapacitorFileUploader } from './capacitor-file-uploader';
 import { KeyValueSecureStore, KeystoreSecureStore } from '../secure-storage';
@@ -150,6 +152,7 @@ export function createWebPlatform(): Platform {
     googleSignIn: native ? new CapacitorGoogleSignIn() : new UnavailableGoogleSignIn(),
     push: native ? new CapacitorPushClient() : new InertPushClient(),
     notificationPermission: native ? new CapacitorNotificationPermission() : new BrowserNotificationPermission(),
+    camera: Capacitor.isNativePlatform() ? new CameraPreviewCameraService(files, clock) : new MediaDevicesCameraService(files, clock),
     backendOrigin: import.meta.env.VITE_BRUSHKIN_BACKEND_ORIGIN || window.location.origin,
   };
 }

@@ -9,9 +9,10 @@ const MAX_PIXELS = 100_000_000;
  * Decodes encoded image bytes (the format is told by the content) into an upright RGBA image,
  * the EXIF orientation applied exactly once. Nothing when the bytes are no picture.
  *
- * Where the platform decodes natively (createImageBitmap, as in Chromium's workers) it does so,
- * and that decoder already puts the picture upright. PNGs with transparency go through the
- * portable decoder even there, because a canvas keeps premultiplied colour and would alter them.
+ * Where the platform decodes natively it does so: JPEGs through WebCodecs' ImageDecoder, which
+ * reports the orientation beside the stored pixels (applied here), everything else through
+ * createImageBitmap, which puts the picture upright itself. PNGs with transparency go through
+ * the portable decoder even there, because a canvas keeps premultiplied colour and would alter them.
  */
 export async function decodeImage(bytes: Uint8Array): Promise<RgbaImage | null> {
   try {
@@ -65,6 +66,46 @@ function hasNativeDecoder(): boolean {
 }
 
 async function decodeNatively(bytes: Uint8Array): Promise<RgbaImage | null> {
+  if (isJpeg(bytes) && typeof ImageDecoder === 'function') {
+    const image = await decodeWithImageDecoder(bytes).catch(() => undefined);
+    if (image !== undefined) return image;
+  }
+  return decodeWithImageBitmap(bytes);
+}
+
+/**
+ * About twice as fast as a bitmap drawn into a canvas and read back. Gives undefined (use the
+ * bitmap instead) where the frame does not report its orientation or cannot convert to RGBA.
+ */
+async function decodeWithImageDecoder(bytes: Uint8Array): Promise<RgbaImage | null | undefined> {
+  const decoder = new ImageDecoder({ data: bytes as Uint8Array<ArrayBuffer>, type: 'image/jpeg', colorSpaceConversion: 'none' });
+  try {
+    const { image } = await decoder.decode();
+    try {
+      const { rotation, flip } = image as VideoFrame & { rotation?: number; flip?: boolean };
+      if (typeof rotation !== 'number') return undefined;
+      const rect = image.visibleRect;
+      if (!rect) return undefined;
+      if (rect.width * rect.height > MAX_PIXELS) return null;
+      const data = new Uint8ClampedArray(rect.width * rect.height * 4);
+      await image.copyTo(data, { format: 'RGBA' });
+      const stored = { width: rect.width, height: rect.height, data };
+      return applyExifOrientation(stored, exifOrientationOf(rotation, flip === true));
+    } finally {
+      image.close();
+    }
+  } finally {
+    decoder.close();
+  }
+}
+
+/** A frame is shown turned clockwise by `rotation`, then mirrored when `flip`: the EXIF value of that. */
+function exifOrientationOf(rotation: number, flip: boolean): number {
+  const byRotation: Record<number, [number, number]> = { 0: [1, 2], 90: [6, 5], 180: [3, 4], 270: [8, 7] };
+  return (byRotation[rotation] ?? [1, 1])[flip ? 1 : 0];
+}
+
+async function decodeWithImageBitmap(bytes: Uint8Array): Promise<RgbaImage | null> {
   // Stored colour values as they are (no colour-profile conversion), like the portable decoders.
   const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), { colorSpaceConversion: 'none' });
   try {

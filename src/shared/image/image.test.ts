@@ -70,9 +70,25 @@ describe('decodeImage', () => {
 describe('encodePng', () => {
   it('filters every row with Paeth and predicts from the left, above and above-left', () => {
     // Row 0 predicts from the left only; row 1's first pixel from above; (1,1): a=30 b=20 c=10 → p=40, nearest a.
-    const data = new Uint8ClampedArray([10, 0, 0, 255, 20, 0, 0, 255, 30, 0, 0, 255, 45, 0, 0, 255]);
-    const filtered = paethFilter({ width: 2, height: 2, data });
-    expect(Array.from(filtered)).toEqual([4, 10, 0, 0, 255, 10, 0, 0, 0, 4, 20, 0, 0, 0, 15, 0, 0, 0]);
+    const samples = new Uint8Array([10, 255, 20, 255, 30, 255, 45, 255]);
+    expect(Array.from(paethFilter(samples, 2, 2, 2))).toEqual([4, 10, 255, 10, 0, 4, 20, 0, 15, 0]);
+  });
+
+  const pixels = (...rgba: number[][]) => {
+    const data = new Uint8ClampedArray(rgba.length * 4);
+    rgba.forEach((p, i) => data.set(p, i * 4));
+    return { width: rgba.length, height: 1, data };
+  };
+
+  it.each([
+    ['black ink on transparency', pixels([0, 0, 0, 255], [255, 255, 255, 0], [0, 0, 0, 128]), 4],
+    ['opaque colour', pixels([200, 10, 10, 255], [0, 0, 0, 255]), 2],
+    ['opaque grey', pixels([7, 7, 7, 255], [250, 250, 250, 255]), 0],
+    ['colour with alpha', pixels([255, 0, 0, 0], [0, 0, 0, 255]), 6],
+  ])('keeps only the channels that %s needs (colour type %i), pixels intact', async (_name, image, colourType) => {
+    const png = await encodePng(image);
+    expect(png[25]).toBe(colourType);
+    expect(Array.from((await decodeImage(png))!.data)).toEqual(Array.from(image.data));
   });
 
   it('round-trips pixels and deflates at level 6 as native zlib does', async () => {
@@ -84,7 +100,8 @@ describe('encodePng', () => {
     expect(Array.from(decoded.data)).toEqual(Array.from(image.data));
     const idat = idatOf(png);
     expect(Array.from(idat.subarray(0, 2))).toEqual([0x78, 0x9c]);
-    expect(Buffer.from(idat).equals(deflateSync(paethFilter(image), { level: 6 }))).toBe(true);
+    const filtered = paethFilter(new Uint8Array(image.data.buffer), 37, 23, 4);
+    expect(Buffer.from(idat).equals(deflateSync(filtered, { level: 6 }))).toBe(true);
     const rows = inflateSync(idat);
     for (let y = 0; y < 23; y++) expect(rows[y * (37 * 4 + 1)]).toBe(4);
   });

@@ -1,69 +1,144 @@
 import { zlibSync } from 'fflate';
-import type { RgbaImage } from './rgba-image';
+import { pixelWords, type RgbaImage } from './rgba-image';
 
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const PAETH = 4;
 /** zlib's default level, which native deflate streams use. */
 const LEVEL = 6;
 
+/** PNG colour types by channel count: grey, grey + alpha, RGB, RGBA. */
+const COLOUR_TYPES = { 1: 0, 2: 4, 3: 2, 4: 6 } as const;
+
 /**
- * Encodes an RGBA image as one 8-bit RGBA PNG frame, every row Paeth-filtered, deflated at level 6.
- * The deflate runs natively (CompressionStream) where the platform has it.
+ * Encodes an RGBA image as one 8-bit PNG frame, every row Paeth-filtered, deflated at level 6.
+ * The frame keeps only the channels the pixels need (grey when R = G = B everywhere, no alpha
+ * when every pixel is opaque), so black-on-transparent glyphs travel as grey + alpha; decoders
+ * give back exactly the same RGBA. The deflate runs natively (CompressionStream) where the
+ * platform has it.
  */
 export async function encodePng(image: RgbaImage): Promise<Uint8Array> {
-  const filtered = paethFilter(image);
+  const channels = channelsNeeded(image);
+  const filtered = paethFilter(packChannels(image, channels), image.width, image.height, channels);
   const compressed = await deflateZlib(filtered);
   const header = new Uint8Array(13);
   const view = new DataView(header.buffer);
   view.setUint32(0, image.width);
   view.setUint32(4, image.height);
   header[8] = 8; // bits per channel
-  header[9] = 6; // colour type RGBA
+  header[9] = COLOUR_TYPES[channels];
   return assemble([chunk('IHDR', header), chunk('IDAT', compressed), chunk('IEND', new Uint8Array(0))]);
 }
 
-/** The scanlines, each led by the Paeth filter byte. */
-export function paethFilter(image: RgbaImage): Uint8Array {
-  const { width, height, data } = image;
-  const rowBytes = width * 4;
+/** 1 (grey), 2 (grey + alpha), 3 (RGB) or 4 (RGBA): the fewest that hold every pixel exactly. */
+export function channelsNeeded(image: RgbaImage): 1 | 2 | 3 | 4 {
+  const d = image.data;
+  const words = pixelWords(d);
+  if (words) {
+    // Without branches: any R ≠ G or G ≠ B leaves bits in `colour`, any alpha below 255 clears one in `alpha`.
+    let colour = 0;
+    let alpha = -1;
+    for (let i = 0; i < words.length; i++) {
+      const v = words[i];
+      colour |= (v ^ (v >> 8)) & 0xffff;
+      alpha &= v;
+    }
+    return pick(colour === 0, alpha >>> 24 === 255);
+  }
+  let grey = true;
+  let opaque = true;
+  for (let p = 0; p < d.length && (grey || opaque); p += 4) {
+    if (grey && (d[p] !== d[p + 1] || d[p] !== d[p + 2])) grey = false;
+    if (opaque && d[p + 3] !== 255) opaque = false;
+  }
+  return pick(grey, opaque);
+}
+
+function pick(grey: boolean, opaque: boolean): 1 | 2 | 3 | 4 {
+  return grey ? (opaque ? 1 : 2) : opaque ? 3 : 4;
+}
+
+function packChannels(image: RgbaImage, channels: 1 | 2 | 3 | 4): Uint8Array {
+  const d = image.data;
+  if (channels === 4) return new Uint8Array(d.buffer, d.byteOffset, d.length);
+  const pixels = image.width * image.height;
+  const out = new Uint8Array(pixels * channels);
+  const words = pixelWords(d);
+  if (channels === 2 && words) {
+    // Grey and alpha as one little-endian 16-bit word per pixel.
+    const pairs = new Uint16Array(out.buffer);
+    for (let p = 0; p < pixels; p++) {
+      const v = words[p];
+      pairs[p] = (v & 0xff) | ((v >>> 16) & 0xff00);
+    }
+    return out;
+  }
+  for (let p = 0, o = 0; p < pixels; p++) {
+    const i = p * 4;
+    if (channels === 1) out[o++] = d[i];
+    else if (channels === 2) {
+      out[o++] = d[i];
+      out[o++] = d[i + 3];
+    } else {
+      out[o++] = d[i];
+      out[o++] = d[i + 1];
+      out[o++] = d[i + 2];
+    }
+  }
+  return out;
+}
+
+/** The scanlines of `bpp`-byte pixels, each row led by the Paeth filter byte. */
+export function paethFilter(samples: Uint8Array, width: number, height: number, bpp: number): Uint8Array {
+  const rowBytes = width * bpp;
   const out = new Uint8Array((rowBytes + 1) * height);
-  // Whole pixels equal to their left, upper and upper-left neighbours filter to four zero bytes,
-  // which the fresh output already holds; glyphs are mostly such flat transparency.
-  const words = data.byteOffset % 4 === 0 ? new Uint32Array(data.buffer, data.byteOffset, width * height) : null;
+  // Whole pixels equal to their left, upper and upper-left neighbours filter to zero bytes, which
+  // the fresh output already holds; glyphs are mostly such flat transparency.
+  const words = pixelsAsWords(samples, width * height, bpp);
   for (let y = 0; y < height; y++) {
     const row = y * rowBytes;
-    let o = y * (rowBytes + 1);
-    out[o++] = PAETH;
+    const start = y * (rowBytes + 1);
+    out[start] = PAETH;
     if (y === 0) {
       // Above the first row everything is 0, so Paeth predicts the left neighbour.
-      for (let i = 0; i < rowBytes; i++) out[o++] = (data[row + i] - (i >= 4 ? data[row + i - 4] : 0)) & 0xff;
+      for (let i = 0; i < rowBytes; i++) out[start + 1 + i] = (samples[row + i] - (i >= bpp ? samples[row + i - bpp] : 0)) & 0xff;
       continue;
     }
     const up = row - rowBytes;
-    for (let i = 0; i < 4; i++) out[o++] = (data[row + i] - data[up + i]) & 0xff;
+    for (let i = 0; i < bpp; i++) out[start + 1 + i] = (samples[row + i] - samples[up + i]) & 0xff;
+    const first = y * width;
+    let left = words ? words[first] : 0;
+    let upLeft = words ? words[first - width] : 0;
     for (let x = 1; x < width; x++) {
       if (words) {
-        const w = y * width + x;
-        const v = words[w];
-        if (v === words[w - 1] && v === words[w - width] && v === words[w - width - 1]) {
-          o += 4;
-          continue;
-        }
+        const v = words[first + x];
+        const above = words[first - width + x];
+        const flat = v === left && v === above && v === upLeft;
+        left = v;
+        upLeft = above;
+        if (flat) continue;
       }
-      for (let i = x * 4, end = i + 4; i < end; i++) {
-        const a = data[row + i - 4];
-        const b = data[up + i];
-        const c = data[up + i - 4];
+      for (let i = x * bpp, end = i + bpp; i < end; i++) {
+        const a = samples[row + i - bpp];
+        const b = samples[up + i];
+        const c = samples[up + i - bpp];
         const p = a + b - c;
         const pa = p > a ? p - a : a - p;
         const pb = p > b ? p - b : b - p;
         const pc = p > c ? p - c : c - p;
         const predicted = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-        out[o++] = (data[row + i] - predicted) & 0xff;
+        out[start + 1 + i] = (samples[row + i] - predicted) & 0xff;
       }
     }
   }
   return out;
+}
+
+/** Pixels of 2 or 4 bytes as one number each, for comparing whole pixels; null for other sizes or misaligned data. */
+function pixelsAsWords(samples: Uint8Array, count: number, bpp: number): Uint16Array | Int32Array | null {
+  if (samples.byteOffset % bpp !== 0) return null;
+  if (bpp === 2) return new Uint16Array(samples.buffer, samples.byteOffset, count);
+  if (bpp === 4) return new Int32Array(samples.buffer, samples.byteOffset, count);
+  return null;
 }
 
 async function deflateZlib(data: Uint8Array): Promise<Uint8Array> {

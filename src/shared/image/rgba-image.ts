@@ -25,6 +25,16 @@ export function packPixel(r: number, g: number, b: number, a: number): number {
   return new Uint32Array(bytes.buffer)[0];
 }
 
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/**
+ * The pixels as one 32-bit word each, R in the low byte and A in the high one, for loops that
+ * read a pixel at once; null where the byte order or the alignment does not allow it.
+ */
+export function pixelWords(data: Uint8ClampedArray): Int32Array | null {
+  return LITTLE_ENDIAN && data.byteOffset % 4 === 0 ? new Int32Array(data.buffer, data.byteOffset, data.length >> 2) : null;
+}
+
 /** A copy of the block (x, y, width, height); the caller keeps it inside the image. */
 export function copyRegion(image: RgbaImage, x: number, y: number, width: number, height: number): RgbaImage {
   const out = new Uint8ClampedArray(width * height * 4);

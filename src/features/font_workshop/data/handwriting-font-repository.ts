@@ -6,7 +6,28 @@ import type { KeyValueStore } from '../../../platform/key-value-store';
 import { assertSafeSegment, isSafeSegment, joinPath, rootPath } from '../../../platform/paths';
 import { DateTime } from '../../../shared/date-time';
 import { charactersForOption, type FontSetOption } from '../models/font-set-option';
-import { FontProjectStatus, HandwritingFontProject, migrateToBuiltInTier } from '../models/handwriting-font-project';
+import {
+  FontProjectStatus,
+  GlyphEntry,
+  HandwritingFontProject,
+  migrateToBuiltInTier,
+  TemplatePhoto,
+  type GlyphInputMode,
+  type GlyphPoint,
+} from '../models/handwriting-font-project';
+import type { TemplateEraseStroke, TemplateHorizontalLine, TemplateVerticalLine } from '../jobs/template-page-cutting';
+import { centerTransparentGlyphInBackground, processTemplatePhotoInBackground } from '../jobs/template-photo-background';
+import {
+  CHARACTERS_PER_PAGE,
+  extensionOr,
+  glyphFiles,
+  glyphHexName,
+  GLYPHS_FOLDER,
+  PHOTOS_FOLDER,
+  readStrokeFile,
+  strokeFileText,
+  templatePageCharacters,
+} from './glyph-files';
 import { FontTaskApi } from '../services/font-task-api';
 import { packageProjectFolder } from './font-package-builder';
 import { mergeRemoteTask } from './remote-state-merge';
@@ -22,8 +43,43 @@ export interface ProjectDraft {
   readonly option: FontSetOption;
 }
 
+/** One template page as the adjust page confirms it. */
+export interface TemplatePageSave {
+  /** The adjusted A4 page photo, encoded. */
+  readonly imageBytes: Uint8Array;
+  /** Counted from 0. */
+  readonly pageIndex: number;
+  readonly threshold: number;
+  readonly verticalLines: readonly TemplateVerticalLine[];
+  readonly horizontalLines: readonly TemplateHorizontalLine[];
+  readonly eraseStrokes: readonly TemplateEraseStroke[];
+  /** The photo as taken, when there is one. */
+  readonly originalPhotoPath?: string | null;
+}
+
+/** One photographed character with its processed glyph. */
+export interface SingleGlyphSave {
+  readonly character: string;
+  readonly glyphPngBytes: Uint8Array;
+  /** Counted from 0. */
+  readonly pageIndex: number;
+  /** The square photo of the character, encoded. */
+  readonly photoBytes: Uint8Array;
+  readonly originalPhotoPath?: string | null;
+}
+
+export const NO_PAGE_CHARACTERS = '这一页没有可录入的文字';
+export const UNREADABLE_TEMPLATE_PHOTO = '无法识别模板照片';
+export const CHARACTER_NOT_IN_PROJECT = '这个字不在当前项目字表中';
+
+/** Template pages are always cut this way; the page record says so. */
+const PAGE_ROWS = 7;
+const PAGE_COLUMNS = 5;
+const GLYPH_PADDING = 28;
+
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 let tempCounter = 0;
+let lastMicros = 0;
 
 /**
  * The font projects on the device: one folder per project id under documents/handwriting_fonts,
@@ -165,6 +221,186 @@ export class HandwritingFontRepository {
     const path = file.replaceAll('\\', '/');
     const at = path.indexOf('/Android/data/');
     return at >= 0 ? '内部存储' + path.slice(at) : path;
+  }
+
+  /** The characters of template page `pageIndex` (counted from 0). */
+  templatePageCharacters(project: HandwritingFontProject, pageIndex: number): string[] {
+    return templatePageCharacters(project, pageIndex);
+  }
+
+  /** Stores a glyph written on the screen (moved to the middle of its image) with its strokes; the caller reloads the project. */
+  async saveScreenGlyph(project: HandwritingFontProject, character: string, pngBytes: Uint8Array, strokes: readonly (readonly GlyphPoint[])[]): Promise<void> {
+    const hex = glyphHexName(character);
+    await this.files.mkdirs(this.projectRelativeFile(project, GLYPHS_FOLDER));
+    // A PNG that does not decode is kept as it came.
+    const centred = (await centerTransparentGlyphInBackground(pngBytes)) ?? pngBytes;
+    const pngPath = glyphFiles.screenPng(hex);
+    const strokePath = glyphFiles.screenStrokes(hex);
+    await this.files.writeBytes(this.projectRelativeFile(project, pngPath), centred);
+    await this.files.writeText(this.projectRelativeFile(project, strokePath), strokeFileText(character, strokes));
+    await this.saveProject(project.copyWith({ entries: this.withEntry(project.entries, character, 'screen', pngPath, strokePath) }));
+  }
+
+  /** The strokes saved with a screen glyph; none when the character has no stroke file. */
+  async loadScreenGlyphStrokes(project: HandwritingFontProject, character: string): Promise<GlyphPoint[][]> {
+    const strokePath = project.entries.get(character)?.strokePath;
+    if (!strokePath) return [];
+    const file = this.projectRelativeFile(project, strokePath);
+    if (!(await this.files.exists(file))) return [];
+    return readStrokeFile(await this.files.readText(file));
+  }
+
+  /**
+   * Cuts a template page into glyphs in the background and, only when that succeeds, saves the
+   * page photo (and the photo as taken) with the glyphs and the page's record.
+   */
+  async saveTemplatePhotoPage(project: HandwritingFontProject, page: TemplatePageSave): Promise<HandwritingFontProject> {
+    const characters = templatePageCharacters(project, page.pageIndex);
+    if (characters.length === 0) throw new Error(NO_PAGE_CHARACTERS);
+    const result = await processTemplatePhotoInBackground({
+      imageBytes: page.imageBytes,
+      characters,
+      rows: PAGE_ROWS,
+      columns: PAGE_COLUMNS,
+      threshold: page.threshold,
+      glyphPadding: GLYPH_PADDING,
+      glyphScale: 1.0,
+      rotationDegrees: 0.0,
+      verticalLines: page.verticalLines,
+      horizontalLines: page.horizontalLines,
+      eraseStrokes: page.eraseStrokes,
+    });
+    if (!result) throw new Error(UNREADABLE_TEMPLATE_PHOTO);
+
+    const n = page.pageIndex + 1;
+    await this.files.mkdirs(this.projectRelativeFile(project, PHOTOS_FOLDER));
+    await this.files.mkdirs(this.projectRelativeFile(project, GLYPHS_FOLDER));
+    const imagePath = glyphFiles.pagePhoto(n);
+    await this.files.writeBytes(this.projectRelativeFile(project, imagePath), page.imageBytes);
+    const originalImagePath = await this.copyOriginal(project, page.originalPhotoPath, (ext) => glyphFiles.pageOriginal(n, ext));
+
+    let entries = project.entries;
+    for (const [i, glyph] of result.glyphs.entries()) {
+      const pngPath = glyphFiles.pageGlyph(n, glyphHexName(glyph.character), i + 1);
+      await this.files.writeBytes(this.projectRelativeFile(project, pngPath), glyph.pngBytes);
+      entries = this.withEntry(entries, glyph.character, 'photo', pngPath, null);
+    }
+
+    const start = CHARACTERS_PER_PAGE * page.pageIndex;
+    const photo = new TemplatePhoto({
+      pageIndex: n,
+      imagePath,
+      capturedAt: this.now(),
+      originalImagePath,
+      rows: PAGE_ROWS,
+      columns: PAGE_COLUMNS,
+      startCharacterIndex: start,
+      endCharacterIndex: Math.min(Math.max(start + characters.length, 0), project.characters.length),
+      threshold: page.threshold,
+      glyphPadding: GLYPH_PADDING,
+      glyphScale: 1.0,
+      rotationDegrees: 0.0,
+    });
+    // One record per page number, in page order.
+    const templatePhotos = [...project.templatePhotos.filter((p) => p.pageIndex !== n), photo].sort((a, b) => a.pageIndex - b.pageIndex);
+    const saved = project.copyWith({ entries, templatePhotos });
+    await this.saveProject(saved);
+    return saved;
+  }
+
+  /** Stores one photographed character: its square photo (and the photo as taken) and its glyph. */
+  async saveTemplateSingleGlyph(project: HandwritingFontProject, glyph: SingleGlyphSave): Promise<HandwritingFontProject> {
+    if (!project.characters.includes(glyph.character)) throw new Error(CHARACTER_NOT_IN_PROJECT);
+    const n = glyph.pageIndex + 1;
+    const hex = glyphHexName(glyph.character);
+    const ms = this.clock.now();
+    await this.files.mkdirs(this.projectRelativeFile(project, PHOTOS_FOLDER));
+    await this.files.mkdirs(this.projectRelativeFile(project, GLYPHS_FOLDER));
+    await this.files.writeBytes(this.projectRelativeFile(project, glyphFiles.singlePhoto(n, hex, ms)), glyph.photoBytes);
+    await this.copyOriginal(project, glyph.originalPhotoPath, (ext) => glyphFiles.singleOriginal(n, hex, ms, ext));
+    // A later photo of the same character on the same page replaces this file.
+    const pngPath = glyphFiles.singleGlyph(n, hex);
+    await this.files.writeBytes(this.projectRelativeFile(project, pngPath), glyph.glyphPngBytes);
+    const saved = project.copyWith({ entries: this.withEntry(project.entries, glyph.character, 'photo', pngPath, null) });
+    await this.saveProject(saved);
+    return saved;
+  }
+
+  /** Removes a recorded glyph and its files; a character without a glyph changes nothing. */
+  async clearGlyph(project: HandwritingFontProject, character: string): Promise<void> {
+    const entry = project.entries.get(character);
+    if (!entry) return;
+    for (const path of [entry.pngPath, entry.strokePath]) {
+      if (!path) continue;
+      const file = this.projectRelativeFile(project, path);
+      if (await this.files.exists(file)) await this.files.remove(file);
+    }
+    const entries = new Map(project.entries);
+    entries.delete(character);
+    await this.saveProject(project.copyWith({ entries }));
+  }
+
+  /**
+   * Copies the source project's glyphs (and stroke files) for the target's characters into the
+   * target; the target as saved, or unchanged when there was nothing to copy.
+   */
+  async syncEntriesFromProject(source: HandwritingFontProject, target: HandwritingFontProject): Promise<HandwritingFontProject> {
+    const wanted = new Set(target.characters);
+    let entries = target.entries;
+    let copied = 0;
+    for (const entry of source.entries.values()) {
+      if (!wanted.has(entry.character)) continue;
+      const sourcePng = this.projectRelativeFile(source, entry.pngPath);
+      if (!(await this.files.exists(sourcePng))) continue;
+      const hex = glyphHexName(entry.character);
+      const micros = this.nowMicros();
+      await this.files.mkdirs(this.projectRelativeFile(target, GLYPHS_FOLDER));
+      const pngPath = glyphFiles.syncedPng(hex, micros, extensionOr(entry.pngPath, '.png'));
+      await this.files.copy(sourcePng, this.projectRelativeFile(target, pngPath));
+      let strokePath: string | null = null;
+      const sourceStrokes = entry.strokePath ? this.projectRelativeFile(source, entry.strokePath) : null;
+      if (sourceStrokes && (await this.files.exists(sourceStrokes))) {
+        strokePath = glyphFiles.syncedStrokes(hex, micros);
+        await this.files.copy(sourceStrokes, this.projectRelativeFile(target, strokePath));
+      }
+      entries = this.withEntry(entries, entry.character, entry.inputMode, pngPath, strokePath);
+      copied++;
+    }
+    if (copied === 0) return target;
+    const saved = target.copyWith({ entries });
+    await this.saveProject(saved);
+    return saved;
+  }
+
+  /** A copy of the entries with the character's entry set; an existing one keeps its place, a new one goes last. */
+  private withEntry(
+    entries: ReadonlyMap<string, GlyphEntry>,
+    character: string,
+    inputMode: GlyphInputMode,
+    pngPath: string,
+    strokePath: string | null,
+  ): Map<string, GlyphEntry> {
+    const next = new Map(entries);
+    next.set(character, new GlyphEntry({ character, inputMode, pngPath, strokePath, updatedAt: this.now() }));
+    return next;
+  }
+
+  /** Copies the photo as taken into the project when it exists; its project-relative path, or null. */
+  private async copyOriginal(project: HandwritingFontProject, from: string | null | undefined, name: (extension: string) => string): Promise<string | null> {
+    if (!from || !(await this.files.exists(from))) return null;
+    const relative = name(extensionOr(from, '.jpg'));
+    await this.files.copy(from, this.projectRelativeFile(project, relative));
+    return relative;
+  }
+
+  private now(): DateTime {
+    return DateTime.fromEpochMs(this.clock.now());
+  }
+
+  /** Epoch microseconds from the millisecond clock, never the same twice in a process. */
+  private nowMicros(): number {
+    lastMicros = Math.max(lastMicros + 1, this.clock.now() * 1000);
+    return lastMicros;
   }
 
   /** Writes project.json through a temporary file and a rename, so an interrupted save keeps the old document. */

@@ -5,6 +5,7 @@ import {
   luma,
   lumaThousandths,
   lumaThousandthsBelow,
+  pixelWords,
   roundHalfAwayFromZero as round,
   type RgbaImage,
 } from '../../../shared/image/rgba-image';
@@ -69,7 +70,6 @@ const CELL_INSET = 0.01;
 const ERASE_SPACING = 0.45;
 const FULL_VERTICAL_LINES = PAGE_COLUMNS + 1;
 const FULL_HORIZONTAL_LINES = PAGE_ROWS + 1;
-const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 /** Paints the eraser strokes into the image in place: discs of opaque white along each stroke. */
 export function applyEraseStrokes(image: RgbaImage, strokes: readonly TemplateEraseStroke[]): void {
@@ -222,9 +222,7 @@ export function makeTransparentGlyph(
   s = clamp(s * glyphScale, MIN_SCALE, MAX_SCALE);
   s = Math.min(s, MAX_INK_EXTENT / w, MAX_INK_EXTENT / h);
   const scaled = resizePlane(ink, Math.max(1, round(w * s)), Math.max(1, round(h * s)));
-  const glyph = createRgbaImage(GLYPH_SIZE, GLYPH_SIZE);
-  drawInk(glyph, scaled, round((GLYPH_SIZE - scaled.width) / 2), round((GLYPH_SIZE - scaled.height) / 2));
-  return glyph;
+  return inkOnTransparentGlyph(scaled, round((GLYPH_SIZE - scaled.width) / 2), round((GLYPH_SIZE - scaled.height) / 2));
 }
 
 /** The ink mask of the block cut to the ink's bounding box, or nothing without ink. */
@@ -233,7 +231,7 @@ function inkInBlock(image: RgbaImage, block: PixelBlock, threshold: number): Alp
   const { x: bx, y: by, width: bw, height: bh } = block;
   // Luma below the threshold is ink.
   const limit = lumaThousandthsBelow(threshold);
-  const words = LITTLE_ENDIAN && data.byteOffset % 4 === 0 ? new Uint32Array(data.buffer, data.byteOffset, data.length / 4) : null;
+  const words = pixelWords(data);
   const mask = new Uint8Array(bw * bh);
   let minX = bw;
   let minY = bh;
@@ -372,16 +370,28 @@ function resizePlane(plane: AlphaPlane, outW: number, outH: number): AlphaPlane 
   return { width: outW, height: outH, alpha };
 }
 
-/** Black ink of the given coverage blended over the image (source over). */
-function drawInk(target: RgbaImage, ink: AlphaPlane, left: number, top: number): void {
-  const d = target.data;
+/**
+ * The glyph canvas with the ink drawn at (left, top): black of the ink's coverage blended over
+ * transparent white, which leaves (0, 0, 0, a) where there is ink and the background elsewhere.
+ */
+function inkOnTransparentGlyph(ink: AlphaPlane, left: number, top: number): RgbaImage {
+  const glyph = createRgbaImage(GLYPH_SIZE, GLYPH_SIZE);
+  const d = glyph.data;
+  const words = pixelWords(d);
   for (let y = 0; y < ink.height; y++) {
+    const row = y * ink.width;
+    const to = (top + y) * GLYPH_SIZE + left;
     for (let x = 0; x < ink.width; x++) {
-      const a = ink.alpha[y * ink.width + x];
+      const a = ink.alpha[row + x];
       if (a === 0) continue;
-      blendPixel(d, ((top + y) * target.width + left + x) * 4, 0, 0, 0, a);
+      if (words) {
+        words[to + x] = a << 24;
+      } else {
+        d.set([0, 0, 0, a], (to + x) * 4);
+      }
     }
   }
+  return glyph;
 }
 
 /** Non-premultiplied source over; a result of alpha 0 leaves the target pixel as it was. */

@@ -90,7 +90,7 @@ export async function processTemplatePhoto(job: TemplatePhotoProcessJob): Promis
   if (!page) return null;
   applyEraseStrokes(page, job.eraseStrokes);
   const cells = templatePageCells(page.width, page.height, job.characters, job.verticalLines, job.horizontalLines);
-  // Each glyph is handed to the (asynchronous, native where possible) deflate while the next one is cut.
+  // Each glyph goes to the asynchronous (native where possible) deflate as soon as it is cut.
   const glyphs = cells.map(({ character, block }) => {
     const glyph = makeTransparentGlyph(page, job.threshold, 0, 1, block);
     return encodePng(glyph).then((pngBytes) => ({ character, pngBytes }));

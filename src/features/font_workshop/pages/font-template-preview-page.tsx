@@ -1,12 +1,13 @@
 import { Box, Button, CircularProgress } from '@mui/material';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { PageScaffold } from '../../../shared/page-scaffold';
 import { showAppSnack } from '../../../shared/snack';
 import { errorMessage } from '../../../shared/error-message';
 import { MiGrid } from '../../../shared/mi-grid';
 import { useElementSize } from '../../../shared/use-element-size';
+import { useMountedRef } from '../../../shared/use-mounted';
 import { ACCENT_COLOR } from '../../../app/theme';
 import { TEMPLATE_HINT_TEXT, TemplatePrintStyle } from '../models/template-print-style';
 import { FontTemplatePdfService } from '../services/font-template-pdf-service';
@@ -88,13 +89,7 @@ export function FontTemplatePreviewPage({
   const [service] = useState(() => pdfService ?? new FontTemplatePdfService());
   const [busy, setBusy] = useState(false);
   const [printing, setPrinting] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const viewport = useRef<HTMLDivElement>(null);
   const body = useElementSize(viewport);
   const width = previewSheetWidth(body.width, body.height);

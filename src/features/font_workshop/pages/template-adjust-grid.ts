@@ -1,3 +1,5 @@
+import type { TemplateHorizontalLine, TemplateVerticalLine } from '../jobs/template-page-cutting';
+
 /**
  * The adjust page's split lines and eraser, as pure functions over fractions of the editor box.
  * Distances for the hit test are in logical pixels of the box.
@@ -13,17 +15,9 @@ export interface EditorSize {
   readonly height: number;
 }
 
-/** A vertical split line: where it meets the top and the bottom edge, fractions of the width. */
-export interface EditableVerticalLine {
-  readonly topX: number;
-  readonly bottomX: number;
-}
-
-/** A horizontal split line: where it meets the left and the right edge, fractions of the height. */
-export interface EditableHorizontalLine {
-  readonly leftY: number;
-  readonly rightY: number;
-}
+/** The page's own copies of the split lines, edited by its pans (fractions of the editor box). */
+export type EditableVerticalLine = TemplateVerticalLine;
+export type EditableHorizontalLine = TemplateHorizontalLine;
 
 export interface SplitLines {
   readonly vertical: readonly EditableVerticalLine[];

@@ -1,0 +1,72 @@
+import { expect, test, type Page } from '@playwright/test';
+import { launchToShell } from './support';
+import { touchDrag } from './touch';
+import { pngHeader, sidewaysPortraitJpeg } from './images';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+
+async function cropRect(page: Page) {
+  const box = await page.getByTestId('crop-rect').boundingBox();
+  if (!box) throw new Error('no crop rectangle');
+  return box;
+}
+
+test('a gallery photo is picked, its corner dragged with a finger, and cropped upright at A4', async ({ page }) => {
+  await launchToShell(page, { market: 'google_play' });
+  const chooser = page.waitForEvent('filechooser');
+  await page.evaluate(() => void window.brushkinHarness!.openCrop('templateGrid', 'gallery'));
+  await (await chooser).setFiles({ name: 'IMG_0001.JPG', mimeType: 'image/jpeg', buffer: sidewaysPortraitJpeg(1200, 1600) });
+  await expect(page.getByTestId('crop-rect')).toBeVisible();
+  await page.screenshot({ path: 'test-results/crop-page-loaded.png' });
+
+  const before = await cropRect(page);
+  expect(before.width / before.height).toBeCloseTo(210 / 297, 2);
+  // Drag the bottom-right handle up and left: the rectangle shrinks about its top-left corner.
+  await touchDrag(page, { x: before.x + before.width, y: before.y + before.height }, { x: before.x + before.width * 0.6, y: before.y + before.height * 0.7 });
+  const after = await cropRect(page);
+  expect(after.x).toBeCloseTo(before.x, 0);
+  expect(after.y).toBeCloseTo(before.y, 0);
+  expect(after.width).toBeLessThan(before.width * 0.8);
+  expect(after.width / after.height).toBeCloseTo(210 / 297, 2);
+  await page.screenshot({ path: 'test-results/crop-page-dragged.png' });
+
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect.poll(() => page.evaluate(() => window.brushkinHarness!.lastCrop)).not.toBeNull();
+  const outcome = await page.evaluate(() => window.brushkinHarness!.lastCrop);
+  const result = outcome!.result!;
+  const png = Buffer.from(result.base64, 'base64');
+  const header = pngHeader(png);
+  expect([header.width, header.height, header.colourType]).toEqual([result.pixelWidth, result.pixelHeight, 2]);
+  expect(result.pixelWidth / result.pixelHeight).toBeCloseTo(210 / 297, 2);
+  expect(result.tempPath).toMatch(/^\/temporary\/brushkin_crops\/crop_\d+\.png$/);
+  // The crop sits in the upright picture's top-left part: red on top, and the top half of a 1600-high photo.
+  const img = await loadImage(png);
+  const canvas = createCanvas(img.width, img.height);
+  canvas.getContext('2d').drawImage(img, 0, 0);
+  const [r, , b] = canvas.getContext('2d').getImageData(2, 2, 1, 1).data;
+  expect(r).toBeGreaterThan(150);
+  expect(b).toBeLessThan(100);
+  await expect(page.getByTestId('crop-page')).toHaveCount(0);
+});
+
+test('leaving the picker empty shows "选择图片"; "完成" then closes with nothing', async ({ page }) => {
+  await launchToShell(page, { market: 'google_play' });
+  const chooser = page.waitForEvent('filechooser');
+  await page.evaluate(() => void window.brushkinHarness!.openCrop('artwork', 'camera'));
+  const fc = await chooser;
+  expect(await fc.element().getAttribute('capture')).toBe('environment');
+  await fc.element().dispatchEvent('cancel');
+  await expect(page.getByRole('button', { name: '选择图片' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/crop-page-empty.png' });
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect.poll(() => page.evaluate(() => window.brushkinHarness!.lastCrop)).toEqual({ result: null });
+});
+
+test('a file that is no picture shows "图片读取失败" and leaves the page empty', async ({ page }) => {
+  await launchToShell(page, { market: 'google_play' });
+  const chooser = page.waitForEvent('filechooser');
+  await page.evaluate(() => void window.brushkinHarness!.openCrop('scene', 'gallery'));
+  await (await chooser).setFiles({ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') });
+  await expect(page.getByText('图片读取失败')).toBeVisible();
+  await expect(page.getByRole('button', { name: '选择图片' })).toBeEnabled();
+  await expect(page.getByTestId('crop-busy')).toHaveCount(0);
+});

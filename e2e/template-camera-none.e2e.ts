@@ -1,0 +1,15 @@
+import { expect, test } from '@playwright/test';
+import { launchToShell } from './support';
+
+// The project's browser has no camera at all (no fake device).
+test('without a camera the preview area says so and the shutter does nothing', async ({ page }) => {
+  await launchToShell(page, { market: 'google_play', settings: { font_template_page_photo_tip_hidden: 'true' } });
+  await page.evaluate(() => window.brushkinHarness?.openTemplateCamera?.('page', ['永'], 1));
+  await expect(page.getByTestId('camera-error')).toHaveText('相机打开失败：没有可用相机');
+  await expect(page.getByText('整页拍摄提示')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '切换镜头' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '闪光灯' })).toBeDisabled();
+  await page.getByTestId('camera-shutter').click();
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect.poll(() => page.evaluate(() => window.brushkinHarness?.cameraResult)).toBeNull();
+});

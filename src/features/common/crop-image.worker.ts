@@ -1,0 +1,4 @@
+import { exposeJobs } from '../../platform/jobs';
+import { cropJobFunctions } from './crop-image-jobs';
+
+exposeJobs(cropJobFunctions);

@@ -1,0 +1,189 @@
+import { PlatformError } from './errors';
+import type { FileStore } from './file-store';
+import type { Clock } from './device';
+import { rootPath } from './paths';
+
+/** The camera service: list the cameras, open one with a live preview, take JPEG pictures, drive the torch. */
+
+export type CameraLensDirection = 'back' | 'front' | 'external';
+
+export interface CameraDescription {
+  /** Identifies the camera among those listed. */
+  readonly name: string;
+  readonly lensDirection: CameraLensDirection;
+}
+
+export type CameraFlashMode = 'off' | 'torch';
+
+export interface CameraSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A camera failure with a code ("no_camera", "permission_denied", ...) and, where known, a text to show. */
+export class CameraError extends PlatformError {
+  constructor(
+    code: string,
+    readonly description?: string,
+  ) {
+    super(description ?? code, code);
+    this.name = 'CameraError';
+  }
+}
+
+/** A picture the camera wrote: its file (virtual path) and, when the camera knows it, its upright pixel size. */
+export interface CameraPicture {
+  readonly path: string;
+  readonly size: CameraSize | null;
+}
+
+/** What shows the live picture: a media stream for a video element, or the device's own view behind the web view. */
+export type CameraPreview = { readonly kind: 'stream'; readonly stream: MediaStream } | { readonly kind: 'native' } | { readonly kind: 'none' };
+
+export interface CameraController {
+  readonly description: CameraDescription;
+  readonly isInitialized: boolean;
+  readonly isTakingPicture: boolean;
+  /** Opens the camera (high resolution, no audio, JPEG stills). */
+  initialize(): Promise<void>;
+  /** The preview's size as it appears upright on the screen; null while unknown. */
+  previewSize(): CameraSize | null;
+  preview(): CameraPreview;
+  /** Refuses (throws) a mode the camera cannot take. */
+  setFlashMode(mode: CameraFlashMode): Promise<void>;
+  takePicture(): Promise<CameraPicture>;
+  /** Releases the camera; calling it again, or before `initialize` finished, is fine. */
+  dispose(): Promise<void>;
+}
+
+export interface CameraService {
+  /** The cameras of the device; empty when there is none. */
+  availableCameras(): Promise<CameraDescription[]>;
+  createController(camera: CameraDescription): CameraController;
+}
+
+export const CAMERA_PICTURES_FOLDER = 'brushkin_camera';
+
+/** Keeps a picture's bytes as a JPEG file in the temporary folder and answers its path. */
+export async function keepCameraPicture(files: FileStore, clock: Clock, bytes: Uint8Array): Promise<string> {
+  const folder = rootPath('temporary', CAMERA_PICTURES_FOLDER);
+  await files.mkdirs(folder);
+  const path = rootPath('temporary', CAMERA_PICTURES_FOLDER, `camera_${clock.now()}_${(pictureCounter += 1)}.jpg`);
+  await files.writeBytes(path, bytes);
+  return path;
+}
+
+let pictureCounter = 0;
+
+/** A deferred step of the fake camera: tests decide when (and how) it completes. */
+export interface Gate {
+  promise: Promise<void>;
+  open(): void;
+  fail(error: Error): void;
+}
+
+export function gate(): Gate {
+  let open!: () => void;
+  let fail!: (e: Error) => void;
+  const promise = new Promise<void>((resolve, reject) => {
+    open = resolve;
+    fail = reject;
+  });
+  return { promise, open, fail };
+}
+
+/** A scripted camera for Node tests. */
+export class FakeCameraController implements CameraController {
+  isInitialized = false;
+  isTakingPicture = false;
+  disposed = false;
+  flashMode: CameraFlashMode = 'off';
+  pictures = 0;
+
+  constructor(
+    readonly description: CameraDescription,
+    private readonly service: FakeCameraService,
+  ) {}
+
+  async initialize(): Promise<void> {
+    const step = this.service.initGates.shift();
+    if (step) await step.promise;
+    if (this.service.initFailure) throw this.service.initFailure;
+    // Like a real camera, opening after a release opens it again: only a later dispose closes it.
+    this.disposed = false;
+    this.isInitialized = true;
+  }
+
+  previewSize(): CameraSize | null {
+    return this.service.previewSizeValue;
+  }
+
+  preview(): CameraPreview {
+    return { kind: 'none' };
+  }
+
+  async setFlashMode(mode: CameraFlashMode): Promise<void> {
+    if (mode === 'torch' && !this.service.torchCameras.has(this.description.name)) throw new CameraError('torch_unsupported');
+    this.flashMode = mode;
+  }
+
+  async takePicture(): Promise<CameraPicture> {
+    if (this.isTakingPicture) throw new CameraError('capture_in_progress', 'Previous capture has not returned yet.');
+    this.isTakingPicture = true;
+    try {
+      const step = this.service.pictureGates.shift();
+      if (step) await step.promise;
+      this.pictures += 1;
+      const path = await keepCameraPicture(this.service.files, this.service.clock, this.service.pictureBytes);
+      return { path, size: this.service.pictureSize };
+    } finally {
+      this.isTakingPicture = false;
+    }
+  }
+
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    this.isInitialized = false;
+  }
+}
+
+export class FakeCameraService implements CameraService {
+  cameras: CameraDescription[] = [
+    { name: 'back-0', lensDirection: 'back' },
+    { name: 'front-1', lensDirection: 'front' },
+  ];
+  readonly controllers: FakeCameraController[] = [];
+  /** Gates that hold the next `availableCameras` / `initialize` / `takePicture` calls until opened. */
+  readonly listGates: Gate[] = [];
+  readonly initGates: Gate[] = [];
+  readonly pictureGates: Gate[] = [];
+  initFailure: Error | null = null;
+  listFailure: Error | null = null;
+  torchCameras = new Set<string>(['back-0']);
+  previewSizeValue: CameraSize | null = { width: 1080, height: 1920 };
+  pictureBytes: Uint8Array = new Uint8Array();
+  pictureSize: CameraSize | null = null;
+
+  constructor(
+    readonly files: FileStore,
+    readonly clock: Clock,
+  ) {}
+
+  async availableCameras(): Promise<CameraDescription[]> {
+    const step = this.listGates.shift();
+    if (step) await step.promise;
+    if (this.listFailure) throw this.listFailure;
+    return [...this.cameras];
+  }
+
+  createController(camera: CameraDescription): FakeCameraController {
+    const controller = new FakeCameraController(camera, this);
+    this.controllers.push(controller);
+    return controller;
+  }
+
+  /** Controllers that were opened and never released. */
+  openControllers(): FakeCameraController[] {
+    return this.controllers.filter((c) => !c.disposed);
+  }
+}
