@@ -2,13 +2,13 @@ import { copyFileSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
 import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
+import { CHARACTERS_PER_PAGE, glyphFiles, glyphHexName } from '../src/features/font_workshop/data/glyph-files';
 
 /**
  * A synthetic project on disk: one glyph PNG cut from a photo per character (512×512, black ink
  * on transparent) and the photo of every template page. Built once and kept in the
  * temporary folder; a handful of distinct images is drawn and copied under every name.
  */
-export const GLYPHS_PER_PAGE = 35;
 const DISTINCT_GLYPHS = 64;
 const DISTINCT_PAGES = 4;
 const PAGE_WIDTH = 1654; // A4 at 200 dpi
@@ -74,16 +74,11 @@ function drawPage(seed: number): Buffer {
   return canvas.toBuffer('image/png');
 }
 
-export const pageCount = (characters: number) => Math.ceil(characters / GLYPHS_PER_PAGE);
+export const pageCount = (characters: number) => Math.ceil(characters / CHARACTERS_PER_PAGE);
 
 /** Where the glyph of the i-th character, cut from its template page, lies in the project. */
 export function glyphPath(ch: string, i: number): string {
-  return `glyphs/photo_${Math.floor(i / GLYPHS_PER_PAGE) + 1}_${hexName(ch)}_${(i % GLYPHS_PER_PAGE) + 1}.png`;
-}
-
-/** A character's file-name part: its code points in lower-case hex. */
-export function hexName(ch: string): string {
-  return [...ch].map((c) => c.codePointAt(0)!.toString(16)).join('_');
+  return glyphFiles.pageGlyph(Math.floor(i / CHARACTERS_PER_PAGE) + 1, glyphHexName(ch), (i % CHARACTERS_PER_PAGE) + 1);
 }
 
 export interface BenchProjectFolder {
@@ -116,7 +111,7 @@ export function ensureBenchProject(projectId: string, chars: readonly string[]):
   chars.forEach((ch, i) => {
     copyFileSync(glyphs[i % DISTINCT_GLYPHS], nodePath.join(projectDir, glyphPath(ch, i)));
   });
-  for (let n = 1; n <= pageCount(chars.length); n++) copyFileSync(pages[n % DISTINCT_PAGES], nodePath.join(projectDir, 'photos', `template_page_${n}.png`));
+  for (let n = 1; n <= pageCount(chars.length); n++) copyFileSync(pages[n % DISTINCT_PAGES], nodePath.join(projectDir, glyphFiles.pagePhoto(n)));
   writeFileSync(marker, new Date().toISOString());
   return { baseDir, projectDir };
 }

@@ -15,6 +15,7 @@ import { DateTime } from '../src/shared/date-time';
 import { HandwritingFontRepository } from '../src/features/font_workshop/data/handwriting-font-repository';
 import { builtInFontSetOptions, charactersForOption } from '../src/features/font_workshop/models/font-set-option';
 import { GlyphEntry, HandwritingFontProject, TemplatePhoto } from '../src/features/font_workshop/models/handwriting-font-project';
+import { glyphFiles } from '../src/features/font_workshop/data/glyph-files';
 import { ensureBenchProject, glyphPath, pageCount } from './package-fixture';
 
 const GOAL_RATIO = 1.5;
@@ -58,7 +59,7 @@ await repo.saveProject(
     updatedAt: at,
     tierId: full.id,
     entries,
-    templatePhotos: Array.from({ length: pages }, (_, k) => new TemplatePhoto({ pageIndex: k + 1, imagePath: `photos/template_page_${k + 1}.png`, capturedAt: at })),
+    templatePhotos: Array.from({ length: pages }, (_, k) => new TemplatePhoto({ pageIndex: k + 1, imagePath: glyphFiles.pagePhoto(k + 1), capturedAt: at })),
   }),
 );
 const folderBytes = readdirSync(projectDir, { recursive: true, withFileTypes: true })
