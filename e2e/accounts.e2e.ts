@@ -36,6 +36,12 @@ for (const market of [
     await expect(page.getByTestId('profile-header')).toContainText(market.nickname);
     if (market.providerCall) expect(await hostCalls(page, market.providerCall)).toHaveLength(1);
 
+    // The message lies above the tab bar: a tap on a tab while it shows still switches.
+    await expect(snack(page)).toBeVisible();
+    await page.getByRole('tab', { name: '首页' }).click({ force: true });
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+    await expect(snack(page)).toBeVisible();
+
     // The token sits apart from the plain settings (the browser build's stand-in for secure storage).
     expect(await storage(page, TOKEN_KEY)).toBeNull();
     expect(await storage(page, SECURE_TOKEN_KEY)).toBeTruthy();

@@ -1,70 +1,69 @@
-import { fileURLToPath } from 'node:url';
-import { expect, test } from '@playwright/test';
-import { build } from 'vite';
+import { expect, test, type Page } from '@playwright/test';
+import { readZipListing } from '../src/features/font_workshop/data/zip-test-reader';
 
-// The browser's upload road: OPFS file → XHR PUT to a pre-signed address (cross-origin, so a
-// preflight) → completion, through the real client, against the stand-in backend and storage.
-let harness = '';
-test.beforeAll(async () => {
-  const out = await build({
-    configFile: false,
-    logLevel: 'silent',
-    define: { 'import.meta.env.VITE_BRUSHKIN_OSS_DOMAIN': 'undefined' },
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: fileURLToPath(new URL('./support/upload-harness.ts', import.meta.url)), formats: ['iife'], name: 'uploadHarnessBundle' },
-    },
-  });
-  const outputs = (Array.isArray(out) ? out : [out]) as { output: { type: string; code?: string }[] }[];
-  harness = outputs[0].output.find((o) => o.type === 'chunk')?.code ?? '';
-});
+// The font package road in Chromium: packed from the Origin Private File System with the browser's
+// deflate, then PUT by XHR to the pre-signed address (cross-origin, so after a preflight) and
+// completed, through the real repository and task client, against the stand-in backend and storage.
 
-const project = {
-  localProjectId: 'font_e2e',
-  projectName: '浏览器上传',
-  setType: 'trial',
-  optionLabel: '231 字免费试做',
-  tierId: 'trial_231',
-  tierDescription: null,
-  isFreeTrial: true,
-  targetCount: 2,
-  priceFen: 0,
-  submittedGlyphCount: 2,
-  userNote: 'Brushkin Plintor handwritten font package',
-};
+async function openRoad(page: Page): Promise<void> {
+  await page.goto('/dev/pages/font-package-road.html');
+  await expect(page.locator('#state')).toHaveText('ready');
+}
 
-test('a package in the browser file store reaches object storage with progress', async ({ page }) => {
-  await page.goto('/');
-  await page.addScriptTag({ content: harness });
-  const result = await page.evaluate(async (body) => {
-    const h = window.uploadHarness;
-    const facts = { id: 'font_e2e', characters: ['中', '国'], completedGlyphCount: 2, toTaskCreateJson: () => body };
-    const size = 48 * 1024 * 1024 + 17;
-    await h.files.writeBytes('/temporary/e2e_package.zip', new Uint8Array(size).map((_, i) => i % 256));
+test('a project packed in the browser file store reaches object storage', async ({ page }) => {
+  await openRoad(page);
+  const result = await page.evaluate(async () => {
+    const road = window.fontPackageRoad;
+    const project = await road.saveSmallProject('font_e2e_pack');
+    const zipPath = await road.repository.packageProject(project, '浏览器_字体制作包');
+    const zip = road.base64FromBytes(await road.files.readBytes(zipPath));
 
-    const api = h.api('tok-e2e');
-    const taskId = await api.createTask(facts);
+    const api = await road.api('e2e-road');
+    const taskId = await api.createTask(project);
     await api.createPayment(taskId);
-    const progress: number[] = [];
     const steps: string[] = [];
-    const task = await api.uploadPackage(taskId, '/temporary/e2e_package.zip', facts, (s) => steps.push(s), (f) => progress.push(f));
+    const progress: number[] = [];
+    const task = await api.uploadPackage(taskId, zipPath, project, (s) => steps.push(s), (f) => progress.push(f));
+    return { zipPath, zip, status: task.status, steps, progress };
+  });
 
-    const tampered = h.api('tok-e2e', (u) => u.replace(/Signature=[^&]+/, 'Signature=AAAA'));
-    const secondTask = await tampered.createTask(facts);
-    await tampered.createPayment(secondTask);
-    const refused = await tampered.uploadPackage(secondTask, '/temporary/e2e_package.zip', facts).then(
-      () => 'accepted',
-      (e: Error) => e.message,
-    );
-    return { status: task.status, progress, steps, refused };
-  }, project);
-
+  expect(result.zipPath).toBe('/temporary/浏览器_字体制作包.zip');
+  const listing = readZipListing(new Uint8Array(Buffer.from(result.zip, 'base64')));
+  expect(listing.map((e) => e.name)).toEqual(['glyphs/', 'glyphs/4e59.strokes.json', 'glyphs/photo_1_4e00_1.png', 'manifest.json', 'photos/', 'photos/template_page_1.png', 'project.json']);
+  expect(listing.find((e) => e.name === 'photos/template_page_1.png')!.data.length).toBe(2_000_000);
   expect(result.status).toBe('UPLOADED');
   expect(result.steps).toEqual(['正在获取上传地址...', '正在上传到阿里云 OSS...', '正在确认上传结果...']);
   expect(result.progress[0]).toBe(0);
   expect(result.progress.at(-1)).toBe(1);
+});
+
+test('a large package streams with progress; a tampered address gets the storage error', async ({ page }) => {
+  await openRoad(page);
+  const result = await page.evaluate(async () => {
+    const road = window.fontPackageRoad;
+    const facts = { id: 'font_e2e_big', characters: ['中', '国'], completedGlyphCount: 2, toTaskCreateJson: () => ({ localProjectId: 'font_e2e_big', projectName: '大包', setType: 'trial', optionLabel: '231 字免费试做', tierId: 'trial_231', tierDescription: null, isFreeTrial: true, targetCount: 2, priceFen: 0, submittedGlyphCount: 2, userNote: 'x' }) };
+    const size = 48 * 1024 * 1024 + 17;
+    await road.files.writeBytes('/temporary/e2e_big.zip', new Uint8Array(size).map((_, i) => i % 256));
+
+    const api = await road.api('e2e-big');
+    const taskId = await api.createTask(facts);
+    await api.createPayment(taskId);
+    const progress: number[] = [];
+    const task = await api.uploadPackage(taskId, '/temporary/e2e_big.zip', facts, undefined, (f) => progress.push(f));
+
+    const tampered = await road.api('e2e-tamper', (u) => u.replace(/Signature=[^&]+/, 'Signature=AAAA'));
+    const second = await tampered.createTask(facts);
+    await tampered.createPayment(second);
+    const refused = await tampered.uploadPackage(second, '/temporary/e2e_big.zip', facts).then(
+      () => 'accepted',
+      (e: Error) => e.message,
+    );
+    return { status: task.status, progress, refused };
+  });
+
+  expect(result.status).toBe('UPLOADED');
   expect(result.progress.some((f) => f > 0 && f < 1)).toBe(true);
+  expect(result.progress.at(-1)).toBe(1);
   expect(result.refused).toMatch(/^OSS 403: [\s\S]*<Code>SignatureDoesNotMatch<\/Code>/);
   expect(result.refused).toContain('<SignatureProvided>[redacted]</SignatureProvided>');
 });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from './server';
 import { objectStorageOf } from './object-storage';
 import { ADMIN_PATH } from './font-tasks';
+import { issueWeChatCode } from './identity-providers';
 
 let backend: RunningBackend;
 beforeAll(async () => {
@@ -18,6 +19,22 @@ async function call(path: string, token: string | null, body?: unknown) {
   return { status: r.status, json: (await r.json()) as { resultCode: number; msg?: string; data: Record<string, unknown> } };
 }
 
+interface Session {
+  token: string;
+  unionId: string;
+}
+
+/** A WeChat login at the stand-in: the token and the user id the app would send. */
+async function signIn(who: string): Promise<Session> {
+  const r = await fetch(`${backend.origin}/brushkinserver/auth/wechat/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ code: issueWeChatCode(backend.ctx, who), platform: 'ANDROID' }),
+  });
+  const data = ((await r.json()) as { data: { token: string; user: { unionId: string } } }).data;
+  return { token: data.token, unionId: data.user.unionId };
+}
+
 const createBody = {
   localProjectId: 'font_1',
   projectName: '测试',
@@ -30,28 +47,33 @@ const createBody = {
   priceFen: 2990,
   submittedGlyphCount: 900,
   userNote: 'note',
-  userId: 'union-1',
 };
 
 /** A paid task ready for its upload, with an upload address. */
-async function taskWithUploadUrl(token: string) {
-  const taskId = (await call('', token, createBody)).json.data.taskId as string;
+async function taskWithUploadUrl(who: string) {
+  const { token, unionId } = await signIn(who);
+  const taskId = (await call('', token, { ...createBody, userId: unionId })).json.data.taskId as string;
   expect((await call(`/${taskId}/upload-url`, token, { fileName: 'a.zip', fileSize: 4, contentType: 'application/zip' })).json.msg).toBe('订单尚未支付');
   await call(`/${taskId}/payment`, token, { channel: 'WECHAT' });
   const confirmed = await call(`/${taskId}/payment/confirm`, token, { channel: 'WECHAT' });
   expect(confirmed.json.data).toMatchObject({ status: 'WAIT_UPLOAD', paymentStatus: 'PAID' });
   const target = (await call(`/${taskId}/upload-url`, token, { fileName: 'a.zip', fileSize: 4, contentType: 'application/zip' })).json.data;
-  return { taskId, uploadUrl: target.uploadUrl as string, objectKey: target.objectKey as string };
+  return { taskId, token, unionId, uploadUrl: target.uploadUrl as string, objectKey: target.objectKey as string };
 }
 
 describe('font tasks', () => {
-  it('needs a token and keeps tasks to their owner', async () => {
-    expect((await call('', null, createBody)).status).toBe(401);
-    const taskId = (await call('', 'owner', createBody)).json.data.taskId as string;
-    expect((await call(`/${taskId}`, 'owner')).json.data.status).toBe('UNPAID');
-    expect((await call(`/${taskId}`, 'someone-else')).json).toMatchObject({ resultCode: 404, msg: '任务不存在' });
-    expect((await call('/__proto__', 'owner')).json.resultCode).toBe(404);
-    expect((await call('', 'owner', { ...createBody, targetCount: 1.5 })).json).toMatchObject({ resultCode: 400, msg: '参数 targetCount 无效' });
+  it('needs a signed-in account, its own user id, and keeps tasks to their owner', async () => {
+    const owner = await signIn('owner');
+    const other = await signIn('other');
+    const body = { ...createBody, userId: owner.unionId };
+    expect((await call('', null, body)).status).toBe(401);
+    expect((await call('', 'made-up-token', body)).status).toBe(401);
+    expect((await call('', other.token, body)).json).toMatchObject({ resultCode: 400, msg: '用户与登录账号不符' });
+    const taskId = (await call('', owner.token, body)).json.data.taskId as string;
+    expect((await call(`/${taskId}`, owner.token)).json.data.status).toBe('UNPAID');
+    expect((await call(`/${taskId}`, other.token)).json).toMatchObject({ resultCode: 404, msg: '任务不存在' });
+    expect((await call('/__proto__', owner.token)).json.resultCode).toBe(404);
+    expect((await call('', owner.token, { ...body, targetCount: 1.5 })).json).toMatchObject({ resultCode: 400, msg: '参数 targetCount 无效' });
   });
 
   it.each([
@@ -59,7 +81,7 @@ describe('font tasks', () => {
     ['a content type the URL was not signed for', (u: string) => u, { 'content-type': 'application/zip' }, 'SignatureDoesNotMatch'],
     ['a tampered expiry', (u: string) => u.replace(/Expires=\d+/, 'Expires=99999999999'), {}, 'SignatureDoesNotMatch'],
   ])('refuses a PUT with %s', async (_, change, headers, code) => {
-    const { uploadUrl } = await taskWithUploadUrl('t1');
+    const { uploadUrl } = await taskWithUploadUrl('tamper');
     const r = await fetch(change(uploadUrl), { method: 'PUT', headers, body: new Uint8Array(4) });
     expect(r.status).toBe(403);
     expect(r.headers.get('content-type')).toBe('application/xml');
@@ -67,7 +89,7 @@ describe('font tasks', () => {
   });
 
   it('refuses an expired address even with a valid signature', async () => {
-    const { objectKey } = await taskWithUploadUrl('t2');
+    const { objectKey } = await taskWithUploadUrl('late');
     const expired = objectStorageOf(backend.ctx).signedPutUrl(objectKey, Math.floor(Date.now() / 1000) - 1);
     const r = await fetch(expired, { method: 'PUT', body: new Uint8Array(4) });
     expect(r.status).toBe(403);
@@ -75,10 +97,9 @@ describe('font tasks', () => {
   });
 
   it('completes only with an issued key whose object has the declared size', async () => {
-    const token = 't3';
-    const { taskId, uploadUrl, objectKey } = await taskWithUploadUrl(token);
+    const { taskId, token, unionId, uploadUrl, objectKey } = await taskWithUploadUrl('complete');
     const complete = (over: Record<string, unknown>) =>
-      call(`/${taskId}/upload/complete`, token, { fileName: 'a.zip', objectKey, fileSize: 4, submittedGlyphCount: 900, targetCount: 900, userId: 'union-1', ...over });
+      call(`/${taskId}/upload/complete`, token, { fileName: 'a.zip', objectKey, fileSize: 4, submittedGlyphCount: 900, targetCount: 900, userId: unionId, ...over });
     expect((await complete({})).json.msg).toBe('未找到已上传的制作包');
     expect((await fetch(uploadUrl, { method: 'PUT', body: new Uint8Array([1, 2, 3, 4]) })).status).toBe(200);
     expect((await complete({ objectKey: 'font-packages/other/x.zip' })).json.msg).toBe('上传对象不属于此任务');
@@ -89,18 +110,18 @@ describe('font tasks', () => {
   });
 
   it('lets a local developer move a task to MAKING and COMPLETED, and nobody else', async () => {
-    const { taskId } = await taskWithUploadUrl('t4');
+    const { taskId, token } = await taskWithUploadUrl('staff');
     const admin = (body: unknown, headers: Record<string, string> = {}) =>
       fetch(`${backend.origin}${ADMIN_PATH}/${taskId}`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
     expect((await admin({ status: 'MAKING' }, { origin: 'http://evil.test' })).status).toBe(403);
     expect((await admin({ status: 'CANCELLED' })).status).toBe(400);
     expect((await admin({ status: 'COMPLETED' })).status).toBe(400);
     expect((await admin({ status: 'MAKING', adminNote: '排队中' })).status).toBe(200);
-    expect((await call(`/${taskId}`, 't4')).json.data).toMatchObject({ status: 'MAKING', adminNote: '排队中', resultDownloadUrl: null });
+    expect((await call(`/${taskId}`, token)).json.data).toMatchObject({ status: 'MAKING', adminNote: '排队中', resultDownloadUrl: null });
     const font = Buffer.from('fake font bytes');
     expect((await admin({ status: 'COMPLETED', resultFileName: '../../x/手写.ttf', resultFontBase64: font.toString('base64') })).status).toBe(200);
-    expect((await call(`/${taskId}`, 't4')).json.data).toMatchObject({ status: 'COMPLETED', resultFileName: '手写.ttf' });
-    const download = await fetch(`${base()}/${taskId}/download`, { headers: { authorization: 'Bearer t4' } });
+    expect((await call(`/${taskId}`, token)).json.data).toMatchObject({ status: 'COMPLETED', resultFileName: '手写.ttf' });
+    const download = await fetch(`${base()}/${taskId}/download`, { headers: { authorization: `Bearer ${token}` } });
     expect(download.status).toBe(200);
     expect(Buffer.from(await download.arrayBuffer())).toEqual(font);
   });

@@ -5,6 +5,7 @@ import { Readable } from 'node:stream';
 import type { Context } from 'hono';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { BASE_PATH, registerRoutes, type BackendContext } from './app';
+import { signedInAccount, type AccountRecord } from './accounts';
 import { fail, ok, unauthorized } from './envelope';
 import { objectStorageOf } from './object-storage';
 
@@ -87,11 +88,9 @@ async function jsonBody(c: Context): Promise<Json> {
   return body as Json;
 }
 
-/** The caller behind the bearer token; tasks belong to the account that created them. */
-function callerOf(c: Context): string | null {
-  const header = c.req.header('authorization') ?? '';
-  const m = /^Bearer\s+(\S+)$/i.exec(header);
-  return m ? 'token:' + createHash('sha256').update(m[1]).digest('hex') : null;
+/** The signed-in account behind the bearer token; tasks belong to the account that created them. */
+function callerOf(ctx: BackendContext, c: Context): AccountRecord | null {
+  return signedInAccount(ctx, c);
 }
 
 function newId(prefix: string): string {
@@ -167,16 +166,16 @@ registerRoutes((ctx) => {
 
   /** Runs a handler for the signed-in owner of the task in the path. */
   const withTask =
-    (handler: (c: Context, task: FontTaskRecord, owner: string) => Promise<Response> | Response) =>
+    (handler: (c: Context, task: FontTaskRecord, account: AccountRecord) => Promise<Response> | Response) =>
     async (c: Context) => {
-      const owner = callerOf(c);
-      if (!owner) return unauthorized(c);
+      const account = callerOf(ctx, c);
+      if (!account) return unauthorized(c);
       const id = c.req.param('id') ?? '';
       const tasks = fontTasksOf(ctx).tasks;
       const task = Object.hasOwn(tasks, id) ? tasks[id] : undefined;
-      if (!task || task.owner !== owner) return fail(c, 404, '任务不存在');
+      if (!task || task.owner !== account.userId) return fail(c, 404, '任务不存在');
       try {
-        return await handler(c, task, owner);
+        return await handler(c, task, account);
       } catch (e) {
         if (e instanceof BadRequest) return fail(c, 400, e.message);
         throw e;
@@ -189,18 +188,21 @@ registerRoutes((ctx) => {
   };
 
   app.post(base, async (c) => {
-    const owner = callerOf(c);
-    if (!owner) return unauthorized(c);
+    const account = callerOf(ctx, c);
+    if (!account) return unauthorized(c);
     try {
       const body = await jsonBody(c);
+      const userId = text(body, 'userId')!.trim();
+      // The user id in the body must be the signed-in account's own WeChat id.
+      if (userId !== account.unionId && userId !== account.openId) throw new BadRequest('用户与登录账号不符');
       const now = new Date().toISOString();
       const priceFen = int(body, 'priceFen');
       const isFreeTrial = flag(body, 'isFreeTrial');
       const free = priceFen <= 0;
       const task: FontTaskRecord = {
         taskId: newId('ft_'),
-        owner,
-        userId: text(body, 'userId')!.trim(),
+        owner: account.userId,
+        userId,
         localProjectId: text(body, 'localProjectId')!,
         projectName: text(body, 'projectName', false) ?? '',
         setType: text(body, 'setType')!,

@@ -1,5 +1,5 @@
 import { createHmac, createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { createWriteStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
@@ -10,7 +10,7 @@ import { registerRoutes, type BackendContext } from './app';
 
 /**
  * The stand-in of the object storage behind pre-signed upload URLs: objects are files in a folder
- * (a fresh temporary one unless BRUSHKIN_OSS_DIR names one), a PUT must carry a valid, unexpired
+ * (a temporary one of this process unless BRUSHKIN_OSS_DIR names one), a PUT must carry a valid, unexpired
  * signature, and refusals are XML error documents like the real service's.
  */
 export const STORAGE_PATH = '/brushkin-oss';
@@ -20,6 +20,7 @@ const DEFAULT_URL_TTL_SECONDS = 15 * 60;
 const DEFAULT_MAX_OBJECT_BYTES = 4 * 1024 * 1024 * 1024;
 
 export interface ObjectStorage {
+  /** The folder holding the objects (made on first use). */
   readonly dir: string;
   /** A pre-signed PUT address for `objectKey`, valid until `expiresAtSec` (epoch seconds). */
   signedPutUrl(objectKey: string, expiresAtSec?: number): string;
@@ -40,17 +41,56 @@ export function objectStorageOf(ctx: BackendContext): ObjectStorage {
   return store;
 }
 
-function createObjectStorage(ctx: BackendContext): ObjectStorage {
+const FOLDER_PREFIX = 'brushkin-oss-';
+let folderCount = 0;
+
+/**
+ * The folder of one backend instance, made on first use: most stand-ins in tests never store an
+ * object. It is removed when the process exits; folders of processes that died without exiting
+ * (killed test servers) are swept when the next one is made.
+ */
+function objectFolder(): string {
   const configured = process.env.BRUSHKIN_OSS_DIR;
-  const dir = configured ? nodePath.resolve(configured) : mkdtempSync(nodePath.join(tmpdir(), 'brushkin-oss-'));
+  if (configured) {
+    mkdirSync(nodePath.resolve(configured), { recursive: true });
+    return nodePath.resolve(configured);
+  }
+  sweepDeadFolders();
+  folderCount += 1;
+  const dir = nodePath.join(tmpdir(), `${FOLDER_PREFIX}${process.pid}-${folderCount}-${randomBytes(3).toString('hex')}`);
   mkdirSync(dir, { recursive: true });
-  if (!configured) process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+  process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+function sweepDeadFolders(): void {
+  for (const name of readdirSync(tmpdir())) {
+    const pid = /^brushkin-oss-(\d+)-/.exec(name)?.[1];
+    if (pid && !isAlive(Number(pid))) rmSync(nodePath.join(tmpdir(), name), { recursive: true, force: true });
+  }
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+function createObjectStorage(ctx: BackendContext): ObjectStorage {
+  let folder: string | null = null;
   const ttl = Number(process.env.BRUSHKIN_OSS_URL_TTL_SECONDS ?? DEFAULT_URL_TTL_SECONDS);
-  // Keys come from outside; on disk an object is named by the digest of its key, never by the key.
-  const objectPath = (key: string) => nodePath.join(dir, createHash('sha256').update(key).digest('hex') + '.bin');
   return {
-    dir,
-    objectPath,
+    get dir() {
+      folder ??= objectFolder();
+      return folder;
+    },
+    // Keys come from outside; on disk an object is named by the digest of its key, never by the key.
+    objectPath(key) {
+      return nodePath.join(this.dir, createHash('sha256').update(key).digest('hex') + '.bin');
+    },
     signedPutUrl(objectKey, expiresAtSec = Math.floor(Date.now() / 1000) + ttl) {
       const query = new URLSearchParams({
         OSSAccessKeyId: ACCESS_KEY_ID,
@@ -60,7 +100,7 @@ function createObjectStorage(ctx: BackendContext): ObjectStorage {
       return `${ctx.origin()}${STORAGE_PATH}/${encodeKey(objectKey)}?${query.toString()}`;
     },
     objectSize(objectKey) {
-      const path = objectPath(objectKey);
+      const path = this.objectPath(objectKey);
       return existsSync(path) ? statSync(path).size : null;
     },
   };

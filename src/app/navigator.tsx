@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, type ReactNode } from 'react';
 import { createStore, useStore } from 'zustand';
 import { addBackHandler } from './back-key';
 import { nextLayerZ } from './layers';
@@ -95,13 +95,16 @@ export function usePage(): PageContextValue {
 
 function PageLayer({ entry, index, isTop }: { entry: RouteEntry; index: number; isTop: boolean }) {
   // Each pushed page takes the back key while mounted; the root page leaves it to its own handler.
-  useEffect(() => {
-    if (index === 0) return;
+  // A layout effect registers before the page's own (passive) back handlers, so those come first
+  // and a busy page can keep itself open.
+  const isRoot = index === 0;
+  useLayoutEffect(() => {
+    if (isRoot) return;
     return addBackHandler(() => {
       navigator.close(undefined, entry.key);
       return true;
     });
-  }, [entry.key, index]);
+  }, [entry.key, isRoot]);
   return (
     <PageContext.Provider value={{ key: entry.key, close: (r) => navigator.close(r, entry.key) }}>
       <div

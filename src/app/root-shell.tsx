@@ -8,7 +8,9 @@ import ImageIcon from '@mui/icons-material/Image';
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import Person from '@mui/icons-material/Person';
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useStore } from 'zustand';
 import { useBackHandler } from './use-back-handler';
+import { navigationStore } from './navigator';
 import { showDomesticPrivacyDialog, showLegacyMigrationNotice } from './startup-dialogs';
 import { HomePage } from '../features/home/home-page';
 import { FontWorkshopPage } from '../features/font_workshop/font-workshop-page';
@@ -20,11 +22,12 @@ import { AppStoreConfig } from '../core/app-store-config';
 import { AnalyticsService } from '../core/analytics-service';
 import { PushNotificationService } from '../core/push-notification-service';
 import { LegacyAndroidMigrationService } from '../shared/legacy-migration';
-import { hideAppSnack } from '../shared/snack';
+import { hideAppSnack, setAppSnackBottomOffset } from '../shared/snack';
 import { platform } from '../platform/index';
 import { ACCENT_COLOR } from './theme';
 
 export const BACK_EXIT_WINDOW_MS = 2000;
+const BAR_HEIGHT = 66;
 
 interface TabSpec {
   label: string;
@@ -118,6 +121,14 @@ export function RootShell() {
     };
   }, [openFontWorkshopFromNotification]);
 
+  // While no page lies above the shell, messages sit above the tab bar instead of covering it.
+  const shellOnTop = useStore(navigationStore, (s) => s.stack.length === 1);
+  useEffect(() => {
+    if (!shellOnTop) return;
+    setAppSnackBottomOffset(`calc(${BAR_HEIGHT}px + env(safe-area-inset-bottom))`);
+    return () => setAppSnackBottomOffset(null);
+  }, [shellOnTop]);
+
   useEffect(() => {
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', STATUS_BAR_COLOURS[currentIndex]);
   }, [currentIndex]);
@@ -164,7 +175,7 @@ export function RootShell() {
             zIndex: 1,
           }}
         >
-          <Box role="tablist" sx={{ height: 66, display: 'flex' }}>
+          <Box role="tablist" sx={{ height: BAR_HEIGHT, display: 'flex' }}>
             {TABS.map((tab, i) => {
               const selected = i === currentIndex;
               const colour = selected ? ACCENT_COLOR : '#777A82';

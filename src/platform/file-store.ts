@@ -4,6 +4,8 @@ export interface FileStat {
   size: number;
   modifiedMs: number;
   isDirectory: boolean;
+  /** Unix type and permission bits, where the store knows them. */
+  mode?: number;
 }
 
 export interface DirEntry {

@@ -12,7 +12,8 @@ export const AUTH_TOKEN_KEY = 'api_auth_token';
 export const SAVED_USER_KEY = 'saved_user_profile';
 export const DEVICE_ID_KEY = 'uuid';
 
-const SERVICE_PREFIX = '/brushkinserver';
+/** Path prefix of every service backend call. */
+export const SERVICE_PREFIX = '/brushkinserver';
 const DEVICE_ID_PREFIX = 'plintor_';
 
 /** Where the price list is fetched from when "/pricing" fails; a setting of the build. */

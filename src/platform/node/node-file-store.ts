@@ -27,7 +27,7 @@ export class NodeFileStore implements FileStore {
   async stat(path: string): Promise<FileStat | null> {
     try {
       const s = await fs.stat(this.real(path));
-      return { size: s.size, modifiedMs: s.mtimeMs, isDirectory: s.isDirectory() };
+      return { size: s.size, modifiedMs: s.mtimeMs, isDirectory: s.isDirectory(), mode: s.mode };
     } catch (e) {
       if (isNotFound(e)) return null;
       throw e;

@@ -28,6 +28,9 @@ import {
   strokeFileText,
   templatePageCharacters,
 } from './glyph-files';
+import { FontTaskApi } from '../services/font-task-api';
+import { packageProjectFolder } from './font-package-builder';
+import { mergeRemoteTask } from './remote-state-merge';
 
 export const FONT_PROJECTS_FOLDER = 'handwriting_fonts';
 export const PROJECT_DOCUMENT = 'project.json';
@@ -186,6 +189,31 @@ export class HandwritingFontRepository {
     // A backend name of "." or ".." (or with control characters) must not leave the folder.
     const name = /\S/.test(last) && isSafeSegment(last) ? last : `${assertSafeSegment(project.id, 'project id')}.ttf`;
     return joinPath(dir, name);
+  }
+
+  /**
+   * Packs the project (as last saved) with a fresh manifest into a ZIP in the temporary folder and
+   * returns its path; `packageName` is the proposed file name, else `<id>_package.zip`.
+   */
+  packageProject(project: HandwritingFontProject, packageName?: string | null): Promise<string> {
+    return packageProjectFolder(this.files, this, project, packageName);
+  }
+
+  /**
+   * Mirrors the remote task's state into the stored project and returns the project as stored.
+   * The argument only names the project and its task; the merge works on the copy on disk, read
+   * after the answer, so a change saved meanwhile is not overwritten.
+   */
+  async syncRemoteState(project: HandwritingFontProject, api: Pick<FontTaskApi, 'fetchTask'> = new FontTaskApi()): Promise<HandwritingFontProject> {
+    const taskId = project.remoteTaskId;
+    if (taskId === null) return project;
+    const task = await api.fetchTask(taskId);
+    const current = await this.loadProject(project.id);
+    if (current.remoteTaskId !== taskId) return current;
+    const merged = mergeRemoteTask(current, task, DateTime.fromEpochMs(this.clock.now()));
+    if (merged === current) return current;
+    await this.saveProject(merged);
+    return merged;
   }
 
   /** The path shown after a download: from "/Android/data/" on, after "内部存储", when it holds that part. */

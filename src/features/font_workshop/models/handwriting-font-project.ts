@@ -268,6 +268,7 @@ type Editable = Omit<HandwritingFontProjectFields, 'id' | 'createdAt' | 'updated
 export type ProjectChanges = { readonly [K in keyof Editable]?: Editable[K] | null } & { readonly clearRemoteFields?: boolean };
 
 const DOWNLOAD_WINDOW_SECONDS = 72 * 3600;
+export const FONT_PACKAGE_SCHEMA = 'brushkin.handwriting_font_package.v1';
 const TASK_USER_NOTE = 'Brushkin Plintor handwritten font package';
 
 /** One order of a personal font: its characters, recorded glyphs, page photos, tier, payment and the mirror of the remote task. */
@@ -475,6 +476,18 @@ export class HandwritingFontProject {
       priceFen: this.priceFen,
       submittedGlyphCount: this.entries.size,
       userNote: TASK_USER_NOTE,
+    };
+  }
+
+  /** The package manifest: every character with its glyph entry (null without one), and the page photos. */
+  toManifestJson(): JsonObject {
+    return {
+      schema: FONT_PACKAGE_SCHEMA,
+      project: this.toTaskCreateJson(),
+      createdAt: this.createdAt.toIso8601String(),
+      packagedAt: DateTime.now().toIso8601String(),
+      characters: this.characters.map((char) => ({ char, unicode: unicodeLabels(char), entry: this.entries.get(char)?.toJson() ?? null })),
+      templatePhotos: this.templatePhotos.map((p) => p.toJson()),
     };
   }
 }

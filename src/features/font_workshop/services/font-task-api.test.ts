@@ -1,9 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from '../../../../dev/backend/server';
 import { setTaskStatus } from '../../../../dev/backend/font-tasks';
+import { issueWeChatCode } from '../../../../dev/backend/identity-providers';
+import { ApiClient } from '../../account/api-client';
 import { AppStoreConfig } from '../../../core/app-store-config';
 import { makeResponse, type HttpClient, type HttpRequest, type HttpResponse } from '../../../platform/http';
 import { clearDebugLog, recentDebugLog, setDebugLogSink } from '../../../platform/log';
+import { patchPlatform } from '../../../platform/index';
 import { CHANNELS } from '../../../platform/native-channel';
 import { nodeTestPlatform, type TestPlatform } from '../../../platform/node/test-platform';
 import type { FileUploader } from '../../../platform/upload';
@@ -91,7 +94,7 @@ describe('backend calls', () => {
     const api = new FontTaskApi({ account: account('tok-1'), http });
     const task = await api.fetchTask('a/b c');
     expect(task).toMatchObject({ taskId: 'a/b c', status: 'UPLOADED', adminNote: null, payParams: { '1': 'x', prepayid: 'p' } });
-    expect(task.updatedAt?.toISOString()).toBe('2026-03-07T09:05:02.000Z');
+    expect(task.updatedAt?.toDate().toISOString()).toBe('2026-03-07T09:05:02.000Z');
     expect((await api.fetchTask('a/b c')).updatedAt).toBeNull();
     expect(http.sent[0]).toMatchObject({
       method: 'GET',
@@ -156,6 +159,12 @@ describe('upload against the stand-in backend', () => {
   });
   afterAll(() => backend.close());
 
+  /** Signs in through the account client, as the app does; the task client reads its token and user. */
+  async function signIn(who: string): Promise<void> {
+    patchPlatform({ backendOrigin: backend.origin });
+    await new ApiClient().loginWithWeChatCode(issueWeChatCode(backend.ctx, who));
+  }
+
   async function newTask(api: FontTaskApi): Promise<string> {
     const taskId = await api.createTask(project);
     expect((await api.createPayment(taskId)).status).toBe('WAIT_UPLOAD');
@@ -163,7 +172,8 @@ describe('upload against the stand-in backend', () => {
   }
 
   it('walks the road: upload URL, streamed PUT, completion, status, download', async () => {
-    const api = new FontTaskApi({ account: account('tok-road'), backendOrigin: backend.origin });
+    await signIn('road');
+    const api = new FontTaskApi();
     const taskId = await newTask(api);
     const zip = '/temporary/package.zip';
     const bytes = new Uint8Array(700_000).map((_, i) => (i * 7) % 251);
@@ -182,7 +192,11 @@ describe('upload against the stand-in backend', () => {
     const log = recentDebugLog().join('\n');
     expect(log).toContain(`[FontTaskApi] uploadPackage start taskId=${taskId} path=${zip} size=700000`);
     expect(log).toMatch(/putFileToOss start url=http:\/\/127\.0\.0\.1:\d+\/brushkin-oss\/\S+\?\.\.\. size=700000/);
-    expect(log).not.toMatch(/Signature|Expires|tok-road|union-1/);
+    const token = (await new ApiClient().authToken())!;
+    const user = (await new ApiClient().loadSavedUser())!;
+    expect(log).not.toMatch(/Signature|Expires/);
+    expect(log).not.toContain(token);
+    expect(log).not.toContain(user.unionId);
 
     setTaskStatus(backend.ctx, taskId, { status: 'COMPLETED', resultFileName: 'hand.ttf', resultFont: new Uint8Array([1, 2, 3]) });
     const completed = await api.fetchTask(taskId);
@@ -194,7 +208,8 @@ describe('upload against the stand-in backend', () => {
 
   it('reports a refused signature as the storage error, with the signature fields left out', async () => {
     const tamper: FileUploader = { put: (r) => p.uploads.put({ ...r, url: r.url.replace(/Signature=[^&]+/, 'Signature=Zm9yZ2Vk') }) };
-    const api = new FontTaskApi({ account: account('tok-tamper'), backendOrigin: backend.origin, uploads: tamper });
+    await signIn('tamper');
+    const api = new FontTaskApi({ uploads: tamper });
     const taskId = await newTask(api);
     await p.files.writeBytes('/temporary/p.zip', new Uint8Array(10));
     const error = (await api.uploadPackage(taskId, '/temporary/p.zip', project).catch((e: unknown) => e)) as Error;
@@ -208,7 +223,8 @@ describe('upload against the stand-in backend', () => {
   });
 
   it('reports progress 0 and then 1 for an empty package', async () => {
-    const api = new FontTaskApi({ account: account('tok-empty'), backendOrigin: backend.origin });
+    await signIn('empty');
+    const api = new FontTaskApi();
     const taskId = await newTask(api);
     await p.files.writeBytes('/temporary/empty.zip', new Uint8Array(0));
     const progress: number[] = [];

@@ -1,15 +1,18 @@
 import { AppStoreConfig } from '../../../core/app-store-config';
+import { apiClient, SERVICE_PREFIX } from '../../account/api-client';
 import { platform } from '../../../platform/index';
 import type { FileStore } from '../../../platform/file-store';
 import type { HttpClient, HttpResponse } from '../../../platform/http';
 import { debugLog } from '../../../platform/log';
 import { baseName } from '../../../platform/paths';
 import { withoutQuery, type FileUploader } from '../../../platform/upload';
+import type { DateTime } from '../../../shared/date-time';
+import type { HandwritingFontProject } from '../models/handwriting-font-project';
+import { isJsonObject, lenientDate, optionalString, requireString, textForm, type JsonObject } from '../models/json-fields';
 
 /** The object-storage provider's domain: plain-http addresses on it are switched to https. */
 export const OSS_PROVIDER_DOMAIN: string = import.meta.env?.VITE_BRUSHKIN_OSS_DOMAIN || 'aliyuncs.com';
 
-const SERVICE_PREFIX = '/brushkinserver';
 const CALL_TIMEOUT_MS = 20_000;
 const UPLOAD_TIMEOUT_MS = 180_000;
 const LOG_TAG = '[FontTaskApi] ';
@@ -21,19 +24,14 @@ export const UPLOAD_STEP_MESSAGES = {
   complete: '正在确认上传结果...',
 } as const;
 
-/** What the client needs of the account: the stored bearer token and the saved user. */
+/** What the client needs of the account (`ApiClient`): the stored bearer token and the saved user. */
 export interface FontTaskAccount {
   authToken(): Promise<string | null>;
   loadSavedUser(): Promise<{ unionId?: string | null; openId?: string | null } | null>;
 }
 
-/** What the client needs of a project: its task-create body and its counts. */
-export interface FontTaskProject {
-  readonly id: string;
-  readonly characters: readonly string[];
-  readonly completedGlyphCount: number;
-  toTaskCreateJson(): Record<string, unknown>;
-}
+/** What the client reads of a project (`HandwritingFontProject`). */
+export type FontTaskProject = Pick<HandwritingFontProject, 'id' | 'characters' | 'completedGlyphCount' | 'toTaskCreateJson'>;
 
 /** The backend's view of a task. */
 export interface RemoteFontTask {
@@ -43,7 +41,7 @@ export interface RemoteFontTask {
   adminNote: string | null;
   resultFileName: string | null;
   resultDownloadUrl: string | null;
-  updatedAt: Date | null;
+  updatedAt: DateTime | null;
   paymentStatus: string | null;
   payParams: Record<string, unknown> | null;
 }
@@ -55,15 +53,13 @@ interface OssUploadTarget {
 }
 
 export interface FontTaskApiPorts {
-  account: FontTaskAccount;
+  account?: FontTaskAccount;
   http?: HttpClient;
   uploads?: FileUploader;
   files?: FileStore;
   /** Scheme, host and port of the service backend. */
   backendOrigin?: string;
 }
-
-type JsonObject = Record<string, unknown>;
 
 /**
  * The client of the backend's font-task resource and of the object-storage upload.
@@ -76,8 +72,8 @@ export class FontTaskApi {
   private readonly files: FileStore;
   private readonly origin: string;
 
-  constructor(ports: FontTaskApiPorts) {
-    this.account = ports.account;
+  constructor(ports: FontTaskApiPorts = {}) {
+    this.account = ports.account ?? apiClient;
     this.http = ports.http ?? platform().http;
     this.uploads = ports.uploads ?? platform().uploads;
     this.files = ports.files ?? platform().files;
@@ -88,7 +84,7 @@ export class FontTaskApi {
     const userId = await this.requiredUserId();
     debugLog(`${LOG_TAG}createTask start project=${project.id}`);
     const reply = await this.post(taskPath(), { ...project.toTaskCreateJson(), userId });
-    const taskId = requiredText(decodeEnvelope(reply), 'taskId');
+    const taskId = requireString(decodeEnvelope(reply), 'taskId');
     debugLog(`${LOG_TAG}createTask success taskId=${taskId}`);
     return taskId;
   }
@@ -161,9 +157,9 @@ export class FontTaskApi {
     debugLog(`${LOG_TAG}createUploadUrl start taskId=${taskId} size=${size}`);
     const data = decodeEnvelope(await this.post(taskPath(taskId, 'upload-url'), { fileName: zipName, fileSize: size, contentType: 'application/zip' }));
     const target = {
-      uploadUrl: requiredText(data, 'uploadUrl'),
-      objectKey: requiredText(data, 'objectKey'),
-      fileName: optionalText(data, 'fileName') ?? zipName,
+      uploadUrl: requireString(data, 'uploadUrl'),
+      objectKey: requireString(data, 'objectKey'),
+      fileName: optionalString(data, 'fileName') ?? zipName,
     };
     debugLog(`${LOG_TAG}createUploadUrl success objectKey=${target.objectKey}`);
     return target;
@@ -234,25 +230,24 @@ function paymentChannel(): string {
 export function decodeEnvelope(reply: HttpResponse): JsonObject {
   if (reply.status < 200 || reply.status > 299) throw new Error(`HTTP ${reply.status}: ${reply.text()}`);
   const decoded: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(reply.body));
-  if (!isObject(decoded)) throw new Error('接口返回格式不正确');
-  if (decoded.resultCode === 200 && isObject(decoded.data)) return decoded.data;
-  const msg = decoded.msg;
-  throw new Error(msg === undefined || msg === null ? '接口返回失败' : textForm(msg));
+  if (!isJsonObject(decoded)) throw new Error('接口返回格式不正确');
+  if (decoded.resultCode === 200 && isJsonObject(decoded.data)) return decoded.data;
+  throw new Error(textForm(decoded.msg) ?? '接口返回失败');
 }
 
 export function readRemoteTask(data: JsonObject): RemoteFontTask {
-  optionalText(data, 'orderNo');
-  optionalText(data, 'channel');
-  const payParams = data.payParams;
+  // Not kept, but of the wrong type they make the reply unusable.
+  optionalString(data, 'orderNo');
+  optionalString(data, 'channel');
   return {
-    taskId: requiredText(data, 'taskId'),
-    status: optionalText(data, 'status') ?? 'UPLOADED',
-    adminNote: optionalText(data, 'adminNote'),
-    resultFileName: optionalText(data, 'resultFileName'),
-    resultDownloadUrl: optionalText(data, 'resultDownloadUrl'),
-    updatedAt: data.updatedAt === undefined || data.updatedAt === null ? null : parseLenientDate(textForm(data.updatedAt)),
-    paymentStatus: optionalText(data, 'paymentStatus'),
-    payParams: isObject(payParams) ? { ...payParams } : null,
+    taskId: requireString(data, 'taskId'),
+    status: optionalString(data, 'status') ?? 'UPLOADED',
+    adminNote: optionalString(data, 'adminNote'),
+    resultFileName: optionalString(data, 'resultFileName'),
+    resultDownloadUrl: optionalString(data, 'resultDownloadUrl'),
+    updatedAt: lenientDate(data.updatedAt),
+    paymentStatus: optionalString(data, 'paymentStatus'),
+    payParams: isJsonObject(data.payParams) ? { ...data.payParams } : null,
   };
 }
 
@@ -277,32 +272,3 @@ export function redactStorageError(body: string): string {
   return body.replace(SIGNATURE_FIELD_PATTERN, '<$1>[redacted]</$1>');
 }
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
-function requiredText(data: JsonObject, key: string): string {
-  const value = data[key];
-  if (typeof value !== 'string') throw new TypeError(`"${key}" must be text, got ${value === null ? 'null' : typeof value}`);
-  return value;
-}
-
-function optionalText(data: JsonObject, key: string): string | null {
-  const value = data[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" must be text or null, got ${typeof value}`);
-  return value;
-}
-
-function parseLenientDate(text: string): Date | null {
-  const t = text.trim();
-  if (!/^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/i.test(t)) return null;
-  const d = new Date(t.replace(' ', 'T'));
-  return Number.isNaN(d.getTime()) ? null : d;
-}

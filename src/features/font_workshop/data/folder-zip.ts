@@ -1,0 +1,286 @@
+import { Deflate, Zip, ZipDeflate, type ZipInputFile } from 'fflate';
+import type { FileStore, FileWriter } from '../../../platform/file-store';
+import { joinPath } from '../../../platform/paths';
+import { Crc32 } from './crc32';
+
+/** One file or folder found below the zipped folder. */
+export interface FolderEntry {
+  /** Virtual path of the file. */
+  path: string;
+  /** Path relative to the zipped folder, "/" between the parts. */
+  name: string;
+  isDirectory: boolean;
+  size: number;
+  modifiedMs: number;
+  mode?: number;
+}
+
+export interface FolderZipResult {
+  added: number;
+  skipped: number;
+}
+
+// A link loop must not walk forever; project folders are two levels deep.
+const MAX_DEPTH = 24;
+// Files up to this size are compressed a few at a time into memory (the platform's zlib runs them
+// side by side); larger ones stream through alone, so memory stays bounded whatever the folder holds.
+const IN_MEMORY_LIMIT = 8 * 1024 * 1024;
+const FILES_IN_FLIGHT = 4;
+const BYTES_IN_FLIGHT = 24 * 1024 * 1024;
+const WRITE_BATCH_BYTES = 1 << 20;
+const UNIX_HOST = 3;
+const DEFAULT_FILE_MODE = 0o100644;
+const DEFAULT_DIR_MODE = 0o040755;
+const DOS_DIRECTORY = 0x10;
+const DEFLATE = 8;
+const EXTENDED_TIMESTAMP = 0x5455;
+const DOS_EPOCH_MS = new Date(1980, 0, 1, 0, 0, 0).getTime();
+
+/** Every file and folder below `folder`, each folder before its contents, names sorted; links followed. */
+export async function walkFolder(files: FileStore, folder: string): Promise<FolderEntry[]> {
+  const out: FolderEntry[] = [];
+  const visit = async (dir: string, prefix: string, depth: number) => {
+    if (depth > MAX_DEPTH) throw new Error(`Folder nested too deeply (a link loop?): ${dir}`);
+    const names = (await files.list(dir)).map((e) => e.name).sort();
+    for (const name of names) {
+      const path = joinPath(dir, name);
+      // stat, not the listing's kind: it follows links.
+      const stat = await files.stat(path);
+      if (!stat) throw new Error(`File vanished during packaging: ${path}`);
+      const entry: FolderEntry = { path, name: prefix + name, isDirectory: stat.isDirectory, size: stat.size, modifiedMs: stat.modifiedMs, mode: stat.mode };
+      out.push(entry);
+      if (stat.isDirectory) await visit(path, entry.name + '/', depth + 1);
+    }
+  };
+  await visit(folder, '', 0);
+  return out;
+}
+
+interface Deflated {
+  chunks: Uint8Array[];
+  size: number;
+  crc: number;
+}
+
+/**
+ * Writes a ZIP of `entries` into `target`, in their order: deflated files, folder entries,
+ * modification times to the second and permission bits. Entries for which `skip` holds are left out.
+ */
+export async function writeFolderZip(
+  files: FileStore,
+  entries: readonly FolderEntry[],
+  target: string,
+  skip: (entry: FolderEntry) => boolean,
+): Promise<FolderZipResult> {
+  const writer = await files.createWriter(target);
+  const sink = new BatchedSink(writer);
+  let failure: Error | null = null;
+  const zip = new Zip((error, chunk) => {
+    if (error) failure ??= error;
+    else sink.add(chunk);
+  });
+  const check = () => {
+    if (failure) throw failure;
+  };
+  // Entries whose data is being compressed, in archive order (folders carry none).
+  const pending: { entry: FolderEntry; data: Promise<Deflated> | null }[] = [];
+  let inFlight = 0;
+  const writeHead = async () => {
+    const { entry, data } = pending.shift()!;
+    inFlight -= entry.isDirectory ? 0 : entry.size;
+    addDeflated(zip, entry, data ? await data : null);
+    check();
+    await sink.flushWhenFull();
+  };
+  let added = 0;
+  let skipped = 0;
+  try {
+    for (const entry of entries) {
+      if (!entry.isDirectory && skip(entry)) {
+        skipped += 1;
+        continue;
+      }
+      if (!entry.isDirectory) added += 1;
+      if (entry.isDirectory || entry.size <= IN_MEMORY_LIMIT) {
+        const data = entry.isDirectory ? null : deflateToMemory(files, entry.path);
+        // Settled here so that a failure behind the head is not reported as unhandled; it is raised in turn.
+        data?.catch(() => undefined);
+        pending.push({ entry, data });
+        inFlight += entry.isDirectory ? 0 : entry.size;
+        while (pending.length >= FILES_IN_FLIGHT || (pending.length > 1 && inFlight > BYTES_IN_FLIGHT)) await writeHead();
+        continue;
+      }
+      while (pending.length > 0) await writeHead();
+      await streamEntry(files, zip, entry, sink, check);
+    }
+    while (pending.length > 0) await writeHead();
+    zip.end();
+    check();
+    await sink.flush();
+    await writer.close();
+  } catch (e) {
+    zip.terminate();
+    await writer.abort().catch(() => undefined);
+    throw e;
+  }
+  return { added, skipped };
+}
+
+/** Adds a folder (no data) or a file whose compressed data is at hand. */
+function addDeflated(zip: Zip, entry: FolderEntry, data: Deflated | null): void {
+  const file = withAttributes<ZipInputFile>(
+    { filename: entry.isDirectory ? entry.name + '/' : entry.name, size: data?.size ?? 0, crc: data?.crc ?? 0, compression: data ? DEFLATE : 0 },
+    entry,
+  );
+  zip.add(file);
+  const chunks = data?.chunks ?? [];
+  chunks.forEach((chunk) => file.ondata!(null, chunk as Uint8Array<ArrayBuffer>, false));
+  file.ondata!(null, new Uint8Array(0), true);
+}
+
+/** A large file goes through alone, chunk by chunk, straight into the archive. */
+async function streamEntry(files: FileStore, zip: Zip, entry: FolderEntry, sink: BatchedSink, check: () => void): Promise<void> {
+  if (!hasNativeDeflate) {
+    const file = withAttributes(new ZipDeflate(entry.name, { level: 6 }), entry);
+    zip.add(file);
+    await readWithLookAhead(files, entry.path, async (chunk, final) => {
+      file.push(chunk, final);
+      check();
+      await sink.flushWhenFull();
+    });
+    return;
+  }
+  // Size and checksum are known only at the end; the archive writes them after the data.
+  const file = withAttributes<ZipInputFile>({ filename: entry.name, size: 0, crc: 0, compression: DEFLATE }, entry);
+  zip.add(file);
+  const out = await nativeDeflate(files, entry.path, (chunk) => {
+    file.ondata!(null, chunk as Uint8Array<ArrayBuffer>, false);
+    check();
+    return sink.flushWhenFull();
+  });
+  file.size = out.size;
+  file.crc = out.crc;
+  file.ondata!(null, new Uint8Array(0), true);
+  check();
+}
+
+/** The platform's zlib (CompressionStream) is several times faster than deflate in JavaScript. */
+const hasNativeDeflate = (() => {
+  try {
+    new CompressionStream('deflate-raw');
+    return true;
+  } catch {
+    return false;
+  }
+})();
+
+async function deflateToMemory(files: FileStore, path: string): Promise<Deflated> {
+  const chunks: Uint8Array[] = [];
+  if (hasNativeDeflate) {
+    const out = await nativeDeflate(files, path, (chunk) => {
+      chunks.push(chunk);
+    });
+    return { chunks, ...out };
+  }
+  const crc = new Crc32();
+  let size = 0;
+  const deflate = new Deflate({ level: 6 }, (chunk) => chunks.push(chunk));
+  await readWithLookAhead(files, path, async (chunk, final) => {
+    crc.update(chunk);
+    size += chunk.length;
+    deflate.push(chunk, final);
+  });
+  return { chunks, size, crc: crc.value() };
+}
+
+/** Compresses a file with the platform's deflate, handing each piece of output on as it comes. */
+async function nativeDeflate(files: FileStore, path: string, onChunk: (chunk: Uint8Array) => void | Promise<void>): Promise<{ size: number; crc: number }> {
+  const stream = new CompressionStream('deflate-raw');
+  const writer = stream.writable.getWriter();
+  const reader = (stream.readable as ReadableStream<Uint8Array>).getReader();
+  const drained = (async () => {
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) return;
+      await onChunk(value);
+    }
+  })();
+  const crc = new Crc32();
+  let size = 0;
+  try {
+    for await (const chunk of files.readChunks(path)) {
+      crc.update(chunk);
+      size += chunk.length;
+      await writer.write(chunk as Uint8Array<ArrayBuffer>);
+    }
+    await writer.close();
+  } catch (e) {
+    await writer.abort(e).catch(() => undefined);
+    await drained.catch(() => undefined);
+    throw e;
+  }
+  await drained;
+  return { size, crc: crc.value() };
+}
+
+/** Reads a file in chunks, telling which one is the last (an empty file gives one empty final chunk). */
+async function readWithLookAhead(files: FileStore, path: string, consume: (chunk: Uint8Array, final: boolean) => Promise<void>): Promise<void> {
+  let held: Uint8Array | null = null;
+  for await (const chunk of files.readChunks(path)) {
+    if (held) await consume(held, false);
+    held = chunk;
+  }
+  await consume(held ?? new Uint8Array(0), true);
+}
+
+function withAttributes<T extends ZipInputFile>(file: T, entry: FolderEntry): T {
+  const mode = entry.mode ?? (entry.isDirectory ? DEFAULT_DIR_MODE : DEFAULT_FILE_MODE);
+  // A store that cannot tell the time (0) gets the packaging time; the format starts in 1980.
+  const ms = entry.modifiedMs > 0 ? Math.max(entry.modifiedMs, DOS_EPOCH_MS) : Date.now();
+  const seconds = Math.floor(ms / 1000);
+  file.os = UNIX_HOST;
+  file.attrs = (mode & 0xffff) * 0x10000 + (entry.isDirectory ? DOS_DIRECTORY : 0);
+  file.mtime = seconds * 1000;
+  // DOS times count in steps of two seconds; the extended timestamp keeps the exact second.
+  const ut = new Uint8Array(5);
+  ut[0] = 1;
+  new DataView(ut.buffer).setUint32(1, seconds, true);
+  file.extra = { [EXTENDED_TIMESTAMP]: ut };
+  return file;
+}
+
+/** Collects the archive's many small pieces and writes them in batches of about a megabyte. */
+class BatchedSink {
+  private parts: Uint8Array[] = [];
+  private bytes = 0;
+
+  constructor(private readonly writer: FileWriter) {}
+
+  add(chunk: Uint8Array): void {
+    if (chunk.length === 0) return;
+    this.parts.push(chunk);
+    this.bytes += chunk.length;
+  }
+
+  async flushWhenFull(): Promise<void> {
+    if (this.bytes >= WRITE_BATCH_BYTES) await this.flush();
+  }
+
+  async flush(): Promise<void> {
+    if (this.bytes === 0) return;
+    const batch = this.parts.length === 1 ? this.parts[0] : concat(this.parts, this.bytes);
+    this.parts = [];
+    this.bytes = 0;
+    await this.writer.write(batch);
+  }
+}
+
+function concat(parts: Uint8Array[], total: number): Uint8Array {
+  const out = new Uint8Array(total);
+  let offset = 0;
+  for (const p of parts) {
+    out.set(p, offset);
+    offset += p.length;
+  }
+  return out;
+}
