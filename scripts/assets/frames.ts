@@ -198,12 +198,12 @@ function framePixel(design: FrameDesign, d: number, a: number, side: number, ban
   const dark = here.zone.color[0] + here.zone.color[1] + here.zone.color[2] < 150;
   const ambient = metal ? 0.42 : 0.62;
   const lit = ambient + (metal ? 0.85 : 0.52) * diffuse;
-  const spec = Math.pow(ndh, metal ? 26 : 60) * (metal ? 0.75 : dark ? 0.22 : 0.18);
+  const specular = Math.pow(ndh, metal ? 26 : 60) * (metal ? 0.75 : dark ? 0.22 : 0.18);
   const tint: Rgb = metal ? mix(here.zone.color, [255, 246, 214], 0.55) : [255, 255, 255];
   return [
-    clamp(c[0] * lit + tint[0] * spec, 0, 255),
-    clamp(c[1] * lit + tint[1] * spec, 0, 255),
-    clamp(c[2] * lit + tint[2] * spec, 0, 255),
+    clamp(c[0] * lit + tint[0] * specular, 0, 255),
+    clamp(c[1] * lit + tint[1] * specular, 0, 255),
+    clamp(c[2] * lit + tint[2] * specular, 0, 255),
   ];
 }
 

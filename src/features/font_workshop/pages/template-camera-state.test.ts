@@ -147,7 +147,7 @@ describe('TemplateCameraState', () => {
     await state.takePicture();
     const measured = jobs[1].job as TemplateRectCropJob;
     expect((measured.bottom - measured.top) * 849 / ((measured.right - measured.left) * 600)).toBeCloseTo(297 / 210, 3);
-    // A photo that cannot be measured falls back on the preview's size (the spec example).
+    // A photo that cannot be measured falls back on the preview's size.
     unreadable = true;
     await state.takePicture();
     const byPreview = jobs[2].job as TemplateRectCropJob;
