@@ -104,6 +104,14 @@ describe('backend calls', () => {
     });
   });
 
+  it.each(['..', '.', ''])('refuses the task id %j, which cannot stay one path segment, before any request', async (id) => {
+    const http = new ScriptedHttp([]);
+    const api = new FontTaskApi({ account: account('t'), http });
+    await expect(api.createPayment(id)).rejects.toThrow(`Invalid task id: "${id}"`);
+    await expect(api.fetchTask(id)).rejects.toThrow('Invalid task id');
+    expect(http.sent).toEqual([]);
+  });
+
   it('sends no authorization for an empty token and the channel of the market', async () => {
     const http = new ScriptedHttp([envelope({ taskId: 'ft_1', paymentStatus: 'FREE' }), envelope({ taskId: 'ft_1' }), envelope({ taskId: 'ft_1' })]);
     const api = new FontTaskApi({ account: account(''), http });

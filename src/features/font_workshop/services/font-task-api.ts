@@ -219,7 +219,16 @@ export class FontTaskApi {
 
 /** "/font/tasks" and below; a task id is always one percent-encoded path segment. */
 function taskPath(taskId?: string, ...rest: string[]): string {
-  return ['/font/tasks', ...(taskId === undefined ? [] : [encodeURIComponent(taskId)]), ...rest].join('/');
+  return ['/font/tasks', ...(taskId === undefined ? [] : [taskSegment(taskId)]), ...rest].join('/');
+}
+
+/**
+ * Dots are not percent-encoded, and URL parsing resolves "." and ".." (also as "%2e") against the
+ * path, so such an id (or an empty one) would address another resource: it is refused instead.
+ */
+function taskSegment(taskId: string): string {
+  if (taskId === '' || taskId === '.' || taskId === '..') throw new Error(`Invalid task id: "${taskId}"`);
+  return encodeURIComponent(taskId);
 }
 
 function paymentChannel(): string {
