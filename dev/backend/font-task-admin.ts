@@ -36,10 +36,23 @@ async function call(origin: string, path: string, body?: unknown): Promise<Recor
     method: body === undefined ? 'GET' : 'POST',
     headers: body === undefined ? {} : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
+  }).catch((e: unknown) => {
+    throw new Error(`no stand-in backend at ${origin} (${e instanceof Error ? e.message : String(e)})`);
   });
-  const reply = (await response.json()) as Record<string, unknown>;
-  if (!response.ok) throw new Error(`${response.status}: ${typeof reply.error === 'string' ? reply.error : JSON.stringify(reply)}`);
+  // Anything but the admin route (a wrong port, an unknown path) answers with no JSON object.
+  const text = await response.text();
+  const reply = jsonObject(text);
+  if (!response.ok || reply === null) throw new Error(`${response.status}: ${typeof reply?.error === 'string' ? reply.error : text}`);
   return reply;
+}
+
+function jsonObject(text: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
 }
 
 async function main(args: string[]): Promise<void> {
