@@ -12,8 +12,8 @@ export const HINT_FONT_SIZE_PT = 9;
 export const HINT_LEFT_SPACE_PT = 2;
 export const HINT_BOTTOM_SPACE_PT = 8;
 
-const GRID_ROWS = 7;
-const GRID_COLUMNS = 5;
+export const GRID_ROWS = 7;
+export const GRID_COLUMNS = 5;
 const BRUSH_CELL_INSET_PT = 2.2;
 const PEN_GROUP_GAP_PT = 10;
 const PEN_GROUPS_PER_SIDE = 3;
