@@ -3,6 +3,7 @@ import { readdirSync } from 'node:fs';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import local from './scripts/eslint-no-feature-cycle.js';
 
 // Layers import downwards only: platform <- shared (and the legacy framing core) <- core <- features <- app.
 const LAYERS_ABOVE = {
@@ -61,7 +62,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    plugins: { 'import-x': importX },
+    plugins: { 'import-x': importX, local },
     settings: {
       'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
@@ -70,6 +71,7 @@ export default tseslint.config(
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones] }],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'local/no-feature-cycle': 'error',
       'no-restricted-imports': ['error', { paths: NODE_MODULES.map((name) => ({ name, message: 'Node modules only in platform/node, dev/, bench/, scripts/ and tests.' })) }],
     },
   },
