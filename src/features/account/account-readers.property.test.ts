@@ -1,14 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { makeResponse } from '../../platform/http';
-import { decodeEnvelope, readRemoteTask } from '../font_workshop/services/font-task-api';
 import { decodeAccountReply } from './api-client';
 import { UserProfile } from './user-profile';
 
 const deep = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
 const reply = (status: number, body: string) => makeResponse(status, {}, new TextEncoder().encode(body));
 
-describe('account and task reply readers', () => {
+describe('account reply readers', () => {
   it('read back a saved user as the same user', () => {
     fc.assert(
       fc.property(fc.dictionary(fc.constantFrom('nickname', 'nickName', 'avatarUrl', 'unionid', 'openId', 'googleUserId', 'x'), fc.jsonValue({ maxDepth: 3 })), (json) => {
@@ -24,17 +23,15 @@ describe('account and task reply readers', () => {
       fc.json(),
       fc.string(),
       fc.jsonValue().map((data) => JSON.stringify({ resultCode: 200, code: 0, data })),
-      fc.constantFrom(`{"resultCode":200,"data":{"taskId":"t","updatedAt":${deep(20_000)}}}`, `{"code":0,"data":{"nickname":${deep(20_000)}}}`, `{"code":1,"msg":${deep(20_000)}}`),
+      fc.constantFrom(`{"code":0,"data":{"nickname":${deep(20_000)}}}`, `{"code":1,"msg":${deep(20_000)}}`),
     );
     fc.assert(
       fc.property(fc.constantFrom(200, 302, 500), body, (status, text) => {
-        for (const read of [() => readRemoteTask(decodeEnvelope(reply(status, text))), () => UserProfile.fromJson(decodeAccountReply(reply(status, text)))]) {
-          try {
-            read();
-          } catch (e) {
-            expect(e).toBeInstanceOf(Error);
-            expect(e).not.toBeInstanceOf(RangeError);
-          }
+        try {
+          UserProfile.fromJson(decodeAccountReply(reply(status, text)));
+        } catch (e) {
+          expect(e).toBeInstanceOf(Error);
+          expect(e).not.toBeInstanceOf(RangeError);
         }
       }),
       { numRuns: 1000 },

@@ -11,7 +11,7 @@ import {
   type FileWriter,
 } from '../file-store';
 import { baseName, splitRoot, type FileRoot } from '../paths';
-import { base64FromBytes, bytesFromBase64 } from '../../shared/base64';
+import { base64FromBytes, bytesFromBase64 } from '../base64';
 
 const DIRECTORIES: Record<FileRoot, Directory> = {
   documents: Directory.Data,

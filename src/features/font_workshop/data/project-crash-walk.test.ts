@@ -11,7 +11,7 @@ import { builtInFontSetOptions, charactersForOption } from '../models/font-set-o
 import { GlyphEntry, GlyphPoint, HandwritingFontProject, TemplatePhoto } from '../models/handwriting-font-project';
 import { glyphHexName } from './glyph-files';
 import { HandwritingFontRepository, type GlyphImageJobs } from './handwriting-font-repository';
-import { readZipListing } from './zip-test-reader';
+import { readZipListing } from '../../../shared/zip/zip-test-reader';
 
 /**
  * Every write of every project operation, made to fail, crash or stop half-way in turn: afterwards

@@ -1,6 +1,6 @@
 import { chmodSync, symlinkSync, utimesSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { tempFileStore } from '../../../platform/node/temp-dir';
+import { tempFileStore } from '../../platform/node/temp-dir';
 import { readZipListing } from './zip-test-reader';
 
 type FolderZip = typeof import('./folder-zip');
@@ -46,7 +46,7 @@ describe.each(engines)('folder ZIP with %s', (_, load) => {
     symlinkSync('/etc/hostname', real('/documents/p/host'));
     symlinkSync(real('/documents/p/nothing'), real('/documents/p/gone'));
     // The log the walker writes to (the module set may have been reloaded).
-    const log = await import('../../../platform/log');
+    const log = await import('../../platform/log');
     log.clearDebugLog();
     log.setDebugLogSink(() => undefined);
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { AppPricingData } from '../../account/app-pricing-data';
+import { AppPricingData } from './app-pricing-data';
 import { FontSetOption, fontSetTypes } from './font-set-option';
 
 const anyValue = fc.oneof(fc.string(), fc.integer(), fc.double(), fc.boolean(), fc.constant(null), fc.constant(undefined));
