@@ -1,35 +1,9 @@
-import { createDeflate, crc32 } from 'node:zlib';
 import { encode as encodePngFast } from 'fast-png';
 import { describe, expect, it } from 'vitest';
+import { pngBomb } from '../../../scripts/fixtures/image-bombs';
 import { encodeJpeg } from '../../../scripts/fixtures/template-page-fixture';
 import { decodeImage, decodePortably } from './decode-image';
 import { readImageHeaderSize } from './image-header';
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])));
-  return Buffer.concat([head, data, crc]);
-}
-
-/** A real greyscale PNG of zeros: a small file that inflates to width × height bytes and more. */
-async function pngBomb(width: number, height: number): Promise<Uint8Array> {
-  const deflate = createDeflate({ level: 9 });
-  const parts: Buffer[] = [];
-  deflate.on('data', (c: Buffer) => parts.push(c));
-  const rows = Buffer.alloc((width + 1) * 100);
-  for (let y = 0; y < height; y += 100) deflate.write(rows);
-  deflate.end();
-  await new Promise((resolve) => deflate.on('end', resolve));
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; // bit depth; colour type 0 (grey), no interlace
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return new Uint8Array(Buffer.concat([signature, chunk('IHDR', ihdr), chunk('IDAT', Buffer.concat(parts)), chunk('IEND', Buffer.alloc(0))]));
-}
 
 /** A JPEG whose frame header claims another size (the data behind it stays as encoded). */
 function jpegClaiming(width: number, height: number): Uint8Array {
