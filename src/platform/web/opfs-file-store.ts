@@ -111,6 +111,14 @@ export class OpfsFileStore implements FileStore {
   }
 
   async rename(from: string, to: string): Promise<void> {
+    const found = await this.lookup(from);
+    // A folder moves in one step where the browser can (deleting a project renames its whole folder
+    // first); a file is copied, which replaces the target atomically on commit, then removed.
+    if (found?.kind === 'directory' && isMovable(found) && !(await this.exists(to))) {
+      const { dir, name } = await this.parentOf(to, true);
+      await found.move(dir, name);
+      return;
+    }
     await this.copy(from, to);
     await this.remove(from);
   }
@@ -175,6 +183,11 @@ export class OpfsFileStore implements FileStore {
     if (!found || found.kind !== 'file') throw new DOMException(`Not found: ${path}`, 'NotFoundError');
     return (found as FileSystemFileHandle).getFile();
   }
+}
+
+/** Chromium's `move`, not yet in every browser nor in the DOM typings. */
+function isMovable(handle: FileSystemHandle): handle is FileSystemHandle & { move(parent: FileSystemDirectoryHandle, name: string): Promise<void> } {
+  return typeof (handle as { move?: unknown }).move === 'function';
 }
 
 function ignoreNotFound(e: unknown): void {

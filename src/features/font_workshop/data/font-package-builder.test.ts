@@ -131,13 +131,15 @@ describe('packageProject', () => {
     expect(names).toContain('glyphs/4e59.strokes.json');
   });
 
-  it('leaves temporary files out of the package', async () => {
+  it('leaves temporary files out of the package and sweeps packages a crash cut short', async () => {
     const project = await smallProject();
     await p.files.writeBytes(`${DIR}/glyphs/photo_1_4e00_1.png.tmp-abc123-7`, new Uint8Array([1]));
     await p.files.mkdirs(`${DIR}/font_1.tmp-abc123-8/glyphs`);
     await p.files.writeText(`${DIR}/font_1.tmp-abc123-8/glyphs/a.png`, 'x');
+    await p.files.writeBytes('/temporary/font_1_package.zip.tmp-abc123-9', new Uint8Array([0x50, 0x4b]));
     const names = readZipListing(await p.files.readBytes(await repo.packageProject(project, null))).map((e) => e.name);
     expect(names.filter((n) => n.includes('.tmp-'))).toEqual([]);
+    expect((await p.files.list('/temporary')).map((e) => e.name)).toEqual(['font_1_package.zip']);
   });
 
   it.each([

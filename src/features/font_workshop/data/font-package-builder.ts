@@ -1,4 +1,4 @@
-import { isTemporaryName, type FileStore } from '../../../platform/file-store';
+import { isTemporaryName, sweepLeftOverTemporaries, type FileStore } from '../../../platform/file-store';
 import { debugLog } from '../../../platform/log';
 import { joinPath, rootPath } from '../../../platform/paths';
 import type { HandwritingFontProject } from '../models/handwriting-font-project';
@@ -49,6 +49,8 @@ export async function packageProjectFolder(
 
   const tempDir = rootPath('temporary');
   await files.mkdirs(tempDir);
+  // Packages a crash cut short stay under their temporary names until this sweep.
+  await sweepLeftOverTemporaries(files, tempDir);
   const zipPath = joinPath(tempDir, safePackageFileName(packageName) ?? `${project.id}_package.zip`);
   await files.remove(zipPath);
 
