@@ -163,6 +163,6 @@ export function createWebPlatform(): Platform {
     push: native ? new CapacitorPushClient() : new InertPushClient(),
     notificationPermission: native ? new CapacitorNotificationPermission() : new BrowserNotificationPermission(),
     camera: Capacitor.isNativePlatform() ? new CameraPreviewCameraService(files, clock) : new MediaDevicesCameraService(files, clock),
-    backendOrigin: import.meta.env.VITE_BRUSHKIN_BACKEND_ORIGIN || window.location.origin,
+    backendOrigin: import.meta.env?.VITE_BRUSHKIN_BACKEND_ORIGIN || window.location.origin,
   };
 }
