@@ -1,6 +1,7 @@
 import { serve, type ServerType } from '@hono/node-server';
 import { createBackend, type BackendContext, type BackendOptions } from './app';
 import './routes';
+import { disposeObjectStorageOf } from './object-storage';
 
 export interface RunningBackend {
   port: number;
@@ -23,7 +24,10 @@ export function startBackend(port = Number(process.env.BRUSHKIN_BACKEND_PORT ?? 
         ctx,
         close: () =>
           new Promise<void>((done) => {
-            server.close(() => done());
+            server.close(() => {
+              disposeObjectStorageOf(ctx);
+              done();
+            });
             // Keep-alive clients (fetch) would otherwise hold the close for seconds.
             (server as import('node:http').Server).closeAllConnections?.();
           }),
