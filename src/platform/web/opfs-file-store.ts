@@ -1,4 +1,4 @@
-import { DEFAULT_CHUNK_SIZE, fromUtf8, utf8, type DirEntry, type FileStat, type FileStore, type FileWriter } from '../file-store';
+import { DEFAULT_CHUNK_SIZE, fromUtf8, releaseTemporaryName, temporaryNameFor, utf8, type DirEntry, type FileStat, type FileStore, type FileWriter } from '../file-store';
 import { splitRoot, type FileRoot } from '../paths';
 
 /**
@@ -64,7 +64,10 @@ export class OpfsFileStore implements FileStore {
 
   async createWriter(path: string): Promise<FileWriter> {
     const { dir, name } = await this.parentOf(path, true);
-    const handle = await dir.getFileHandle(name, { create: true });
+    // A new file would show under its name, empty, from the first write; a temporary name moved into
+    // place on close keeps the name absent (or the old content) until the write is whole.
+    const tempName = temporaryNameFor(name);
+    const handle = await dir.getFileHandle(tempName, { create: true });
     const writable = await handle.createWritable({ keepExistingData: false });
     let done = false;
     return {
@@ -74,12 +77,25 @@ export class OpfsFileStore implements FileStore {
       close: async () => {
         if (done) return;
         done = true;
-        await writable.close();
+        try {
+          await writable.close();
+          await (handle as MovableFileHandle).move(dir, name);
+        } catch (e) {
+          await dir.removeEntry(tempName).catch(() => undefined);
+          throw e;
+        } finally {
+          releaseTemporaryName(tempName);
+        }
       },
       abort: async () => {
         if (done) return;
         done = true;
-        await writable.abort();
+        try {
+          await writable.abort();
+          await dir.removeEntry(tempName).catch(ignoreNotFound);
+        } finally {
+          releaseTemporaryName(tempName);
+        }
       },
     };
   }
@@ -188,6 +204,11 @@ export class OpfsFileStore implements FileStore {
 /** Chromium's `move`, not yet in every browser nor in the DOM typings. */
 function isMovable(handle: FileSystemHandle): handle is FileSystemHandle & { move(parent: FileSystemDirectoryHandle, name: string): Promise<void> } {
   return typeof (handle as { move?: unknown }).move === 'function';
+}
+
+/** Chromium's OPFS handles move within the origin's storage; the DOM typings do not list it yet. */
+interface MovableFileHandle extends FileSystemFileHandle {
+  move(dir: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
 
 function ignoreNotFound(e: unknown): void {
