@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { isTemporaryName, type FileStore } from '../../../platform/file-store';
 import { MemoryKeyValueStore } from '../../../platform/key-value-store';
 import { setDebugLogSink } from '../../../platform/log';
@@ -7,7 +7,7 @@ import { FaultyFileStore, type FaultKind } from '../../../platform/testing/fault
 import { DateTime } from '../../../shared/date-time';
 import { encodePng } from '../../../shared/image/png-encode';
 import { createRgbaImage } from '../../../shared/image/rgba-image';
-import { builtInFontSetOptions, charactersForOption } from '../models/font-set-option';
+import { builtInFontSetOptions, charactersForOption, commonChineseCharacters } from '../models/font-set-option';
 import { GlyphEntry, GlyphPoint, HandwritingFontProject, TemplatePhoto } from '../models/handwriting-font-project';
 import { glyphHexName } from './glyph-files';
 import { HandwritingFontRepository, type GlyphImageJobs } from './handwriting-font-repository';
@@ -85,6 +85,12 @@ async function seed(disk: FileStore): Promise<{ target: HandwritingFontProject; 
 
 type Operation = (repo: HandwritingFontRepository, target: HandwritingFontProject, source: HandwritingFontProject) => Promise<unknown>;
 
+/** An old 269-character trial document in place of font_1's, which loading migrates and writes back. */
+async function oldTrialDocument(disk: FileStore, target: HandwritingFontProject): Promise<void> {
+  const old = { ...target.toJson(), optionLabel: '269 字免费试用', targetCount: 269, characters: commonChineseCharacters(269) };
+  await disk.writeText(`${ROOT}/font_1/project.json`, JSON.stringify(old, null, 2));
+}
+
 const operations: [string, Operation][] = [
   ['save', (r, t) => r.saveProject(t.copyWith({ adminNote: 'x' }))],
   [
@@ -99,6 +105,7 @@ const operations: [string, Operation][] = [
   ['rename', (r, t) => r.renameProject(t, '新名字')],
   ['delete', (r) => r.deleteProject('font_1')],
   ['packaging', (r, t) => r.packageProject(t, 'pack')],
+  ['migrating load', (r) => r.loadProjects()],
 ];
 
 const kinds: FaultKind[] = ['fail', 'crash', 'half-write'];
@@ -182,37 +189,35 @@ beforeAll(async () => {
   png = await Promise.all(Array.from({ length: 14 }, (_, i) => encodePng(createRgbaImage(2, 2, [i * 10, 0, 0, 255]))));
 });
 
-let disks: ReturnType<typeof tempFileStore>[] = [];
 beforeEach(() => setDebugLogSink(() => undefined));
-afterEach(() => {
-  disks.forEach((d) => d.dispose());
-  disks = [];
-});
 
-describe('project operations under faults', () => {
+// Each operation walks in folders of its own, so the walks share nothing and run side by side.
+describe.concurrent('project operations under faults', () => {
   it.each(operations)('%s leaves a consistent project at every write point', async (name, run) => {
     const failures: string[] = [];
     let points = 0;
     for (const kind of kinds) {
       for (let n = 1; n < 500; n++) {
         const disk = tempFileStore();
-        disks.push(disk);
-        const { target, source } = await seed(disk);
-        const faulty = new FaultyFileStore(disk, n, kind);
-        const outcome = await run(repoOn(faulty), target, source).then(
-          () => null,
-          (e: unknown) => e,
-        );
-        if (faulty.fault === null) {
-          // Past the last write: the operation ran through untouched.
-          if (outcome !== null) failures.push(`${kind}: failed without a fault: ${outcome instanceof Error ? outcome.message : 'no error'}`);
-          expect(await problemsAfter(disk, name, kind)).toEqual([]);
-          break;
+        try {
+          const { target, source } = await seed(disk);
+          if (name === 'migrating load') await oldTrialDocument(disk, target);
+          const faulty = new FaultyFileStore(disk, n, kind);
+          const outcome = await run(repoOn(faulty), target, source).then(
+            () => null,
+            (e: unknown) => e,
+          );
+          if (faulty.fault === null) {
+            // Past the last write: the operation ran through untouched.
+            if (outcome !== null) failures.push(`${kind}: failed without a fault: ${outcome instanceof Error ? outcome.message : 'no error'}`);
+            failures.push(...(await problemsAfter(disk, name, kind)).map((p) => `${kind} without a fault: ${p}`));
+            break;
+          }
+          points = Math.max(points, n);
+          for (const problem of await problemsAfter(disk, name, kind)) failures.push(`${kind} at write ${n} (${faulty.fault.operation}): ${problem}`);
+        } finally {
+          disk.dispose();
         }
-        points = Math.max(points, n);
-        for (const problem of await problemsAfter(disk, name, kind)) failures.push(`${kind} at write ${n} (${faulty.fault.operation}): ${problem}`);
-        disk.dispose();
-        disks.pop();
       }
     }
     expect(points).toBeGreaterThan(0);
