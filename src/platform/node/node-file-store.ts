@@ -163,7 +163,7 @@ export class NodeFileStore implements FileStore {
       return (await fs.lstat(at).catch(() => null)) ? 'dangling' : null;
     }
     for (const root of this.roots) {
-      const rootDir = await fs.realpath(nodePath.join(this.baseDir, root)).catch(() => null);
+      const rootDir = await this.realRoot(root);
       if (rootDir === null) continue;
       const relative = nodePath.relative(rootDir, real);
       if (relative === '' || (relative !== '..' && !relative.startsWith('..' + nodePath.sep) && !nodePath.isAbsolute(relative))) {
@@ -171,6 +171,17 @@ export class NodeFileStore implements FileStore {
       }
     }
     return 'outside';
+  }
+
+  private readonly realRoots = new Map<FileRoot, string>();
+
+  /** A root's real path, once it exists (packaging asks for every file). */
+  private async realRoot(root: FileRoot): Promise<string | null> {
+    const known = this.realRoots.get(root);
+    if (known !== undefined) return known;
+    const real = await fs.realpath(nodePath.join(this.baseDir, root)).catch(() => null);
+    if (real !== null) this.realRoots.set(root, real);
+    return real;
   }
 
   private tempName(target: string): string {
