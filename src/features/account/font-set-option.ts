@@ -98,7 +98,7 @@ function intValue(value: unknown): number {
   if (n !== null) return Math.trunc(n) + 0; // (no -0, which JSON writes as 0)
   if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) {
     const parsed = Number(value.trim());
-    return Number.isSafeInteger(parsed) ? parsed : 0;
+    return Number.isSafeInteger(parsed) ? parsed + 0 : 0;
   }
   return 0;
 }

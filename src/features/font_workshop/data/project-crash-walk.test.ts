@@ -222,5 +222,6 @@ describe.concurrent('project operations under faults', () => {
     }
     expect(points).toBeGreaterThan(0);
     expect(failures).toEqual([]);
-  });
+    // Hundreds of runs each, side by side with the rest of the suite.
+  }, 180_000);
 });
