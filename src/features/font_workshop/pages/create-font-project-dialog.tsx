@@ -4,7 +4,7 @@ import DrawOutlined from '@mui/icons-material/DrawOutlined';
 import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import { useState } from 'react';
-import { BRAND_COLOR } from '../../../app/theme';
+import { BRAND_COLOR } from '../../../shared/theme';
 import { showDialog } from '../../../shared/dialogs';
 import type { ProjectDraft } from '../data/handwriting-font-repository';
 import type { FontSetOption } from '../models/font-set-option';

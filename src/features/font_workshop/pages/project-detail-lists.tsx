@@ -1,7 +1,7 @@
 import { Box, ButtonBase } from '@mui/material';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
-import { navigator } from '../../../app/navigator';
+import { navigator } from '../../../shared/navigator';
 import { fileImageCache } from '../../../shared/file-image-cache';
 import { CHARACTERS_PER_PAGE } from '../data/glyph-files';
 import type { FontProjectInputMode, HandwritingFontProject } from '../models/handwriting-font-project';

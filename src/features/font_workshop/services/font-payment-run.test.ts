@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PaymentResult } from '../../account/payment-result';
+import { PaymentResult } from '../../account/index';
 import { storePurchase } from '../../../platform/store-purchases';
 import { DateTime } from '../../../shared/date-time';
 import { builtInFontSetOptions } from '../models/font-set-option';

@@ -1,4 +1,4 @@
-import type { PaymentResult } from '../../account/payment-result';
+import type { PaymentResult } from '../../account/index';
 import type { FontSetOption } from '../models/font-set-option';
 import { charactersForOption } from '../models/font-set-option';
 import { FontProjectStatus, type HandwritingFontProject } from '../models/handwriting-font-project';
