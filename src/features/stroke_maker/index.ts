@@ -23,3 +23,7 @@ export { StrokeAssetResolver, StrokeDownloadError, UndecodableImageError, type S
 export { StrokeWorkRepository, titleTime, isSafeWorkId, STROKE_WORKS_FOLDER, STROKE_EXPORTS_FOLDER, type StrokeWorkSave } from './services/stroke-work-repository';
 export { CUSTOM_STROKES_FOLDER, CUSTOM_STROKES_DIR, fileUriOf, pathOfFileUri } from './services/stroke-files';
 export { StrokeMakerPage } from './stroke-maker-page';
+export { StrokeCanvas, captureStrokeScene, type StrokeCanvasProps, type StrokeCanvasHandle } from './canvas/stroke-canvas';
+export { StrokeImageCache, strokeImageCache } from './canvas/stroke-image-cache';
+export { type StrokeEditorMode, type StrokeCanvasCallbacks } from './canvas/stroke-canvas-gestures';
+export * as layerOperations from './editor/layer-operations';

@@ -10,7 +10,6 @@ import {
   imageBoxContains,
   layerBounds,
   layersInArea,
-  ninePatchCells,
   pinchRatio,
   rotateHandleStep,
   selectedGroupBounds,
@@ -126,19 +125,5 @@ describe('canvas frame', () => {
     const g = canvasFrameGeometry({ width: w, height: h }, width, k);
     expect(g.inset).toBeCloseTo(inset, 10);
     expect(g.thickness).toBeCloseTo(thickness, 10);
-  });
-
-  it('lays eight cells around an empty middle', () => {
-    const cells = ninePatchCells({ left: 10, top: 10, width: 100, height: 60 }, 20);
-    expect(Object.fromEntries(cells.map((c) => [c.part, round(c.rect)]))).toEqual({
-      'top-left': [10, 10, 20, 20],
-      'top-center': [30, 10, 60, 20],
-      'top-right': [90, 10, 20, 20],
-      'middle-left': [10, 30, 20, 20],
-      'middle-right': [90, 30, 20, 20],
-      'bottom-left': [10, 50, 20, 20],
-      'bottom-center': [30, 50, 60, 20],
-      'bottom-right': [90, 50, 20, 20],
-    });
   });
 });

@@ -304,21 +304,3 @@ export function canvasFrameGeometry(canvas: Size, defaultWidth: number, widthSca
   const k = clamp(Number.isFinite(widthScale) ? widthScale : FRAME_FACTOR_MIN, FRAME_FACTOR_MIN, FRAME_FACTOR_MAX);
   return { inset, area, thickness: Math.min(w * k, Math.min(area.width, area.height) / 4) };
 }
-
-export type NinePatchPart = 'top-left' | 'top-center' | 'top-right' | 'middle-left' | 'middle-right' | 'bottom-left' | 'bottom-center' | 'bottom-right';
-
-/** The eight cells of a frame of thickness t around an area; the middle stays empty. */
-export function ninePatchCells(area: Rect, t: number): { part: NinePatchPart; rect: Rect }[] {
-  const { left: x, top: y, width: w, height: h } = area;
-  const inner = { w: Math.max(0, w - 2 * t), h: Math.max(0, h - 2 * t) };
-  return [
-    { part: 'top-left', rect: { left: x, top: y, width: t, height: t } },
-    { part: 'top-center', rect: { left: x + t, top: y, width: inner.w, height: t } },
-    { part: 'top-right', rect: { left: x + w - t, top: y, width: t, height: t } },
-    { part: 'middle-left', rect: { left: x, top: y + t, width: t, height: inner.h } },
-    { part: 'middle-right', rect: { left: x + w - t, top: y + t, width: t, height: inner.h } },
-    { part: 'bottom-left', rect: { left: x, top: y + h - t, width: t, height: t } },
-    { part: 'bottom-center', rect: { left: x + t, top: y + h - t, width: inner.w, height: t } },
-    { part: 'bottom-right', rect: { left: x + w - t, top: y + h - t, width: t, height: t } },
-  ];
-}
