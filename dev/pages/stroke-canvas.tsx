@@ -32,6 +32,8 @@ interface DevState extends Settings {
   selectedLayerId: string | null;
   checkedLayerIds: Set<string>;
   mode: StrokeEditorMode;
+  /** A fixed canvas size instead of the page's rest. */
+  box: { width: number; height: number } | null;
 }
 
 // 休: the person radical and the four strokes of 木, each box in its image's aspect.
@@ -55,6 +57,7 @@ const store = createStore<DevState>(() => ({
   selectedLayerId: null,
   checkedLayerIds: new Set(),
   mode: 'operate',
+  box: null,
   backgroundColor: 0xfffffef7,
   backgroundAssetPath: null,
   backgroundFrameId: 'classicWood',
@@ -140,7 +143,7 @@ function DevPage() {
   const canvas = useRef<StrokeCanvasHandle>(null);
   handle = canvas;
   const material = MATERIALS.findIndex((m) => m.asset === state.materialAssetPath && m.enabled === state.materialEnabled);
-  const { layers, selectedLayerId, checkedLayerIds, mode, ...settings } = state;
+  const { layers, selectedLayerId, checkedLayerIds, mode, box, ...settings } = state;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, padding: 6, background: '#FAFAFA' }}>
@@ -160,7 +163,7 @@ function DevPage() {
           }}
         />
       </div>
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <div style={box ? { width: box.width, height: box.height, flex: 'none' } : { flex: 1, minHeight: 0 }}>
         <StrokeCanvas ref={canvas} {...settings} {...logged} layers={layers} selectedLayerId={selectedLayerId} checkedLayerIds={checkedLayerIds} mode={mode} images={images} />
       </div>
     </div>
@@ -196,8 +199,10 @@ const api = {
     const s = store.getState();
     return { layers: s.layers.map((l) => ({ ...l, resource: l.resource.toJson() })), selectedLayerId: s.selectedLayerId, checkedLayerIds: [...s.checkedLayerIds], mode: s.mode };
   },
+  /** Settings of the work; `layers` as JSON of the work document. */
   set: (change: Partial<Omit<DevState, 'layers' | 'checkedLayerIds'>> & { checkedLayerIds?: string[] }) =>
     set({ ...change, checkedLayerIds: change.checkedLayerIds ? new Set(change.checkedLayerIds) : store.getState().checkedLayerIds }),
+  setLayers: (layers: Record<string, unknown>[]) => set({ layers: layers.map((l) => StrokeLayer.fromJson(l)) }),
   useFixture: () => set({ layers: fixtureLayers(), selectedLayerId: null }),
   useManyLayers: (count: number) => set({ layers: manyLayers(count), selectedLayerId: null, checkedLayerIds: new Set() }),
   clearLayers: () => set({ layers: [], selectedLayerId: null }),
