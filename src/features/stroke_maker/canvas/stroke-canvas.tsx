@@ -30,6 +30,8 @@ export interface StrokeCanvasProps extends Partial<StrokeCanvasCallbacks> {
   capturing?: boolean;
   /** The decoded pictures; the app's shared cache by default. */
   images?: StrokeImageCache;
+  /** false draws every layer anew on every frame; only the canvas benchmark's comparison run sets it. */
+  keepLayerPictures?: boolean;
 }
 
 /** What the page reaches through the canvas's ref (the capture boundary). */
@@ -43,7 +45,7 @@ export interface StrokeCanvasHandle {
 /** Milliseconds per frame that may go into rendering layer pictures anew while the user works. */
 const ON_SCREEN_RENDER_BUDGET_MS = 6;
 
-type SceneInputs = Omit<StrokeCanvasProps, keyof StrokeCanvasCallbacks | 'images'>;
+type SceneInputs = Omit<StrokeCanvasProps, keyof StrokeCanvasCallbacks | 'images' | 'keepLayerPictures'>;
 
 function sceneOf(props: SceneInputs, size: Size, selectionRect: Rect | null): StrokeCanvasScene {
   return {
@@ -132,7 +134,11 @@ export async function captureStrokeScene(
  */
 export const StrokeCanvas = forwardRef<StrokeCanvasHandle, StrokeCanvasProps>(function StrokeCanvas(props, ref) {
   const boxRef = useRef<HTMLDivElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const belowRef = useRef<HTMLCanvasElement>(null);
+  const activeRef = useRef<HTMLCanvasElement>(null);
+  const aboveRef = useRef<HTMLCanvasElement>(null);
+  const aidsRef = useRef<HTMLCanvasElement>(null);
+  const shownActive = useRef<string | null>(null);
   const size = useElementSize(boxRef);
   const images = props.images ?? strokeImageCache();
   const [selectionRect, setSelectionRect] = useState<Rect | null>(null);
@@ -143,8 +149,11 @@ export const StrokeCanvas = forwardRef<StrokeCanvasHandle, StrokeCanvasProps>(fu
   });
 
   // A painter keeps pictures made from one image cache.
-  const painter = useRef<{ images: StrokeImageCache; painter: StrokeCanvasPainter } | null>(null);
-  if (painter.current?.images !== images) painter.current = { images, painter: new StrokeCanvasPainter(images) };
+  const keep = props.keepLayerPictures ?? true;
+  const painter = useRef<{ images: StrokeImageCache; keep: boolean; painter: StrokeCanvasPainter } | null>(null);
+  if (painter.current?.images !== images || painter.current.keep !== keep) {
+    painter.current = { images, keep, painter: new StrokeCanvasPainter(images, undefined, undefined, keep) };
+  }
 
   const gestures = useRef<StrokeCanvasGestures | null>(null);
   gestures.current ??= new StrokeCanvasGestures(
@@ -159,21 +168,44 @@ export const StrokeCanvas = forwardRef<StrokeCanvasHandle, StrokeCanvasProps>(fu
   const frameRequest = useRef<number | null>(null);
   const paintNow = useCallback(() => {
     frameRequest.current = null;
-    const canvas = canvasRef.current;
     const { props: p, size: s, selectionRect: rect } = latest.current;
-    if (!canvas || s.width <= 0 || s.height <= 0 || !painter.current) return;
+    const [below, active, above, aids] = [belowRef.current, activeRef.current, aboveRef.current, aidsRef.current];
+    if (!below || !active || !above || !aids || s.width <= 0 || s.height <= 0 || !painter.current) return;
     const ratio = window.devicePixelRatio || 1;
     const w = Math.round(s.width * ratio);
     const h = Math.round(s.height * ratio);
-    if (canvas.width !== w || canvas.height !== h) {
-      canvas.width = w;
-      canvas.height = h;
+    for (const c of [below, above, aids]) {
+      if (c.width !== w || c.height !== h) {
+        c.width = w;
+        c.height = h;
+      }
     }
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
+    const [b, a, o] = [below.getContext('2d'), above.getContext('2d'), aids.getContext('2d')];
+    if (!b || !a || !o) return;
     const g = gestures.current;
-    const activeLayerId = p.mode === 'operate' ? (g?.draggingLayer ?? p.selectedLayerId) : null;
-    const result = painter.current.painter.paint(ctx, sceneOf(p, s, rect), { pixelRatio: ratio, activeLayerId, renderBudgetMs: ON_SCREEN_RENDER_BUDGET_MS });
+    const activeLayerId = p.mode === 'operate' && !p.capturing ? (g?.draggingLayer ?? p.selectedLayerId) : null;
+    const result = painter.current.painter.paintStack({ below: b, above: a, aids: o }, sceneOf(p, s, rect), {
+      pixelRatio: ratio,
+      activeLayerId,
+      renderBudgetMs: ON_SCREEN_RENDER_BUDGET_MS,
+    });
+    const picture = result.active;
+    if (picture) {
+      if (shownActive.current !== picture.key) {
+        shownActive.current = picture.key;
+        active.width = picture.surface.width;
+        active.height = picture.surface.height;
+        active.getContext('2d')?.drawImage(picture.surface, 0, 0);
+      }
+      // Moving or turning the active layer only moves its picture.
+      const st = active.style;
+      st.display = 'block';
+      st.width = `${2 * picture.halfWidth}px`;
+      st.height = `${2 * picture.halfHeight}px`;
+      st.transform = `translate(${picture.center.x - picture.halfWidth}px, ${picture.center.y - picture.halfHeight}px) rotate(${picture.rotation}rad)`;
+    } else {
+      active.style.display = 'none';
+    }
     if (result.stale > 0) schedule();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -205,38 +237,43 @@ export const StrokeCanvas = forwardRef<StrokeCanvasHandle, StrokeCanvasProps>(fu
     [],
   );
 
-  const point = (e: ReactPointerEvent<HTMLCanvasElement>) => {
+  const point = (e: ReactPointerEvent<HTMLDivElement>) => {
     const r = e.currentTarget.getBoundingClientRect();
     return { x: e.clientX - r.left, y: e.clientY - r.top };
   };
-  const onPointerDown = (e: ReactPointerEvent<HTMLCanvasElement>) => {
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     e.currentTarget.setPointerCapture(e.pointerId);
     gestures.current?.pointerDown(e.pointerId, point(e));
   };
-  const onPointerMove = (e: ReactPointerEvent<HTMLCanvasElement>) => {
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     gestures.current?.pointerMove(e.pointerId, point(e));
   };
-  const onPointerUp = (e: ReactPointerEvent<HTMLCanvasElement>) => {
+  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
     gestures.current?.pointerUp(e.pointerId);
     schedule();
   };
-  const onPointerCancel = (e: ReactPointerEvent<HTMLCanvasElement>) => {
+  const onPointerCancel = (e: ReactPointerEvent<HTMLDivElement>) => {
     gestures.current?.pointerCancel(e.pointerId);
     schedule();
   };
 
+  const layer = { position: 'absolute', left: 0, top: 0, width: size.width, height: size.height, pointerEvents: 'none', display: 'block' } as const;
   return (
-    <div ref={boxRef} data-testid="stroke-canvas" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-      <canvas
-        ref={canvasRef}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerCancel}
-        onContextMenu={(e) => e.preventDefault()}
-        style={{ position: 'absolute', left: 0, top: 0, width: size.width, height: size.height, touchAction: 'none', userSelect: 'none', display: 'block' }}
-      />
+    <div
+      ref={boxRef}
+      data-testid="stroke-canvas"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+      onContextMenu={(e) => e.preventDefault()}
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}
+    >
+      <canvas ref={belowRef} style={layer} />
+      <canvas ref={activeRef} style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none', display: 'none', transformOrigin: 'center', willChange: 'transform' }} />
+      <canvas ref={aboveRef} style={layer} />
+      <canvas ref={aidsRef} style={layer} />
     </div>
   );
 });
