@@ -19,6 +19,7 @@ const DRAG_MOVES = 120;
 const PINCH_MOVES = 60;
 const BUDGET_MS = 1000 / 60;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
+const KEEP_ONLY = process.env.BENCH_KEEP_ONLY === '1';
 const LAYER_COUNTS = (process.env.BENCH_LAYERS ?? '1,30,100').split(',').map(Number);
 const TEXTURE = 'assets/brushkin/strokes/others/mt/jin_bo.jpg';
 
@@ -135,18 +136,28 @@ try {
   for (let round = 0; round < ROUNDS; round++) {
     for (const count of LAYER_COUNTS) {
       // Alternate which of the two runs first in each round.
-      const order = round % 2 === 0 ? [true, false] : [false, true];
+      const order = KEEP_ONLY ? [true] : round % 2 === 0 ? [true, false] : [false, true];
       for (const keep of order) {
         const t0 = Date.now();
-        const { page, cdp, close } = await openPage(count, keep);
-        add(`${count}:${keep}:drag`, figures(await drag(page, cdp)));
-        add(`${count}:${keep}:pinch`, figures(await pinch(page, cdp)));
-        await close();
-        process.stderr.write(`  round ${round + 1}, ${count} layers, ${keep ? 'kept pictures' : 'drawn anew'}: ${((Date.now() - t0) / 1000).toFixed(1)} s\n`);
+        const label = `round ${round + 1}, ${count} layers, ${keep ? 'kept pictures' : 'drawn anew'}`;
+        try {
+          const { page, cdp, close } = await openPage(count, keep);
+          const d = figures(await drag(page, cdp));
+          const p = figures(await pinch(page, cdp));
+          add(`${count}:${keep}:drag`, d);
+          add(`${count}:${keep}:pinch`, p);
+          await close();
+          if (process.env.BENCH_VERBOSE) process.stderr.write(`    drag ${JSON.stringify(d)}\n    pinch ${JSON.stringify(p)}\n`);
+          process.stderr.write(`  ${label}: ${((Date.now() - t0) / 1000).toFixed(1)} s\n`);
+        } catch (e) {
+          // Drawing 100 layers anew on every frame can take the page down; that is a result too.
+          process.stderr.write(`  ${label}: did not finish (${e instanceof Error ? e.message.split('\n')[0] : String(e)})\n`);
+        }
       }
     }
   }
-  const line = (label: string, f: Figures[]) => {
+  const line = (label: string, f: Figures[] | undefined) => {
+    if (!f || f.length === 0) return { text: `${label} did not finish`, p95: NaN };
     const p50 = median(f.map((x) => x.p50));
     const p95 = median(f.map((x) => x.p95));
     const over = median(f.map((x) => x.over));
@@ -155,14 +166,17 @@ try {
   console.log(`stroke canvas, CPU 4× throttled, shadow + texture + frame on every layer; medians of ${ROUNDS} alternating rounds:`);
   for (const count of LAYER_COUNTS) {
     for (const gesture of ['drag', 'pinch'] as const) {
-      const kept = line(`  ${String(count).padStart(3)} layers, ${gesture.padEnd(5)} kept pictures:`, results.get(`${count}:true:${gesture}`)!);
-      const peer = line(`  ${String(count).padStart(3)} layers, ${gesture.padEnd(5)} drawn anew:    `, results.get(`${count}:false:${gesture}`)!);
+      const kept = line(`  ${String(count).padStart(3)} layers, ${gesture.padEnd(5)} kept pictures:`, results.get(`${count}:true:${gesture}`));
+      if (KEEP_ONLY) {
+        console.log(kept.text + `  ratio to budget ${(kept.p95 / BUDGET_MS).toFixed(2)}`);
+        continue;
+      }
+      const peer = line(`  ${String(count).padStart(3)} layers, ${gesture.padEnd(5)} drawn anew:    `, results.get(`${count}:false:${gesture}`));
       console.log(kept.text + `  ratio to budget ${(kept.p95 / BUDGET_MS).toFixed(2)}`);
       console.log(peer.text + `  ratio kept / anew ${(kept.p95 / peer.p95).toFixed(2)}`);
     }
   }
   const { page, close } = await openPage(100, true);
-  await page.context().newCDPSession(page).then((c) => c.send('Emulation.setCPUThrottlingRate', { rate: 4 }));
   const captureMs = async (ratio: number) => {
     const times: number[] = [];
     for (let i = 0; i < 3; i++) {

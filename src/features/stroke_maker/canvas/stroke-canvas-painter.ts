@@ -134,6 +134,8 @@ export interface PaintOptions {
    * from their previous picture, stretched, and the answer says some are left. Infinity for exact.
    */
   readonly renderBudgetMs?: number;
+  /** Leaves the stack's `below` canvas as it is (the view shows it moved and scaled meanwhile). */
+  readonly skipBelow?: boolean;
 }
 
 export interface PaintResult {
@@ -182,8 +184,8 @@ export class StrokeCanvasPainter {
   }
 
   /**
-   * Paints the on-screen stack: `below` gets the background and the layers under the active one
-   * (all layers when there is none), `above` the layers over it and the frame, `aids` the group
+   * Paints the on-screen stack: `base` gets the background, `below` the layers under the active
+   * one (all layers when there is none), `above` the layers over it and the frame, `aids` the group
    * controls, the area selection and the hint. Each is painted only when what it shows changed.
    * The active layer comes back as a picture of its own (with its border and handles) that the
    * view places and turns, so moving it paints nothing.
@@ -191,7 +193,9 @@ export class StrokeCanvasPainter {
   paintStack(targets: StackTargets, scene: StrokeCanvasScene, options: PaintOptions): PaintResult & { active: ActivePicture | null } {
     const pr = options.pixelRatio;
     const counters = this.counters(options);
-    const { visible, sprites } = this.prepare(scene, pr, counters);
+    const onlyFrame = options.skipBelow && !options.activeLayerId;
+    // With the layers left as they are, their pictures are not needed this time.
+    const { visible, sprites } = onlyFrame ? { visible: [], sprites: [] } : this.prepare(scene, pr, counters);
     const base = this.baseLayer(scene, pr, counters);
     const frame = this.frameLayer(scene, pr, counters);
     const found = options.activeLayerId ? visible.findIndex((l) => l.id === options.activeLayerId) : -1;
@@ -200,13 +204,20 @@ export class StrokeCanvasPainter {
     const key = (from: number, to: number) => visible.slice(from, to).map((l, i) => layerKey(l, sprites[from + i], scene)).join('|');
     const stamp = `${scene.size.width}x${scene.size.height}@${pr}`;
 
-    const belowKey = `${stamp}#${base?.key ?? ''}#${key(0, split)}`;
-    if (!this.keepPictures || this.targetKeys.below !== belowKey) {
+    const baseKey = `${stamp}#${base?.key ?? ''}`;
+    if (!this.keepPictures || this.targetKeys.base !== baseKey) {
+      this.targetKeys.base = baseKey;
+      clear(targets.base);
+      if (base) targets.base.drawImage(base.surface, 0, 0);
+    }
+    const belowKey = `${stamp}#${key(0, split)}`;
+    if (options.skipBelow) {
+      this.targetKeys.below = '';
+    } else if (!this.keepPictures || this.targetKeys.below !== belowKey) {
       this.targetKeys.below = belowKey;
       clear(targets.below);
       targets.below.save();
       targets.below.setTransform(1, 0, 0, 1, 0, 0);
-      if (base) targets.below.drawImage(base.surface, 0, 0);
       this.drawLayers(targets.below, visible, sprites, 0, split, scene, pr, counters);
       targets.below.restore();
     }
@@ -272,7 +283,7 @@ export class StrokeCanvasPainter {
   }
 
   private active: Cached | null = null;
-  private readonly targetKeys = { below: '', above: '', aids: '' };
+  private readonly targetKeys = { base: '', below: '', above: '', aids: '' };
 
   // ---- layers ----
 
@@ -525,8 +536,9 @@ interface Counters {
   budgetEnd: number;
 }
 
-/** The three canvases of the on-screen stack, each (size × pixelRatio) device pixels. */
+/** The canvases of the on-screen stack, each (size × pixelRatio) device pixels. */
 export interface StackTargets {
+  readonly base: Ctx;
   readonly below: Ctx;
   readonly above: Ctx;
   readonly aids: Ctx;
