@@ -12,21 +12,12 @@ import { useStore } from 'zustand';
 import { useBackHandler } from '../shared/use-back-handler';
 import { navigationStore } from '../shared/navigator';
 import { showDomesticPrivacyDialog, showLegacyMigrationNotice } from './startup-dialogs';
-<<<<<<< HEAD
 import { HomePage } from '../features/home/index';
 import { FontWorkshopPage } from '../features/font_workshop/index';
 import { FrameHomePage } from '../features/framing/index';
 import { ProfilePage } from '../features/profile/index';
 import { LocalSettings } from '../shared/local-settings';
 import { currentUser, whenSavedUserRestored } from '../features/account/index';
-=======
-import { HomePage } from '../features/home/home-page';
-import { FontWorkshopPage } from '../features/font_workshop/font-workshop-page';
-import { FrameHomePage } from '../features/framing/index';
-import { ProfilePage } from '../features/profile/profile-page';
-import { LocalSettings } from '../features/profile/local-settings';
-import { currentUser, whenSavedUserRestored } from '../features/account/session';
->>>>>>> f14
 import { AppStoreConfig } from '../core/app-store-config';
 import { AnalyticsService } from '../core/analytics-service';
 import { PushNotificationService } from '../core/push-notification-service';
