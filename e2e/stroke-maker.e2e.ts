@@ -75,6 +75,91 @@ test('strokes and a radical are placed, moved, pinched, turned and undone; the s
   await pick(page, '横竖', async (p) => p.getByRole('dialog', { name: '选择笔划' }).locator('button[aria-label]').nth(0).tap());
   await pick(page, '点撇捺', async (p) => p.getByRole('dialog', { name: '选择笔划' }).locator('button[aria-label]').nth(0).tap());
   await page.screenshot({ path: 'test-results/stroke-maker-three-layers.png' });
-  let rows = await layerRows(page);
-  expect(rows).toHaveLength(3);
+  const placed = await layerRows(page);
+  expect(placed).toHaveLength(3);
+  expect(placed.every((r) => r.endsWith(' 0°'))).toBe(true);
+
+  // Turn the selected (topmost) layer by its rotate handle: one gesture, one undo step.
+  const [, sx, sy] = /X([\d.]+) Y([\d.]+)/.exec(placed[0])!.map(Number);
+  const handle = await at(page, 63 * sx, -63 * sy);
+  await touchDrag(page, handle, { x: handle.x + 14, y: handle.y + 14 }, 10);
+  const turned = await layerRows(page);
+  expect(turned[0]).not.toMatch(/ 0°$/);
+  expect(turned.slice(1)).toEqual(placed.slice(1));
+  // The ten updates of that drag are one undo step.
+  await page.getByRole('button', { name: '撤销' }).tap();
+  expect(await layerRows(page)).toEqual(placed);
+  await touchDrag(page, handle, { x: handle.x + 14, y: handle.y + 14 }, 10);
+  expect(await layerRows(page)).toEqual(turned);
+
+  // Move it with a finger, then pinch the whole canvas wider.
+  await touchDrag(page, await at(page, 0, 0), await at(page, -80, -110), 12);
+  await pinch(page, await at(page, 60, 120), 40, 70);
+  const pinched = await layerRows(page);
+  expect(pinched.map((r) => r.replace(/ -?\d+°$/, ''))).not.toEqual(turned.map((r) => r.replace(/ -?\d+°$/, '')));
+  await page.screenshot({ path: 'test-results/stroke-maker-gestures.png' });
+
+  // Background frame, material colour and shadow offset, confirmed.
+  await page.getByRole('button', { name: '作品设置' }).tap();
+  const sheet = page.getByRole('dialog', { name: '作品设置' });
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: '背景色 #FFF9F1' }).tap();
+  await sheet.getByRole('button', { name: '经典木框' }).tap();
+  await expect(sheet.getByRole('slider', { name: '画框宽度' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/stroke-maker-settings-frame.png' });
+  await sheet.getByRole('tab', { name: '笔划材质' }).tap();
+  await sheet.getByRole('button', { name: '材质色 #7A1E1E' }).tap();
+  await sheet.getByRole('tab', { name: '显示效果' }).tap();
+  const dx = sheet.getByRole('slider', { name: '水平阴影' });
+  await dx.focus();
+  for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowRight');
+  await page.screenshot({ path: 'test-results/stroke-maker-settings-effect.png' });
+  await sheet.getByRole('button', { name: '确定' }).tap();
+  await expect(sheet).toHaveCount(0);
+
+  // Save, then export: one work, one PNG, one gallery copy.
+  await page.getByRole('button', { name: '保存/导出' }).tap();
+  await page.getByRole('dialog', { name: '导出作品' }).getByRole('button', { name: '保存项目' }).tap();
+  await expect(page.getByText('作品项目已保存，可在作品库继续编辑。')).toBeVisible();
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: '保存/导出' }).tap();
+  await page.getByRole('dialog', { name: '导出作品' }).getByRole('button', { name: '保存到相册' }).tap();
+  const gallery = await download;
+  expect(gallery.suggestedFilename()).toMatch(/^brushkin_\d+\.png$/);
+  await expect(page.getByText('PNG 已导出并保存到系统相册。')).toBeVisible();
+  await page.screenshot({ path: 'test-results/stroke-maker-exported.png' });
+
+  const written = await files(page);
+  const ids = Object.keys(written.works);
+  expect(ids).toHaveLength(1);
+  const work = JSON.parse(written.works[ids[0]]) as Record<string, unknown>;
+  expect(Object.keys(work)).toEqual([
+    'id', 'title', 'createdAt', 'updatedAt', 'layers', 'canvasPreset', 'transparentBackground', 'showGrid', 'backgroundColorValue', 'materialColorValue',
+    'visualEffectName', 'backgroundAssetPath', 'backgroundFrameId', 'backgroundFrameWidthScale', 'materialAssetPath', 'materialEnabled', 'shadowDx', 'shadowDy',
+    'shadowBlur', 'embossLevel', 'previewPath',
+  ]);
+  expect(work).toMatchObject({
+    id: ids[0],
+    canvasPreset: 'square',
+    backgroundColorValue: 0xfffff9f1,
+    backgroundFrameId: 'classicWood',
+    materialColorValue: 0xff7a1e1e,
+    materialEnabled: true,
+    visualEffectName: 'shadow',
+    previewPath: `/documents/stroke_work_projects/${ids[0]}/preview.png`,
+  });
+  expect(work.id).toMatch(/^work_\d+$/);
+  expect(work.title).toMatch(/^笔划作品 \d\d-\d\d \d\d:\d\d$/);
+  expect(work.shadowDx as number).toBeGreaterThan(0);
+  const layers = work.layers as { id: string; resource: { uri: string; type: number } }[];
+  expect(layers).toHaveLength(3);
+  expect(new Set(layers.map((l) => l.id)).size).toBe(3);
+  expect(layers.map((l) => l.resource.type)).toEqual([2, 0, 1]);
+
+  const exported = Object.entries(written.exports);
+  expect(exported).toHaveLength(1);
+  expect(exported[0][0]).toBe(gallery.suggestedFilename());
+  const png = decodePng(Buffer.from(exported[0][1], 'base64'));
+  const box = await canvasBox(page);
+  expect([png.width, png.height]).toEqual([Math.round(box.width * 4), Math.round(box.height * 4)]);
 });
