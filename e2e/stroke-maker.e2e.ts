@@ -1,0 +1,165 @@
+import { expect, test, type Page } from '@playwright/test';
+import { decode as decodePng } from 'fast-png';
+import { launchToShell } from './support';
+import { touchDrag } from './touch';
+
+// The stroke maker page walked by touch: strokes and a radical placed, moved, pinched and
+// turned, undone, the canvas settings chosen, the work saved and exported.
+
+async function openEditor(page: Page): Promise<void> {
+  await launchToShell(page);
+  await page.evaluate(() => void window.brushkinHarness!.openStrokeMaker());
+  await expect(page.getByTestId('stroke-maker')).toBeVisible();
+}
+
+const files = (page: Page) => page.evaluate(() => window.brushkinHarness!.strokeWorkFiles());
+
+async function canvasBox(page: Page) {
+  const box = await page.getByTestId('stroke-canvas').boundingBox();
+  if (!box) throw new Error('no canvas');
+  return box;
+}
+
+/** A point of the canvas given relative to its centre. */
+async function at(page: Page, dx: number, dy: number) {
+  const b = await canvasBox(page);
+  return { x: b.x + b.width / 2 + dx, y: b.y + b.height / 2 + dy };
+}
+
+async function pick(page: Page, tab: string, tile: (p: Page) => Promise<void>) {
+  await page.getByRole('button', { name: '添加笔划' }).tap();
+  const picker = page.getByRole('dialog', { name: '选择笔划' });
+  await expect(picker).toBeVisible();
+  await picker.getByRole('tab', { name: tab, exact: true }).tap();
+  await tile(page);
+  await expect(picker).toHaveCount(0);
+}
+
+async function layerRows(page: Page): Promise<string[]> {
+  await page.getByRole('button', { name: '图层' }).tap();
+  const panel = page.getByRole('dialog', { name: '图层' });
+  await expect(panel).toBeVisible();
+  const rows = await panel.getByRole('listitem').allInnerTexts();
+  await panel.getByRole('button', { name: '返回' }).tap();
+  await expect(panel).toHaveCount(0);
+  return rows.map((r) => r.replace(/\s+/g, ' ').trim());
+}
+
+async function pinch(page: Page, center: { x: number; y: number }, from: number, to: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const two = (d: number) => [
+    { x: center.x - d, y: center.y, id: 1 },
+    { x: center.x + d, y: center.y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: two(from) });
+  const steps = 8;
+  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: two(from + ((to - from) * i) / steps) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('strokes and a radical are placed, moved, pinched, turned and undone; the settings, the save and the export land on disk and in the gallery', async ({ page }) => {
+  await openEditor(page);
+  await page.screenshot({ path: 'test-results/stroke-maker-empty.png' });
+
+  // A radical: two-stroke types, then the first variant of the first type.
+  await page.getByRole('button', { name: '添加笔划' }).tap();
+  const picker = page.getByRole('dialog', { name: '选择笔划' });
+  await expect(picker.getByRole('tab', { name: '二笔划' })).toHaveAttribute('aria-selected', 'true');
+  await picker.getByRole('button', { name: '单人旁' }).tap();
+  await expect(picker.getByRole('button', { name: '返回偏旁类型' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/stroke-maker-picker-variants.png' });
+  await picker.getByRole('button').filter({ hasNot: page.getByText('返回') }).nth(1).tap();
+  await expect(picker).toHaveCount(0);
+
+  await pick(page, '横竖', async (p) => p.getByRole('dialog', { name: '选择笔划' }).locator('button[aria-label]').nth(0).tap());
+  await pick(page, '点撇捺', async (p) => p.getByRole('dialog', { name: '选择笔划' }).locator('button[aria-label]').nth(0).tap());
+  await page.screenshot({ path: 'test-results/stroke-maker-three-layers.png' });
+  const placed = await layerRows(page);
+  expect(placed).toHaveLength(3);
+  expect(placed.every((r) => r.endsWith(' 0°'))).toBe(true);
+
+  // Turn the selected (topmost) layer by its rotate handle: one gesture, one undo step.
+  const [, sx, sy] = /X([\d.]+) Y([\d.]+)/.exec(placed[0])!.map(Number);
+  const handle = await at(page, 63 * sx, -63 * sy);
+  await touchDrag(page, handle, { x: handle.x + 14, y: handle.y + 14 }, 10);
+  const turned = await layerRows(page);
+  expect(turned[0]).not.toMatch(/ 0°$/);
+  expect(turned.slice(1)).toEqual(placed.slice(1));
+  // The ten updates of that drag are one undo step.
+  await page.getByRole('button', { name: '撤销' }).tap();
+  expect(await layerRows(page)).toEqual(placed);
+  await touchDrag(page, handle, { x: handle.x + 14, y: handle.y + 14 }, 10);
+  expect(await layerRows(page)).toEqual(turned);
+
+  // Move it with a finger, then pinch the whole canvas wider.
+  await touchDrag(page, await at(page, 0, 0), await at(page, -80, -110), 12);
+  await pinch(page, await at(page, 60, 120), 40, 70);
+  const pinched = await layerRows(page);
+  expect(pinched.map((r) => r.replace(/ -?\d+°$/, ''))).not.toEqual(turned.map((r) => r.replace(/ -?\d+°$/, '')));
+  await page.screenshot({ path: 'test-results/stroke-maker-gestures.png' });
+
+  // Background frame, material colour and shadow offset, confirmed.
+  await page.getByRole('button', { name: '作品设置' }).tap();
+  const sheet = page.getByRole('dialog', { name: '作品设置' });
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: '背景色 #FFF9F1' }).tap();
+  await sheet.getByRole('button', { name: '经典木框' }).tap();
+  await expect(sheet.getByRole('slider', { name: '画框宽度' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/stroke-maker-settings-frame.png' });
+  await sheet.getByRole('tab', { name: '笔划材质' }).tap();
+  await sheet.getByRole('button', { name: '材质色 #7A1E1E' }).tap();
+  await sheet.getByRole('tab', { name: '显示效果' }).tap();
+  const dx = sheet.getByRole('slider', { name: '水平阴影' });
+  await dx.focus();
+  for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowRight');
+  await page.screenshot({ path: 'test-results/stroke-maker-settings-effect.png' });
+  await sheet.getByRole('button', { name: '确定' }).tap();
+  await expect(sheet).toHaveCount(0);
+
+  // Save, then export: one work, one PNG, one gallery copy.
+  await page.getByRole('button', { name: '保存/导出' }).tap();
+  await page.getByRole('dialog', { name: '导出作品' }).getByRole('button', { name: '保存项目' }).tap();
+  await expect(page.getByText('作品项目已保存，可在作品库继续编辑。')).toBeVisible();
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: '保存/导出' }).tap();
+  await page.getByRole('dialog', { name: '导出作品' }).getByRole('button', { name: '保存到相册' }).tap();
+  const gallery = await download;
+  expect(gallery.suggestedFilename()).toMatch(/^brushkin_\d+\.png$/);
+  await expect(page.getByText('PNG 已导出并保存到系统相册。')).toBeVisible();
+  await page.screenshot({ path: 'test-results/stroke-maker-exported.png' });
+
+  const written = await files(page);
+  const ids = Object.keys(written.works);
+  expect(ids).toHaveLength(1);
+  const work = JSON.parse(written.works[ids[0]]) as Record<string, unknown>;
+  expect(Object.keys(work)).toEqual([
+    'id', 'title', 'createdAt', 'updatedAt', 'layers', 'canvasPreset', 'transparentBackground', 'showGrid', 'backgroundColorValue', 'materialColorValue',
+    'visualEffectName', 'backgroundAssetPath', 'backgroundFrameId', 'backgroundFrameWidthScale', 'materialAssetPath', 'materialEnabled', 'shadowDx', 'shadowDy',
+    'shadowBlur', 'embossLevel', 'previewPath',
+  ]);
+  expect(work).toMatchObject({
+    id: ids[0],
+    canvasPreset: 'square',
+    backgroundColorValue: 0xfffff9f1,
+    backgroundFrameId: 'classicWood',
+    materialColorValue: 0xff7a1e1e,
+    materialEnabled: true,
+    visualEffectName: 'shadow',
+    previewPath: `/documents/stroke_work_projects/${ids[0]}/preview.png`,
+  });
+  expect(work.id).toMatch(/^work_\d+$/);
+  expect(work.title).toMatch(/^笔划作品 \d\d-\d\d \d\d:\d\d$/);
+  expect(work.shadowDx as number).toBeGreaterThan(0);
+  const layers = work.layers as { id: string; resource: { uri: string; type: number } }[];
+  expect(layers).toHaveLength(3);
+  expect(new Set(layers.map((l) => l.id)).size).toBe(3);
+  expect(layers.map((l) => l.resource.type)).toEqual([2, 0, 1]);
+
+  const exported = Object.entries(written.exports);
+  expect(exported).toHaveLength(1);
+  expect(exported[0][0]).toBe(gallery.suggestedFilename());
+  const png = decodePng(Buffer.from(exported[0][1], 'base64'));
+  const box = await canvasBox(page);
+  expect([png.width, png.height]).toEqual([Math.round(box.width * 4), Math.round(box.height * 4)]);
+});
