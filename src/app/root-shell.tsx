@@ -14,7 +14,7 @@ import { navigationStore } from './navigator';
 import { showDomesticPrivacyDialog, showLegacyMigrationNotice } from './startup-dialogs';
 import { HomePage } from '../features/home/home-page';
 import { FontWorkshopPage } from '../features/font_workshop/font-workshop-page';
-import { FrameHomePage } from '../features/framing/frame-home-page';
+import { FrameHomePage } from '../features/framing/index';
 import { ProfilePage } from '../features/profile/profile-page';
 import { LocalSettings } from '../features/profile/local-settings';
 import { currentUser, whenSavedUserRestored } from '../features/account/session';
