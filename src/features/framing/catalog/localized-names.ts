@@ -3,7 +3,7 @@ import { frames } from './frames-data';
 import { mats } from './mats-data';
 
 function text(key: string): string | null {
-  const value = (framingLocalizations as unknown as Record<string, unknown>)[key];
+  const value = (framingLocalizations() as unknown as Record<string, unknown>)[key];
   return typeof value === 'string' ? value : null;
 }
 
