@@ -76,8 +76,8 @@ export interface FrameEditorPorts {
   share(path: string, text: string): Promise<void>;
   toast(message: string, short?: boolean): void;
   withBlockingLoading<T>(message: string, task: () => Promise<T>): Promise<T>;
-  /** Opens the batch progress dialog; answers its close. */
-  openBatchProgress(): () => void;
+  /** Opens the batch progress dialog over `progress`; answers its close. */
+  openBatchProgress(progress: StoreApi<BatchExportProgress>): () => void;
   /** Resolves once the last state change is on screen. */
   nextFrame(): Promise<void>;
   delay(ms: number): Promise<void>;
@@ -337,7 +337,7 @@ export class FrameEditorController {
     const remembered = start.batchIndex;
     this.set({ batchExporting: true });
     this.progress.setState({ completed: 0, total: start.batchArtworks.length }, true);
-    const closeDialog = this.ports.openBatchProgress();
+    const closeDialog = this.ports.openBatchProgress(this.progress);
     let dialogOpen = true;
     const close = () => {
       if (dialogOpen) closeDialog();
