@@ -1,4 +1,4 @@
-import { AppBar, Box, Button, ButtonBase, CircularProgress, Drawer, IconButton, LinearProgress, Toolbar, Tooltip } from '@mui/material';
+import { AppBar, Box, Button, ButtonBase, CircularProgress, Dialog, DialogContent, DialogTitle, Drawer, IconButton, LinearProgress, Toolbar, Tooltip } from '@mui/material';
 import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import CollectionsOutlined from '@mui/icons-material/CollectionsOutlined';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
@@ -44,10 +44,12 @@ export function FrameEditorPage(props: FrameEditorPageProps) {
   const page = usePage();
   const capture = useRef<PreviewCapture | null>(null);
 
-  const [controller] = useState(() => {
+  const [{ controller, batchDialog }] = useState(() => {
     const inputs: FrameEditorInputs = { imagePath: props.imagePath, style: props.style, request: props.request };
-    return new FrameEditorController(appFrameEditorPorts(() => textsRef.current), inputs);
+    const ports = appFrameEditorPorts(() => textsRef.current);
+    return { controller: new FrameEditorController(ports, inputs), batchDialog: ports.batchDialog };
   });
+  const dialogProgress = useStore(batchDialog, (d) => d.progress);
 
   useEffect(() => {
     controller.renderPng = () => {
@@ -106,6 +108,10 @@ export function FrameEditorPage(props: FrameEditorPageProps) {
       <Box sx={{ pb: 'env(safe-area-inset-bottom)', bgcolor: '#FFFFFF' }}>
         <EditorPanel state={s} controller={controller} texts={texts} />
       </Box>
+      <Dialog open={dialogProgress !== null} disableEscapeKeyDown onClose={() => undefined} data-testid="batch-progress-dialog">
+        <DialogTitle>{texts.batchDownloading}</DialogTitle>
+        <DialogContent>{dialogProgress && <BatchExportProgressContent progress={dialogProgress} texts={texts} />}</DialogContent>
+      </Dialog>
       <DownloadSheet
         open={sheetOpen}
         state={s}

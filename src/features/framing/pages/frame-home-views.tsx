@@ -3,7 +3,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import ImageNotSupportedOutlined from '@mui/icons-material/ImageNotSupportedOutlined';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { FrameStylePreview } from '../catalog/frames-data';
-import { argbToCss } from '../views/editor-controls';
+import { argbToCss } from '../views/argb-css';
 
 export const HOME_ACCENT = '#F88E74';
 

@@ -12,9 +12,10 @@ import type { SceneOption } from '../catalog/scenes-data';
 import type { MatOption } from '../catalog/mats-data';
 import { localizedFrameName, localizedMatName } from '../catalog/localized-names';
 import type { AppLocalizations } from '../../../vellumo_legacy/framing-localizations';
-import { SafeAssetImage } from '../../../vellumo_legacy/safe-asset-image';
+import { TileAssetImage } from './tile-asset-image';
 import { EDITOR_TABS, type EditorTab } from '../pages/frame-editor-state';
 import { useObjectUrl } from './use-object-url';
+import { argbToCss } from './argb-css';
 
 export const EDITOR_ACCENT = '#F88E74';
 const NEUTRAL = '#666666';
@@ -23,10 +24,6 @@ const TAB_FONT_SIZE = 13;
 /** Icon, gap and padding of one tab button beside its label. */
 const TAB_CHROME_WIDTH = 33;
 
-export function argbToCss(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a})`;
-}
 
 function tabLabel(t: AppLocalizations, tab: EditorTab): string {
   switch (tab) {
@@ -165,7 +162,7 @@ export function FrameTile({ frame, selected, onTap }: { frame: FrameOption; sele
         }}
       >
         <Box sx={{ width: '100%', height: '100%', bgcolor: '#FFFFFF', borderRadius: '5px', p: '5px', boxSizing: 'border-box', overflow: 'hidden' }}>
-          <SafeAssetImage asset={frame.thumbnailAsset} fit="contain" />
+          <TileAssetImage asset={frame.thumbnailAsset} fit="contain" />
         </Box>
       </Box>
       <Box sx={{ mt: '7px', fontSize: 11, color: '#222222', width: '100%', textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
@@ -188,7 +185,7 @@ export function SceneTile({ scene, selected, onTap }: { scene: SceneOption; sele
       data-testid={`scene-tile-${scene.id}`}
       sx={{ width: 78, height: '100%', flex: '0 0 auto', borderRadius: '8px', overflow: 'hidden', border: selectableBorder(selected), boxSizing: 'border-box' }}
     >
-      {scene.isNone ? <Block sx={{ color: NEUTRAL }} /> : <SafeAssetImage asset={scene.thumbnailAsset} fit="cover" />}
+      {scene.isNone ? <Block sx={{ color: NEUTRAL }} /> : <TileAssetImage asset={scene.thumbnailAsset} fit="cover" />}
     </ButtonBase>
   );
 }
