@@ -2,4 +2,5 @@
 export * from './catalog/index';
 export { drawNinePatchFrame, loadNinePatchSlices, peekNinePatchSlices, ninePatchCells, drawMissingImagePlaceholder, type NinePatchSlices, type Rect } from './views/nine-patch';
 export { DrawableImageCache, drawableImageCache, decodeDrawable, type DrawableImage, type DrawableDecoder } from './views/drawable-image';
-export { FrameHomePage, FrameEditorPage } from './frame-home-page';
+export { FrameHomePage, vellumoScenes, vellumoSceneById } from './pages/frame-home-page';
+export { FrameEditorPage } from './pages/frame-editor-page';

@@ -1,4 +1,4 @@
-import { AppBar, Box, Button, ButtonBase, CircularProgress, Dialog, DialogContent, DialogTitle, Drawer, IconButton, LinearProgress, Toolbar, Tooltip } from '@mui/material';
+import { AppBar, Box, Button, ButtonBase, CircularProgress, Dialog, DialogContent, DialogTitle, Drawer, IconButton, LinearProgress, Toolbar, Tooltip, useTheme } from '@mui/material';
 import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import CollectionsOutlined from '@mui/icons-material/CollectionsOutlined';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
@@ -16,6 +16,8 @@ import { useBackHandler } from '../../../app/use-back-handler';
 import { useElementSize } from '../../../shared/use-element-size';
 import { useAppLocalizations, type AppLocalizations } from '../../../vellumo_legacy/framing-localizations';
 import { FramedArtwork } from '../views/framed-artwork';
+import { renderFramedArtworkPng } from '../views/framed-artwork-render';
+import { resolveExportPixelRatio } from './export-pixel-ratio';
 import { EditorTabs, EDITOR_ACCENT } from '../views/editor-controls';
 import { useObjectUrl } from '../views/use-object-url';
 import { FrameEditorController, type BatchExportProgress, type FrameEditorInputs, type FrameEditorRequest } from './frame-editor-controller';
@@ -150,6 +152,31 @@ function PreviewArea({ state: s, controller, capture }: { state: FrameEditorStat
     return { width, height: width / PREVIEW_ASPECT };
   }, [size.width, size.height]);
   const inner = { width: Math.max(0, box.width - 2 * PREVIEW_MARGIN), height: Math.max(0, box.height - 2 * PREVIEW_MARGIN) };
+  const theme = useTheme();
+  const texts = useAppLocalizations();
+  const captureSize = useRef(inner);
+  captureSize.current = inner;
+  useEffect(() => {
+    // The capture paints the state of the moment with the live view's painter, at the export ratio.
+    capture.current = async () => {
+      await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+      const { width, height } = captureSize.current;
+      if (!(width > 0 && height > 0)) throw new Error(texts.cannotGetPreview);
+      const png = await renderFramedArtworkPng(framedInputs(controller.state), {
+        width,
+        height,
+        pixelRatio: resolveExportPixelRatio({ width, height }),
+        clipRadius: 8,
+        fontFamily: String(theme.typography.fontFamily ?? 'sans-serif'),
+        addImageText: texts.clickToAddImage,
+      });
+      if (png.length === 0) throw new Error(texts.cannotGenerateArtwork);
+      return png;
+    };
+    return () => {
+      capture.current = null;
+    };
+  }, [capture, controller, texts, theme]);
   const gestures = useScaleGesture({
     onStart: () => controller.dispatch({ type: 'gestureStart' }),
     onUpdate: (focalDelta, scale, pointerCount) => controller.dispatch({ type: 'gestureUpdate', focalDelta, scale, pointerCount }),
@@ -164,7 +191,7 @@ function PreviewArea({ state: s, controller, capture }: { state: FrameEditorStat
             {...gestures}
             sx={{ width: inner.width, height: inner.height, borderRadius: '8px', overflow: 'hidden', touchAction: 'none', position: 'relative', cursor: s.artworkBytes ? 'grab' : 'pointer' }}
           >
-            {inner.width > 0 && <FramedArtwork {...framedInputs(s)} width={inner.width} height={inner.height} captureRef={capture} />}
+            {inner.width > 0 && <FramedArtwork {...framedInputs(s)} testId="framed-artwork" />}
           </Box>
         </Box>
       </Box>
