@@ -18,6 +18,7 @@ import { frameStyles, frameStyleByIdOrDefault, type FrameStylePreview } from '..
 import { SCENE_NUMBERS, sceneAssets } from '../catalog/scenes-data';
 import { buildCroppedArtworksFromFiles } from '../../../vellumo_legacy/image-utils';
 import { FrameEditorPage } from './frame-editor-page';
+import { startBatchFrame } from './frame-home-actions';
 import { FeatureRow, FramedPreview, HOME_ACCENT, HomeAssetImage, SectionCard, SmallAction, StartAction } from './frame-home-views';
 
 /** A scene of the home's carousel (the editor's catalogue has its custom scene besides). */
@@ -101,18 +102,16 @@ export function FrameHomePage() {
     [mounted],
   );
 
-  const startBatchFrame = useCallback(async () => {
-    // A picker or a file that cannot be read ends the action quietly, with a log line.
-    try {
-      const paths = await platform().imagePicker.pickGalleryImages();
-      if (!mounted.current || paths.length === 0) return;
-      const artworks = await buildCroppedArtworksFromFiles(paths);
-      if (!mounted.current || artworks.length === 0) return;
-      await navigator.push(() => <FrameEditorPage request={{ kind: 'batch', artworks }} />);
-    } catch (e) {
-      debugLog(`[FrameHome] Batch framing could not start: ${String(e)}`);
-    }
-  }, [mounted]);
+  const batchFrame = useCallback(
+    () =>
+      startBatchFrame({
+        pickGalleryImages: () => platform().imagePicker.pickGalleryImages(),
+        readArtworks: (paths) => buildCroppedArtworksFromFiles(paths),
+        isMounted: () => mounted.current,
+        openEditor: async (artworks) => void (await navigator.push(() => <FrameEditorPage request={{ kind: 'batch', artworks }} />)),
+      }),
+    [mounted],
+  );
 
   const openLibrary = useCallback(async () => {
     await navigator.push(() => <LocalExportsPage initialTab={1} />);
@@ -135,7 +134,7 @@ export function FrameHomePage() {
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ px: '16px', pt: '4px', pb: '28px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
           <HeaderBannerCarousel index={bannerIndex} onIndex={setBannerIndex} />
-          <SectionCard title="快速开始" action={<SmallAction icon={<CollectionsOutlined />} label="批量装裱" onClick={() => void startBatchFrame()} />}>
+          <SectionCard title="快速开始" action={<SmallAction icon={<CollectionsOutlined />} label="批量装裱" onClick={() => void batchFrame()} />}>
             <Box sx={{ display: 'flex', gap: '12px' }}>
               <StartAction icon={assetUrl('assets/images/icon-album.png')} label="从相册选择" onClick={() => void pickArtwork('gallery')} />
               <StartAction icon={assetUrl('assets/images/icon-camera.png')} label="拍摄作品" onClick={() => void pickArtwork('camera')} />
