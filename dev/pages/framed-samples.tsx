@@ -1,0 +1,123 @@
+// A developer page (stand-in builds only): a grid of framed samples drawn by the product's own
+// painter (every frame, a few mats and scenes, shadow, watermark), a live framed view with a
+// shadow slider, and `window.framedSamples` for browser tests and the framing benchmark.
+import { StrictMode, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { WebAssetStore } from '../../src/platform/asset-store';
+import {
+  DrawableImageCache,
+  FramedArtwork,
+  frameByIdOrDefault,
+  framedArtworkInput,
+  frames,
+  localizedFrameName,
+  matByIdOrDefault,
+  renderFramedArtwork,
+  renderFramedArtworkPng,
+  sceneByIdOrDefault,
+  type FramedArtworkInput,
+} from '../../src/features/framing/index';
+import { decodeDrawable } from '../../src/features/framing/views/drawable-image';
+
+const assets = new WebAssetStore();
+const cache = new DrawableImageCache(decodeDrawable, () => assets);
+const TILE = { width: 170, height: 218 };
+
+interface Sample {
+  label: string;
+  input: FramedArtworkInput;
+}
+
+function samples(artwork: Uint8Array, logo: Uint8Array): Sample[] {
+  const art = { artworkBytes: artwork, artworkAspectRatio: 0.72 };
+  const out: Sample[] = frames().map((f) => ({
+    label: `${f.id} · ${localizedFrameName(f.id)}`,
+    input: framedArtworkInput({ ...art, frame: f, frameWidth: f.defaultWidth, matEnabled: f.hasMat, matWidth: 12, mat: matByIdOrDefault('white'), scene: sceneByIdOrDefault('scenes15') }),
+  }));
+  for (const mat of ['cream', 'black', 'blue', 'green']) {
+    out.push({ label: `mat ${mat} 20`, input: framedArtworkInput({ ...art, frame: frameByIdOrDefault('classicWood'), matEnabled: true, matWidth: 20, mat: matByIdOrDefault(mat), scene: sceneByIdOrDefault('scenes22') }) });
+  }
+  for (const scene of ['none', 'scenes13', 'scenes29', 'scenes50', 'custom']) {
+    out.push({ label: `scene ${scene}`, input: framedArtworkInput({ ...art, frame: frameByIdOrDefault('modernBlack'), scene: sceneByIdOrDefault(scene), customSceneBytes: scene === 'custom' ? artwork : null }) });
+  }
+  out.push({ label: 'shadow 14 / 0.45 / (6, 10)', input: framedArtworkInput({ ...art, frame: frameByIdOrDefault('classicGold'), matEnabled: true, matWidth: 14, scene: sceneByIdOrDefault('scenes44'), shadowBlur: 14, shadowStrength: 0.45, shadowOffset: { dx: 6, dy: 10 } }) });
+  out.push({ label: 'shadow spread 8', input: framedArtworkInput({ ...art, frame: frameByIdOrDefault('lightWood'), scene: sceneByIdOrDefault('none'), shadowBlur: 10, shadowStrength: 0.6, shadowSpread: 8 }) });
+  out.push({ label: 'watermark logo + text', input: framedArtworkInput({ ...art, frame: frameByIdOrDefault('luxuryGold'), scene: sceneByIdOrDefault('scenes38'), watermarkEnabled: true, watermarkLogoBytes: logo, watermarkSize: 0.06, watermarkTextOpacity: 0.8 }) });
+  out.push({ label: 'watermark text at (0.5, 0.1)', input: framedArtworkInput({ ...art, frame: frameByIdOrDefault('modernSimple'), watermarkEnabled: true, watermarkText: '@Brushkin 书法', watermarkX: 0.5, watermarkY: 0.1, watermarkTextOpacity: 1 }) });
+  out.push({ label: 'no artwork: add hint', input: framedArtworkInput({ frame: frameByIdOrDefault('classicWood'), scene: sceneByIdOrDefault('scenes15') }) });
+  out.push({ label: 'undecodable artwork', input: framedArtworkInput({ frame: frameByIdOrDefault('carvedBlack'), artworkBytes: new Uint8Array([1, 2, 3]), showAddHint: false }) });
+  return out;
+}
+
+const paintOptions = { fontFamily: 'system-ui, sans-serif', addImageText: '点击添加图片' };
+
+function Tile({ sample }: { sample: Sample }) {
+  return (
+    <figure>
+      <canvas
+        ref={(el) => {
+          if (!el) return;
+          void renderFramedArtwork(sample.input, { ...TILE, pixelRatio: window.devicePixelRatio || 1, clipRadius: 8, cache, ...paintOptions }, (w, h) => {
+            el.width = w;
+            el.height = h;
+            return { ctx: el.getContext('2d')! };
+          }).then(() => (el.dataset.painted = '1'));
+        }}
+        style={{ aspectRatio: `${TILE.width} / ${TILE.height}` }}
+      />
+      <figcaption>{sample.label}</figcaption>
+    </figure>
+  );
+}
+
+function Live({ base }: { base: FramedArtworkInput }) {
+  const [blur, setBlur] = useState(12);
+  return (
+    <>
+      <h2>Live view</h2>
+      <div className="live">
+        <FramedArtwork {...base} shadowBlur={blur} shadowStrength={0.45} shadowOffset={{ dx: 4, dy: 8 }} cache={cache} testId="live-framed" />
+      </div>
+      <label>
+        阴影 {blur}
+        <input data-testid="shadow-slider" type="range" min={0} max={40} step={0.5} value={blur} onChange={(e) => setBlur(Number(e.target.value))} />
+      </label>
+    </>
+  );
+}
+
+async function main() {
+  const artwork = await assets.readBytes('assets/images/template_artworks/artwork01.jpg');
+  const logo = await assets.readBytes('assets/brushkin/legacy_icons/brushkin_logo_round_512_shadow.png');
+  const list = samples(artwork, logo);
+  const live = list.find((s) => s.label.startsWith('classicGold'))!.input;
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <Live base={{ ...live, watermarkEnabled: true, watermarkLogoBytes: logo }} />
+      <h2>Samples</h2>
+      <div className="grid" data-testid="samples">
+        {list.map((s) => (
+          <Tile key={s.label} sample={s} />
+        ))}
+      </div>
+    </StrictMode>,
+  );
+  window.framedSamples = {
+    /** One export as the editor makes it: a 358 x 468 preview at its 2000 px ratio. */
+    async exportPng(): Promise<{ ms: number; bytes: number; width: number; height: number }> {
+      const input = { ...live, watermarkEnabled: true, watermarkLogoBytes: logo, shadowBlur: 14, shadowStrength: 0.45, shadowOffset: { dx: 6, dy: 10 } };
+      const started = performance.now();
+      const png = await renderFramedArtworkPng(input, { width: 358, height: 468, pixelRatio: 2000 / 468, clipRadius: 8, cache, ...paintOptions });
+      return { ms: performance.now() - started, bytes: png.length, width: 1530, height: 2000 };
+    },
+  };
+  document.getElementById('state')!.textContent = 'ready';
+}
+
+declare global {
+  interface Window {
+    framedSamples: { exportPng(): Promise<{ ms: number; bytes: number; width: number; height: number }> };
+  }
+}
+
+void main();
