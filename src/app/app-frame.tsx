@@ -1,17 +1,23 @@
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import { useStore } from 'zustand';
-import { buildAppTheme } from './theme';
-import { SEE_THROUGH_CSS } from './see-through';
-import { NavigatorHost, navigator, registerNamedRoute } from './navigator';
-import { dispatchBack } from './back-key';
+import { buildAppTheme } from '../shared/theme';
+import { SEE_THROUGH_CSS } from '../shared/see-through';
+import { NavigatorHost, navigator, registerNamedRoute } from '../shared/navigator';
+import { dispatchBack } from '../shared/back-key';
 import { SplashPage } from './splash-page';
 import { AppFontController, selectedFont } from './app-font-controller';
 import { AppSnackHost } from '../shared/snack';
 import { AppDialogHost } from '../shared/dialogs';
+<<<<<<< HEAD
 import { ProfilePage } from '../features/profile/profile-page';
 import { LoginPage } from '../features/account/login-page';
 import { AppLocalizationsProvider, lookupAppLocalizations, resolveFramingLocale, updateVellumoLocalizations } from '../vellumo_legacy/framing-localizations';
+=======
+import { ProfilePage } from '../features/profile/index';
+import { LoginPage } from '../features/account/index';
+import { updateVellumoLocalizations } from '../vellumo_legacy/framing-localizations';
+>>>>>>> main
 import { platform } from '../platform/index';
 
 registerNamedRoute('/login', () => <LoginPage />);
