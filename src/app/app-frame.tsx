@@ -9,15 +9,9 @@ import { SplashPage } from './splash-page';
 import { AppFontController, selectedFont } from './app-font-controller';
 import { AppSnackHost } from '../shared/snack';
 import { AppDialogHost } from '../shared/dialogs';
-<<<<<<< HEAD
-import { ProfilePage } from '../features/profile/profile-page';
-import { LoginPage } from '../features/account/login-page';
-import { AppLocalizationsProvider, lookupAppLocalizations, resolveFramingLocale, updateVellumoLocalizations } from '../vellumo_legacy/framing-localizations';
-=======
 import { ProfilePage } from '../features/profile/index';
 import { LoginPage } from '../features/account/index';
-import { updateVellumoLocalizations } from '../vellumo_legacy/framing-localizations';
->>>>>>> main
+import { AppLocalizationsProvider, lookupAppLocalizations, resolveFramingLocale, updateVellumoLocalizations } from '../vellumo_legacy/framing-localizations';
 import { platform } from '../platform/index';
 
 registerNamedRoute('/login', () => <LoginPage />);

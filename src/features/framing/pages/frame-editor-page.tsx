@@ -11,8 +11,8 @@ import Add from '@mui/icons-material/Add';
 import Close from '@mui/icons-material/Close';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
-import { usePage } from '../../../app/navigator';
-import { useBackHandler } from '../../../app/use-back-handler';
+import { usePage } from '../../../shared/navigator';
+import { useBackHandler } from '../../../shared/use-back-handler';
 import { useElementSize } from '../../../shared/use-element-size';
 import { useAppLocalizations, type AppLocalizations } from '../../../vellumo_legacy/framing-localizations';
 import { FramedArtwork } from '../views/framed-artwork';
@@ -110,7 +110,7 @@ export function FrameEditorPage(props: FrameEditorPageProps) {
       <Box sx={{ pb: 'env(safe-area-inset-bottom)', bgcolor: '#FFFFFF' }}>
         <EditorPanel state={s} controller={controller} texts={texts} />
       </Box>
-      <Dialog open={dialogProgress !== null} disableEscapeKeyDown onClose={() => undefined} data-testid="batch-progress-dialog">
+      <Dialog open={dialogProgress !== null} onClose={() => undefined} data-testid="batch-progress-dialog">
         <DialogTitle>{texts.batchDownloading}</DialogTitle>
         <DialogContent>{dialogProgress && <BatchExportProgressContent progress={dialogProgress} texts={texts} />}</DialogContent>
       </Dialog>

@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { navigator } from '../../../app/navigator';
+import { navigator } from '../../../shared/navigator';
 import { platform } from '../../../platform/index';
 import { rootPath } from '../../../platform/paths';
 import { CropPage } from '../../common/crop-page';

@@ -3,8 +3,8 @@ import CollectionsBookmarkOutlined from '@mui/icons-material/CollectionsBookmark
 import CollectionsOutlined from '@mui/icons-material/CollectionsOutlined';
 import GridViewOutlined from '@mui/icons-material/GridViewOutlined';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { navigator } from '../../../app/navigator';
-import { appBarTitleSx } from '../../../app/theme';
+import { navigator } from '../../../shared/navigator';
+import { appBarTitleSx } from '../../../shared/theme';
 import { useMountedRef } from '../../../shared/use-mounted';
 import { useElementSize } from '../../../shared/use-element-size';
 import { platform } from '../../../platform/index';
