@@ -3,8 +3,7 @@ import type { AppLocalizations } from '../../../vellumo_legacy/framing-localizat
 import type { ArtworkEditConfig, CroppedArtwork, FrameEditSettings, FrameWorkDocument } from '../data/frame-work-document';
 import type { FrameOption, FrameStylePreview } from '../catalog/frames-data';
 import type { WatermarkSettings } from '../../common/watermark-settings';
-import type { CropRequest, CroppedImage } from '../../common/crop-request';
-import { CropPurpose } from '../../common/crop-request';
+import { CropPurpose, type CropRequest, type CroppedImage } from '../../common/index';
 import {
   buildEditConfig,
   currentFrameEditSettings,

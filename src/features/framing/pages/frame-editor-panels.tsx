@@ -215,7 +215,7 @@ function CompactSliderRow({ label, valueText, value, onChange }: { label: string
   return (
     <Box sx={{ height: 32, display: 'flex', alignItems: 'center' }}>
       <CompactLabel>{label}</CompactLabel>
-      <Slider size="small" min={0.01} max={0.1} step={0.001} value={clampToRange(value, 0.01, 0.1)} onChange={(_, v) => onChange(v as number)} slotProps={{ input: { 'aria-label': label } }} sx={compactSliderSx} />
+      <Slider size="small" min={0.01} max={0.1} step={0.001} value={clampToRange(value, 0.01, 0.1)} onChange={(_, v) => onChange(v)} slotProps={{ input: { 'aria-label': label } }} sx={compactSliderSx} />
       <CompactValue>{valueText}</CompactValue>
     </Box>
   );
@@ -242,7 +242,7 @@ function DualCompactSliderRow({ label, first, second }: { label: string; first: 
             max={p.max}
             step={p.max / 100}
             value={clampToRange(p.value, 0, p.max)}
-            onChange={(_, v) => p.onChange(v as number)}
+            onChange={(_, v) => p.onChange(v)}
             slotProps={{ input: { 'aria-label': `${label} ${p.name}` } }}
             sx={compactSliderSx}
           />

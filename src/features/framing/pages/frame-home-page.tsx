@@ -10,16 +10,13 @@ import { useElementSize } from '../../../shared/use-element-size';
 import { platform } from '../../../platform/index';
 import { debugLog } from '../../../platform/log';
 import type { ImageSource } from '../../../platform/image-picker';
-import { CropPage } from '../../common/crop-page';
-import { CropPurpose, type CroppedImage } from '../../common/crop-request';
-import { writeCroppedImageToTemp } from '../../common/crop-images';
-import { LocalExportsPage } from '../../common/local-exports-page';
+import { CropPage, CropPurpose, LocalExportsPage, writeCroppedImageToTemp, type CroppedImage } from '../../common/index';
 import { frameStyles, frameStyleByIdOrDefault, type FrameStylePreview } from '../catalog/frames-data';
 import { SCENE_NUMBERS, sceneAssets } from '../catalog/scenes-data';
 import { buildCroppedArtworksFromFiles } from '../../../vellumo_legacy/image-utils';
 import { FrameEditorPage } from './frame-editor-page';
 import { startBatchFrame } from './frame-home-actions';
-import { FeatureRow, FramedPreview, HOME_ACCENT, HomeAssetImage, SectionCard, SmallAction, StartAction } from './frame-home-views';
+import { FeatureRow, FramedPreview, HomeAssetImage, SectionCard, SmallAction, StartAction } from './frame-home-views';
 
 /** A scene of the home's carousel (the editor's catalogue has its custom scene besides). */
 export interface VellumoScene {

@@ -318,7 +318,7 @@ export function SliderRow({
         max={max}
         step={step ?? (max - min) / 1000}
         value={clampToRange(value, min, max)}
-        onChange={(_, v) => onChange(v as number)}
+        onChange={(_, v) => onChange(v)}
         slotProps={{ input: { 'aria-label': label } }}
         sx={{ flex: 1, color: EDITOR_ACCENT, mx: '8px' }}
       />
