@@ -59,7 +59,7 @@ async function openFramingTab(page: Page) {
 }
 
 test('framing tab → gallery photo → crop → editor → frame, scene, shadow, watermark → download', async ({ page }) => {
-  await launchToShell(page);
+  await launchToShell(page, { market: 'google_play' });
   await openFramingTab(page);
   await page.screenshot({ path: 'test-results/frame-home.png' });
 
@@ -116,7 +116,7 @@ test('framing tab → gallery photo → crop → editor → frame, scene, shadow
 });
 
 test('a batch of three photos with one that is no picture frames and downloads the other two', async ({ page }) => {
-  await launchToShell(page);
+  await launchToShell(page, { market: 'google_play' });
   await openFramingTab(page);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '批量装裱' }).tap();

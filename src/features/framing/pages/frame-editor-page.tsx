@@ -280,7 +280,7 @@ function BatchThumb({ bytes, selected, disabled, onTap, onRemove, index }: { byt
         disabled={disabled}
         onClick={onRemove}
         data-testid={`batch-remove-${index}`}
-        sx={{ position: 'absolute', top: -12, right: -12, width: 32, height: 32, p: 0 }}
+        sx={{ position: 'absolute', top: -8, right: -8, width: 32, height: 32, p: 0, alignItems: 'flex-start', justifyContent: 'flex-end' }}
       >
         <Box component="span" sx={{ width: 18, height: 18, borderRadius: '50%', bgcolor: 'rgba(0,0,0,0.55)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Close sx={{ fontSize: 12, color: '#FFFFFF' }} />
@@ -306,7 +306,8 @@ function BatchStrip({ state: s, texts: t, controller }: { state: FrameEditorStat
           </Box>
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', gap: '10px', height: 58, overflowX: 'auto', overflowY: 'visible', pt: '0', scrollbarWidth: 'none' }}>
+      {/* Room above the 58-high row for the close buttons, which the scrolling row would cut off. */}
+      <Box sx={{ display: 'flex', gap: '10px', height: 58, pt: '8px', pr: '8px', overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none' }}>
         {s.batchArtworks.map((a, i) => (
           <BatchThumb
             key={i}

@@ -113,6 +113,7 @@ export function EditorTabs({ selected, onSelect, texts }: { selected: EditorTab;
               px: '6px',
               py: '12px',
               borderRadius: '6px',
+              overflow: 'hidden',
               display: 'flex',
               gap: '4px',
               color,
