@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createCanvas } from '@napi-rs/canvas';
 import { launchToShell } from './support';
 import { pngHeader } from './images';
+import { touchDrag, touchPinch } from './touch';
 
 /** A small painting: warm paper with a dark stroke, `tone` shifting the paper so photos differ. */
 function artworkJpeg(width: number, height: number, tone: number): Buffer {
@@ -78,6 +79,15 @@ test('framing tab → gallery photo → crop → editor → frame, scene, shadow
   await page.getByRole('tab', { name: '场景' }).tap();
   await page.getByTestId('scene-tile-scenes13').tap();
   await expect(page.getByTestId('scene-transform')).toContainText('缩放 50%');
+  // Two fingers spread the framed block to twice its size, one finger moves it; "重置" puts it back.
+  const preview = (await page.getByTestId('frame-preview').boundingBox())!;
+  const centre = { x: preview.x + preview.width / 2, y: preview.y + preview.height / 2 };
+  await touchPinch(page, centre, 80, 2);
+  await expect(page.getByTestId('scene-transform')).toContainText(/缩放 (99|100|101)%/);
+  await touchDrag(page, centre, { x: centre.x + 40, y: centre.y + 20 });
+  await expect(page.getByTestId('scene-transform')).toContainText(/X (39|40|41)/);
+  await page.getByRole('button', { name: '重置' }).tap();
+  await expect(page.getByTestId('scene-transform')).toHaveText(/缩放 50%\s*X 0\s*Y -57/);
   await page.getByRole('tab', { name: '阴影' }).tap();
   await page.getByRole('button', { name: '左上' }).tap();
   await expect(page.getByRole('button', { name: '左上' })).toHaveAttribute('aria-pressed', 'true');
