@@ -10,3 +10,5 @@ export { layoutFramedBlock, layoutWatermark, type BlockLayout, type WatermarkLay
 export { loadFramedArtworkImages, peekFramedArtworkImages } from './views/framed-artwork-images';
 export { renderFramedArtwork, renderFramedArtworkPng, type RenderOptions } from './views/framed-artwork-render';
 export { framedArtworkInput } from './views/framed-artwork-input';
+export { ArtworkEditConfig, ArtworkFitMode, FrameEditSettings, FrameWorkDocument, type ArtworkEditConfigFields, type CroppedArtwork } from './data/frame-work-document';
+export { FrameWorkRepository, FRAME_WORKS_DIR, type SaveWorkOptions } from './data/frame-work-repository';
