@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { customScene, frameByIdOrDefault, sceneByIdOrDefault, scenes } from '../catalog/index';
-import type { CroppedArtwork } from '../data/frame-work-document';
+import { ArtworkEditConfig, FrameWorkDocument, FrameEditSettings, ArtworkFitMode, type CroppedArtwork } from '../data/frame-work-document';
+import { DateTime } from '../../../shared/date-time';
 import {
   buildEditConfig,
   currentFrameEditSettings,
@@ -202,17 +203,26 @@ describe('watermark', () => {
 describe('saved projects', () => {
   it('the project settings store no mat width while the mat is off; the editor config keeps it', () => {
     const s = { ...run(fresh, { type: 'applyCroppedArtwork', artwork: artwork(1) }), matEnabled: false, matWidth: 20 };
-    expect(currentFrameEditSettings(s)).toEqual({ frameWidth: 12, matWidth: 0, paperInset: 8, outputAspectRatio: 0.75, fitMode: 'contain', quarterTurns: 0 });
+    expect(currentFrameEditSettings(s).toJson()).toEqual({ frameWidth: 12, matWidth: 0, paperInset: 8, outputAspectRatio: 0.75, fitMode: 'contain', quarterTurns: 0 });
     expect(buildEditConfig(s)?.matWidth).toBe(20);
     expect(buildEditConfig(fresh)).toBeNull();
   });
 
   it('a config comes back whole: custom scene, fallback frame, legacy watermark text', () => {
     const bytes = new Uint8Array([5]);
-    const config = { ...buildEditConfig(run(fresh, { type: 'applyCroppedArtwork', artwork: artwork(1) }))!, frameId: 'gone', sceneId: 'custom', customSceneBytes: bytes, watermarkText: '@Vellumo' };
-    const doc = { id: 'frame_1', title: 't', imagePath: '', styleId: 'gone', settings: currentFrameEditSettings(fresh), createdAt: new Date(), updatedAt: new Date(), editConfig: config, style: undefined };
-    const s = run({ ...fresh, batchRequested: true }, { type: 'applyFrameWork', document: doc as never });
+    const config = new ArtworkEditConfig({ ...buildEditConfig(run(fresh, { type: 'applyCroppedArtwork', artwork: artwork(1) }))!, frameId: 'gone', sceneId: 'custom', customSceneBytes: bytes, watermarkText: '@Vellumo' });
+    const doc = new FrameWorkDocument('frame_1', 't', '', 'gone', currentFrameEditSettings(fresh), DateTime.now(), DateTime.now(), config);
+    const s = run({ ...fresh, batchRequested: true }, { type: 'applyFrameWork', document: doc });
     expect([s.frame.id, s.scene, s.customSceneBytes, s.watermarkText, s.batchRequested, s.currentFrameWork]).toEqual(['modernSimple', customScene, bytes, '@Brushkin', false, doc]);
     expect(sceneByIdOrDefault('custom')).toBe(customScene);
+  });
+
+  it('a project from before editor state: style frame, the mat of its colour, mat only for a frame with one', () => {
+    const settings = (matWidth: number) => new FrameEditSettings(20, matWidth, 8, 0.6, ArtworkFitMode.contain, 0);
+    const legacy = (styleId: string, matWidth: number) => new FrameWorkDocument('frame_2', 't', '/documents/x.png', styleId, settings(matWidth), DateTime.now(), DateTime.now(), null);
+    const classic = run(fresh, { type: 'applyFrameWork', document: legacy('classicWood', 14) });
+    expect([classic.frame.id, classic.mat.id, classic.frameWidth, classic.matWidth, classic.matEnabled, classic.artworkAspectRatio]).toEqual(['classicWood', 'cream', 20, 14, true, 0.6]);
+    expect(run(fresh, { type: 'applyFrameWork', document: legacy('modernSimple', 14) }).matEnabled).toBe(false);
+    expect(run(fresh, { type: 'applyFrameWork', document: legacy('classicWood', 0) }).matEnabled).toBe(false);
   });
 });

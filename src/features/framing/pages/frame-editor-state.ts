@@ -1,17 +1,15 @@
 import { frameByIdOrDefault, frames, frameStyles, type FrameOption, type FrameStylePreview } from '../catalog/frames-data';
 import { customScene, sceneByIdOrDefault, scenes, type SceneOption } from '../catalog/scenes-data';
 import { matByIdOrDefault, mats, type MatOption } from '../catalog/mats-data';
-import type { ArtworkEditConfig, CroppedArtwork, FrameEditSettings, FrameWorkDocument } from '../data/frame-work-document';
+import { ArtworkEditConfig, ArtworkFitMode, FrameEditSettings, type CroppedArtwork, type FrameWorkDocument } from '../data/frame-work-document';
+import type { Offset } from '../views/framed-artwork-layout';
 import type { WatermarkSettings } from '../../common/watermark-settings';
 
 /** The bottom panels of the editor, in the order of its tab bar. */
 export type EditorTab = 'frame' | 'scene' | 'mat' | 'shadow' | 'watermark';
 export const EDITOR_TABS: readonly EditorTab[] = ['frame', 'scene', 'mat', 'shadow', 'watermark'];
 
-export interface Offset {
-  readonly dx: number;
-  readonly dy: number;
-}
+export type { Offset };
 
 export const ZERO_OFFSET: Offset = { dx: 0, dy: 0 };
 
@@ -367,7 +365,7 @@ function applyEditConfig(s: FrameEditorState, c: ArtworkEditConfig): FrameEditor
     batchArtworks: [],
     batchIndex: 0,
     batchRequested: false,
-    artworkBytes: c.artworkBytes,
+    artworkBytes: c.artworkBytes.length > 0 ? c.artworkBytes : null,
     artworkAspectRatio: c.artworkAspectRatio,
     artworkPixelWidth: c.artworkPixelWidth,
     artworkPixelHeight: c.artworkPixelHeight,
@@ -421,7 +419,7 @@ export function normalizeWatermarkText(text: string): string {
 /** The editor state written into exports and projects; none without an artwork. */
 export function buildEditConfig(s: FrameEditorState): ArtworkEditConfig | null {
   if (!s.artworkBytes) return null;
-  return {
+  return new ArtworkEditConfig({
     artworkBytes: s.artworkBytes,
     artworkAspectRatio: s.artworkAspectRatio,
     artworkPixelWidth: s.artworkPixelWidth,
@@ -447,19 +445,12 @@ export function buildEditConfig(s: FrameEditorState): ArtworkEditConfig | null {
     previewScale: s.previewScale,
     watermarkLogoBytes: s.watermarkLogoBytes,
     customSceneBytes: s.scene.isCustom ? s.customSceneBytes : null,
-  };
+  });
 }
 
 /** The project's settings summary. */
 export function currentFrameEditSettings(s: FrameEditorState): FrameEditSettings {
-  return {
-    frameWidth: s.frameWidth,
-    matWidth: s.matEnabled ? s.matWidth : 0,
-    paperInset: 8,
-    outputAspectRatio: s.artworkAspectRatio,
-    fitMode: 'contain',
-    quarterTurns: 0,
-  };
+  return new FrameEditSettings(s.frameWidth, s.matEnabled ? s.matWidth : 0, 8, s.artworkAspectRatio, ArtworkFitMode.contain, 0);
 }
 
 /** The style a project records: the style row of the current frame. */
