@@ -120,7 +120,8 @@ export function EditorTabs({ selected, onSelect, texts }: { selected: EditorTab;
             }}
           >
             {tabIcon(tab, color)}
-            <Box component="span" sx={{ fontSize: TAB_FONT_SIZE, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+            {/* In rem, so the label follows the device's text scaling like its measurement. */}
+            <Box component="span" sx={{ fontSize: `${TAB_FONT_SIZE / 16}rem`, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
               {labels[i]}
             </Box>
           </ButtonBase>
