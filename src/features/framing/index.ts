@@ -12,3 +12,9 @@ export { renderFramedArtwork, renderFramedArtworkPng, type RenderOptions } from 
 export { framedArtworkInput } from './views/framed-artwork-input';
 export { ArtworkEditConfig, ArtworkFitMode, FrameEditSettings, FrameWorkDocument, type ArtworkEditConfigFields, type CroppedArtwork } from './data/frame-work-document';
 export { FrameWorkRepository, FRAME_WORKS_DIR, type SaveWorkOptions } from './data/frame-work-repository';
+export { ArtworkExportService, EXPORT_DIR, exportBaseName, type ArtworkExportResult } from './services/artwork-export-service';
+export { buildCroppedArtworksFromFiles, measurePickedPhotoInBackground } from './services/picked-photos';
+export { defaultMatEnabled, defaultWatermarkEnabled } from './services/framing-defaults';
+export { toast } from '../../vellumo_legacy/framing-toast';
+export { runWithBlockingLoading } from '../../vellumo_legacy/blocking-loading';
+export type { BatchArtworkRequest } from './services/batch-artwork-request';
