@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsZh } from '../../../vellumo_legacy/framing-localizations';
+import { WatermarkSettings } from '../../common/index';
 import type { CroppedArtwork, FrameWorkDocument } from '../data/frame-work-document';
 import { FrameEditorController, type FrameEditorInputs, type FrameEditorPorts, type SaveWorkInput } from './frame-editor-controller';
 
@@ -18,7 +19,7 @@ function fakePorts(overrides: Partial<FrameEditorPorts> = {}) {
     readFile: async () => new Uint8Array([1]),
     decodeImageSize: async () => ({ width: 300, height: 200 }),
     readAsset: async () => new Uint8Array([42]),
-    loadSharedWatermark: async () => ({ enabled: true, text: '@Brushkin', logoOpacity: 1, textOpacity: 0.31, size: 0.04, x: 0.97, y: 0.98, logoBytes: null }),
+    loadSharedWatermark: async () => new WatermarkSettings(),
     loadTipsDismissed: async () => false,
     saveTipsDismissed: async () => undefined,
     crop: async () => undefined,

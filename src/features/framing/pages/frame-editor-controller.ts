@@ -2,7 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { AppLocalizations } from '../../../vellumo_legacy/framing-localizations';
 import type { ArtworkEditConfig, CroppedArtwork, FrameEditSettings, FrameWorkDocument } from '../data/frame-work-document';
 import type { FrameOption, FrameStylePreview } from '../catalog/frames-data';
-import type { WatermarkSettings } from '../../common/watermark-settings';
+import type { WatermarkSettings } from '../../common/index';
 import { CropPurpose, type CropRequest, type CroppedImage } from '../../common/index';
 import {
   buildEditConfig,

@@ -2,13 +2,15 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { navigator } from '../../../shared/navigator';
 import { platform } from '../../../platform/index';
 import { rootPath } from '../../../platform/paths';
-import { CropPage, decodeImageSizeInBackground, type CroppedImage } from '../../common/index';
-import { WatermarkSettingsService } from '../../common/watermark-settings';
+import { CropPage, WatermarkSettingsService, decodeImageSizeInBackground, type CroppedImage } from '../../common/index';
+
 import type { AppLocalizations } from '../../../vellumo_legacy/framing-localizations';
-import { ArtworkExportService } from '../../../vellumo_legacy/artwork-export-service';
-import { buildCroppedArtworksFromFiles, runWithBlockingLoading, toast } from '../../../vellumo_legacy/image-utils';
-import { framingDefaults } from '../../../vellumo_legacy/framing-defaults';
-import { EditorTipsFlag } from '../../../vellumo_legacy/editor-tips-flag';
+import { LocalSettings } from '../../../shared/local-settings';
+import { toast } from '../../../vellumo_legacy/framing-toast';
+import { runWithBlockingLoading } from '../../../vellumo_legacy/blocking-loading';
+import { ArtworkExportService } from '../services/artwork-export-service';
+import { buildCroppedArtworksFromFiles } from '../services/picked-photos';
+import { defaultMatEnabled, defaultWatermarkEnabled } from '../services/framing-defaults';
 import { FrameWorkRepository } from '../data/frame-work-repository';
 import type { BatchExportProgress, FrameEditorPorts } from './frame-editor-controller';
 
@@ -20,13 +22,28 @@ export function appFrameEditorPorts(texts: () => AppLocalizations): FrameEditorP
   const p = platform();
   const repository = new FrameWorkRepository();
   const exports = new ArtworkExportService();
-  const tips = new EditorTipsFlag();
+  const tips = new LocalSettings();
+  const defaults = () => ({ matEnabled: defaultMatEnabled.getState().value, watermarkEnabled: defaultWatermarkEnabled.getState().value });
   const batchDialog = createStore<{ progress: StoreApi<BatchExportProgress> | null }>(() => ({ progress: null }));
   return {
     batchDialog,
     texts,
-    defaults: () => framingDefaults.getState(),
-    watchDefaults: (listener) => framingDefaults.subscribe(listener),
+    defaults,
+    watchDefaults: (listener) => {
+      let last = defaults();
+      const changed = () => {
+        const next = defaults();
+        const previous = last;
+        last = next;
+        listener(next, previous);
+      };
+      const stopMat = defaultMatEnabled.subscribe(changed);
+      const stopWatermark = defaultWatermarkEnabled.subscribe(changed);
+      return () => {
+        stopMat();
+        stopWatermark();
+      };
+    },
     readFile: (path) => p.files.readBytes(path),
     decodeImageSize: async (bytes) => {
       const size = await decodeImageSizeInBackground(bytes);
@@ -49,7 +66,7 @@ export function appFrameEditorPorts(texts: () => AppLocalizations): FrameEditorP
       return path;
     },
     share: (path, text) => p.share.shareFile({ path, mimeType: 'image/png', text }),
-    toast: (message, short) => toast(message, short),
+    toast: (message, short) => toast(message, { short }),
     withBlockingLoading: (message, task) => runWithBlockingLoading(message, task),
     openBatchProgress: (progress) => {
       batchDialog.setState({ progress });

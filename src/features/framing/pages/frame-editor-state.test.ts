@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { customScene, frameByIdOrDefault, sceneByIdOrDefault, scenes } from '../catalog/index';
 import { ArtworkEditConfig, FrameWorkDocument, FrameEditSettings, ArtworkFitMode, type CroppedArtwork } from '../data/frame-work-document';
 import { DateTime } from '../../../shared/date-time';
+import { WatermarkSettings } from '../../common/index';
 import {
   buildEditConfig,
   currentFrameEditSettings,
@@ -190,11 +191,11 @@ describe('watermark', () => {
 
   it('the shared settings replace the editor’s values; the shared logo wins, none keeps the logo there is', () => {
     const logo = new Uint8Array([9]);
-    const shared = { enabled: true, text: '@me', logoOpacity: 0.5, textOpacity: 0.4, size: 0.05, x: 0.5, y: 0.6, logoBytes: null };
+    const shared = new WatermarkSettings({ enabled: true, text: '@me', logoOpacity: 0.5, textOpacity: 0.4, size: 0.05, x: 0.5, y: 0.6, logoBytes: null });
     const s = run(fresh, { type: 'defaultLogoLoaded', bytes: logo }, { type: 'sharedWatermarkLoaded', settings: shared });
     expect([s.watermarkEnabled, s.watermarkText, s.watermarkX, s.watermarkLogoBytes]).toEqual([true, '@me', 0.5, logo]);
     const mine = new Uint8Array([3]);
-    expect(run(s, { type: 'sharedWatermarkLoaded', settings: { ...shared, logoBytes: mine } }).watermarkLogoBytes).toBe(mine);
+    expect(run(s, { type: 'sharedWatermarkLoaded', settings: shared.copyWith({ logoBytes: mine }) }).watermarkLogoBytes).toBe(mine);
     // The default logo never replaces one that is there.
     expect(run({ ...fresh, watermarkLogoBytes: mine }, { type: 'defaultLogoLoaded', bytes: logo }).watermarkLogoBytes).toBe(mine);
   });

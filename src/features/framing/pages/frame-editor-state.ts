@@ -3,7 +3,7 @@ import { customScene, sceneByIdOrDefault, scenes, type SceneOption } from '../ca
 import { matByIdOrDefault, mats, type MatOption } from '../catalog/mats-data';
 import { ArtworkEditConfig, ArtworkFitMode, FrameEditSettings, type CroppedArtwork, type FrameWorkDocument } from '../data/frame-work-document';
 import type { Offset } from '../views/framed-artwork-layout';
-import type { WatermarkSettings } from '../../common/watermark-settings';
+import type { WatermarkSettings } from '../../common/index';
 
 /** The bottom panels of the editor, in the order of its tab bar. */
 export type EditorTab = 'frame' | 'scene' | 'mat' | 'shadow' | 'watermark';

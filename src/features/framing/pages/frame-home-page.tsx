@@ -13,7 +13,7 @@ import type { ImageSource } from '../../../platform/image-picker';
 import { CropPage, CropPurpose, LocalExportsPage, writeCroppedImageToTemp, type CroppedImage } from '../../common/index';
 import { frameStyles, frameStyleByIdOrDefault, type FrameStylePreview } from '../catalog/frames-data';
 import { SCENE_NUMBERS, sceneAssets } from '../catalog/scenes-data';
-import { buildCroppedArtworksFromFiles } from '../../../vellumo_legacy/image-utils';
+import { buildCroppedArtworksFromFiles } from '../services/picked-photos';
 import { FrameEditorPage } from './frame-editor-page';
 import { startBatchFrame } from './frame-home-actions';
 import { FeatureRow, FramedPreview, HomeAssetImage, SectionCard, SmallAction, StartAction } from './frame-home-views';
