@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { createCanvas } from '@napi-rs/canvas';
 import { launchToShell } from './support';
@@ -115,7 +116,9 @@ test('framing tab → gallery photo → crop → editor → frame, scene, shadow
   // The crop is 600 × 900 or a little less: the picture keeps its own aspect, not the placeholder's.
   expect(sidecar.artworkAspectRatio as number).toBeCloseTo((sidecar.artworkPixelWidth as number) / (sidecar.artworkPixelHeight as number), 5);
   expect(sidecar.artworkAspectRatio as number).toBeCloseTo(600 / 900, 1);
-  const header = pngHeader(await documentBytes(page, 'VellumoExports', png));
+  const exportedPng = await documentBytes(page, 'VellumoExports', png);
+  writeFileSync('test-results/frame-editor-export.png', exportedPng);
+  const header = pngHeader(exportedPng);
   expect(Math.max(header.width, header.height)).toBe(2000);
 
   const projects = await documentFiles(page, 'frame_work_projects');
