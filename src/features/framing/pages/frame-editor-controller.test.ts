@@ -58,7 +58,7 @@ function editor(inputs: FrameEditorInputs, overrides: Partial<FrameEditorPorts> 
 
 describe('batch download', () => {
   it('exports every photo in order, one new project each, then restores the photo shown', async () => {
-    const { c, log } = editor({ request: { kind: 'batch', artworks: [artwork(1), artwork(2), artwork(3)] } });
+    const { c, log } = editor({ request: { artworks: [artwork(1), artwork(2), artwork(3)] } });
     c.start();
     c.dispatch({ type: 'selectBatchPreview', index: 1 });
     const progress: string[] = [];
@@ -80,7 +80,7 @@ describe('batch download', () => {
   it('stops at the first failure: earlier photos stay done, the dialog closes, the message shows', async () => {
     const { ports } = fakePorts();
     const { c, log } = editor(
-      { request: { kind: 'batch', artworks: [artwork(1), artwork(2), artwork(3)] } },
+      { request: { artworks: [artwork(1), artwork(2), artwork(3)] } },
       {
         saveToGallery: async (png, config) => {
           if (config?.artworkBytes[0] === 2) throw new Error('Exception: 需要相册保存权限，请在系统设置中允许访问照片');
@@ -101,7 +101,7 @@ describe('batch download', () => {
 
 describe('single outputs', () => {
   it('two downloads update one project whose picture is the second export', async () => {
-    const { c, log } = editor({ request: { kind: 'batch', artworks: [artwork(1)] } });
+    const { c, log } = editor({ request: { artworks: [artwork(1)] } });
     c.dispatch({ type: 'applyCroppedArtwork', artwork: artwork(5) });
     await c.saveArtwork();
     await c.saveArtwork();

@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { AppLocalizations } from '../../../vellumo_legacy/framing-localizations';
-import type { ArtworkEditConfig, CroppedArtwork, FrameEditSettings, FrameWorkDocument } from '../data/frame-work-document';
+import { FrameWorkDocument, type ArtworkEditConfig, type CroppedArtwork, type FrameEditSettings } from '../data/frame-work-document';
+import type { BatchArtworkRequest } from '../services/batch-artwork-request';
 import type { FrameOption, FrameStylePreview } from '../catalog/frames-data';
 import type { WatermarkSettings } from '../../common/index';
 import { CropPurpose, type CropRequest, type CroppedImage } from '../../common/index';
@@ -30,8 +31,8 @@ export interface BatchExportProgress {
   readonly total: number;
 }
 
-/** The editor's inputs: at most one of them is given by each caller. */
-export type FrameEditorRequest = { kind: 'batch'; artworks: readonly CroppedArtwork[] } | { kind: 'project'; document: FrameWorkDocument };
+/** Photos for batch mode, or a saved project to continue. */
+export type FrameEditorRequest = BatchArtworkRequest | FrameWorkDocument;
 
 export interface FrameEditorInputs {
   imagePath?: string;
@@ -141,10 +142,11 @@ export class FrameEditorController {
   start(): void {
     const { style, request, imagePath } = this.inputs;
     if (style) this.dispatch({ type: 'startWithStyle', styleId: style.id });
-    if (request?.kind === 'batch') this.dispatch({ type: 'applyBatch', artworks: request.artworks });
-    if (request?.kind === 'project') {
-      this.dispatch({ type: 'applyFrameWork', document: request.document });
-      if (!request.document.editConfig && request.document.imagePath) void this.loadArtworkFile(request.document.imagePath);
+    if (request instanceof FrameWorkDocument) {
+      this.dispatch({ type: 'applyFrameWork', document: request });
+      if (!request.editConfig && request.imagePath) void this.loadArtworkFile(request.imagePath);
+    } else if (request) {
+      this.dispatch({ type: 'applyBatch', artworks: request.artworks });
     }
     if (imagePath) void this.loadArtworkFile(imagePath);
     this.stopWatchingDefaults = this.ports.watchDefaults((next, previous) => {

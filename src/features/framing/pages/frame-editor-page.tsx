@@ -74,7 +74,8 @@ export function FrameEditorPage(props: FrameEditorPageProps) {
   const s = useStore(controller.store);
   const batch = isBatchMode(s);
   const busy = isBusy(s);
-  const [sheetOpen, setSheetOpen] = useState(false);
+  // The sheet's mode is taken when it opens.
+  const [sheet, setSheet] = useState<{ open: boolean; batch: boolean }>({ open: false, batch: false });
 
   useBackHandler(() => s.batchExporting);
 
@@ -96,7 +97,7 @@ export function FrameEditorPage(props: FrameEditorPageProps) {
           )}
           <Tooltip title={texts.download}>
             <span>
-              <IconButton aria-label={texts.download} disabled={busy} onClick={() => setSheetOpen(true)} sx={{ width: 48, height: 48, color: '#222222' }}>
+              <IconButton aria-label={texts.download} disabled={busy} onClick={() => setSheet({ open: true, batch })} sx={{ width: 48, height: 48, color: '#222222' }}>
                 {s.saving ? <CircularProgress size={20} sx={{ color: EDITOR_ACCENT }} /> : <FileDownloadOutlined />}
               </IconButton>
             </span>
@@ -115,12 +116,13 @@ export function FrameEditorPage(props: FrameEditorPageProps) {
         <DialogContent>{dialogProgress && <BatchExportProgressContent progress={dialogProgress} texts={texts} />}</DialogContent>
       </Dialog>
       <DownloadSheet
-        open={sheetOpen}
+        open={sheet.open}
+        batch={sheet.batch}
         state={s}
         texts={texts}
-        onClose={() => setSheetOpen(false)}
+        onClose={() => setSheet((v) => ({ ...v, open: false }))}
         onAction={(action) => {
-          setSheetOpen(false);
+          setSheet((v) => ({ ...v, open: false }));
           void action(controller);
         }}
       />
@@ -335,13 +337,21 @@ function BatchStrip({ state: s, texts: t, controller }: { state: FrameEditorStat
 
 type SheetAction = (c: FrameEditorController) => Promise<void>;
 
-function DownloadSheet({ open, state: s, texts: t, onClose, onAction }: { open: boolean; state: FrameEditorState; texts: AppLocalizations; onClose: () => void; onAction: (a: SheetAction) => void }) {
-  // The mode is taken when the sheet opens.
-  const [batch, setBatch] = useState(false);
-  useEffect(() => {
-    if (open) setBatch(isBatchMode(s));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [open]);
+function DownloadSheet({
+  open,
+  batch,
+  state: s,
+  texts: t,
+  onClose,
+  onAction,
+}: {
+  open: boolean;
+  batch: boolean;
+  state: FrameEditorState;
+  texts: AppLocalizations;
+  onClose: () => void;
+  onAction: (a: SheetAction) => void;
+}) {
   return (
     <Drawer anchor="bottom" open={open} onClose={onClose} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 'calc(16px + env(safe-area-inset-bottom))' } } }}>
       <Box sx={{ display: 'flex', justifyContent: 'center', py: '10px' }}>

@@ -105,7 +105,7 @@ export function FrameHomePage() {
         pickGalleryImages: () => platform().imagePicker.pickGalleryImages(),
         readArtworks: (paths) => buildCroppedArtworksFromFiles(paths),
         isMounted: () => mounted.current,
-        openEditor: async (artworks) => void (await navigator.push(() => <FrameEditorPage request={{ kind: 'batch', artworks }} />)),
+        openEditor: async (artworks) => void (await navigator.push(() => <FrameEditorPage request={{ artworks }} />)),
       }),
     [mounted],
   );
