@@ -309,7 +309,7 @@ function BatchStrip({ state: s, texts: t, controller }: { state: FrameEditorStat
         </Box>
       </Box>
       {/* Room above the 58-high row for the close buttons, which the scrolling row would cut off. */}
-      <Box sx={{ display: 'flex', gap: '10px', height: 58, pt: '8px', pr: '8px', overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none' }}>
+      <Box sx={{ display: 'flex', gap: '10px', height: 66, boxSizing: 'border-box', pt: '8px', pr: '8px', overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none' }}>
         {s.batchArtworks.map((a, i) => (
           <BatchThumb
             key={i}
