@@ -5,6 +5,8 @@ import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { WebAssetStore } from '../../src/platform/asset-store';
 import {
+  ArtworkEditConfig,
+  ArtworkExportService,
   DrawableImageCache,
   FramedArtwork,
   frameByIdOrDefault,
@@ -20,7 +22,11 @@ import {
 import { decodeDrawable } from '../../src/features/framing/views/drawable-image';
 
 const assets = new WebAssetStore();
-const cache = new DrawableImageCache(decodeDrawable, () => assets);
+let decodes = 0;
+const cache = new DrawableImageCache((bytes) => {
+  decodes += 1;
+  return decodeDrawable(bytes);
+}, () => assets);
 const TILE = { width: 170, height: 218 };
 
 interface Sample {
@@ -102,13 +108,32 @@ async function main() {
       </div>
     </StrictMode>,
   );
+  const exportInput = { ...live, watermarkEnabled: true, watermarkLogoBytes: logo, shadowBlur: 14, shadowStrength: 0.45, shadowOffset: { dx: 6, dy: 10 } };
   window.framedSamples = {
+    decodes: () => decodes,
+    /** The export road in the browser: kept in the origin's files with its sidecars, then offered as a download. */
+    async exportToGallery() {
+      const { installPlatform, isPlatformInstalled } = await import('../../src/platform/index');
+      const { createWebPlatform } = await import('../../src/platform/web/web-platform');
+      if (!isPlatformInstalled()) installPlatform(createWebPlatform());
+      const png = await renderFramedArtworkPng(exportInput, { width: 358, height: 468, pixelRatio: 2000 / 468, clipRadius: 8, cache, ...paintOptions });
+      const config = new ArtworkEditConfig({
+        artworkBytes: artwork, artworkAspectRatio: 0.72, artworkPixelWidth: 720, artworkPixelHeight: 1000, frameId: exportInput.frame.id, sceneId: exportInput.scene.id, matId: exportInput.mat.id,
+        frameWidth: exportInput.frameWidth, matWidth: exportInput.matWidth, matEnabled: exportInput.matEnabled, watermarkEnabled: true, watermarkText: exportInput.watermarkText,
+        watermarkLogoOpacity: 1, watermarkTextOpacity: 0.31, watermarkSize: 0.04, watermarkX: 0.97, watermarkY: 0.98, shadowBlur: 14, shadowStrength: 0.45, shadowSpread: 0,
+        shadowOffset: { dx: 6, dy: 10 }, previewOffset: { dx: 0, dy: 0 }, previewScale: 1, watermarkLogoBytes: logo, customSceneBytes: null,
+      });
+      const result = await new ArtworkExportService().saveToGallery(png, config);
+      const { platform } = await import('../../src/platform/index');
+      const names = (await platform().files.list('/documents/VellumoExports')).map((e) => e.name).sort();
+      return { ...result, names, bytes: png.length };
+    },
     /** One export as the editor makes it: a 358 x 468 preview at its 2000 px ratio. */
     async exportPng(): Promise<{ ms: number; bytes: number; width: number; height: number }> {
-      const input = { ...live, watermarkEnabled: true, watermarkLogoBytes: logo, shadowBlur: 14, shadowStrength: 0.45, shadowOffset: { dx: 6, dy: 10 } };
       const started = performance.now();
-      const png = await renderFramedArtworkPng(input, { width: 358, height: 468, pixelRatio: 2000 / 468, clipRadius: 8, cache, ...paintOptions });
-      return { ms: performance.now() - started, bytes: png.length, width: 1530, height: 2000 };
+      const png = await renderFramedArtworkPng(exportInput, { width: 358, height: 468, pixelRatio: 2000 / 468, clipRadius: 8, cache, ...paintOptions });
+      const header = new DataView(png.buffer, png.byteOffset, 24);
+      return { ms: performance.now() - started, bytes: png.length, width: header.getUint32(16), height: header.getUint32(20) };
     },
   };
   document.getElementById('state')!.textContent = 'ready';
@@ -116,7 +141,11 @@ async function main() {
 
 declare global {
   interface Window {
-    framedSamples: { exportPng(): Promise<{ ms: number; bytes: number; width: number; height: number }> };
+    framedSamples: {
+      decodes(): number;
+      exportToGallery(): Promise<{ fileName: string; path: string; names: string[]; bytes: number }>;
+      exportPng(): Promise<{ ms: number; bytes: number; width: number; height: number }>;
+    };
   }
 }
 
