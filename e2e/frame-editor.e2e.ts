@@ -146,8 +146,6 @@ test('a batch of three photos with one that is no picture frames and downloads t
   await page.screenshot({ path: 'test-results/frame-editor-batch.png' });
 
   await page.getByRole('button', { name: '下载' }).first().tap();
-  const downloads: string[] = [];
-  page.on('download', (d) => void downloads.push(d.suggestedFilename()));
   await page.getByRole('button', { name: '批量下载 2 张' }).tap();
   await expect(page.getByText('已批量保存 2 张作品到相册')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('batch-progress-dialog')).toHaveCount(0);
@@ -161,5 +159,7 @@ test('a batch of three photos with one that is no picture frames and downloads t
     ['modernBlack', 400, 600],
     ['modernBlack', 600, 400],
   ]);
-  await expect.poll(() => downloads.length).toBe(2);
+  // Both pictures reached the photo library, as they were written to the export folder.
+  const saved = await page.evaluate(() => window.brushkinHost?.gallery?.saved().map((r) => r.path) ?? []);
+  expect(saved).toEqual(exported.map((n) => `/documents/VellumoExports/${n}`));
 });
