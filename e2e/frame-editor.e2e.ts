@@ -147,6 +147,8 @@ test('a batch of three photos with one that is no picture frames and downloads t
 
   await page.getByRole('button', { name: '下载' }).first().tap();
   await page.getByRole('button', { name: '批量下载 2 张' }).tap();
+  await expect(page.getByText(/正在生成第 [12] \/ 2 张/)).toBeVisible();
+  await page.screenshot({ path: 'test-results/frame-editor-batch-progress.png' });
   await expect(page.getByText('已批量保存 2 张作品到相册')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('batch-progress-dialog')).toHaveCount(0);
   await expect(page.getByTestId('batch-label')).toHaveText('预览 2/2');
@@ -162,4 +164,33 @@ test('a batch of three photos with one that is no picture frames and downloads t
   // Both pictures reached the photo library, as they were written to the export folder.
   const saved = await page.evaluate(() => window.brushkinHost?.gallery?.saved().map((r) => r.path) ?? []);
   expect(saved).toEqual(exported.map((n) => `/documents/VellumoExports/${n}`));
+
+  // Photo access refused for good: the first photo fails, the rest is not tried, the selection comes back.
+  await page.getByTestId('batch-thumb-0').tap();
+  await page.evaluate(() => window.brushkinHost?.gallery?.setPermission(false, 'denied'));
+  await page.getByRole('button', { name: '下载' }).first().tap();
+  await page.getByRole('button', { name: '批量下载 2 张' }).tap();
+  await expect(page.getByText('需要相册保存权限，请在系统设置中允许访问照片')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('batch-progress-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('batch-label')).toHaveText('预览 1/2');
+  expect(await documentFiles(page, 'frame_work_projects')).toHaveLength(2);
+  // The picture of the failed step stays in the export folder; nothing more reached the library.
+  expect((await documentFiles(page, 'VellumoExports')).filter((n) => /^VellumoExports_\d{8}_\d{6}_\d{3}\.png$/.test(n))).toHaveLength(3);
+  expect(await page.evaluate(() => window.brushkinHost?.gallery?.saved().length)).toBe(2);
+  await page.screenshot({ path: 'test-results/frame-editor-batch-refused.png' });
+});
+
+test('the tab bar keeps natural widths at normal text size and shares the width equally at large text', async ({ page }) => {
+  await launchToShell(page, { market: 'google_play' });
+  await openFramingTab(page);
+  await page.getByTestId('style-tile-classicGold').tap();
+  await expect(page.getByRole('button', { name: '古典金框' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('editor-tabs')).toHaveAttribute('data-compact', 'false');
+  await page.getByRole('button', { name: '返回' }).tap();
+  // The device's text scaling reaches the web view as the root font size.
+  await page.evaluate(() => void (document.documentElement.style.fontSize = '32px'));
+  await page.getByTestId('style-tile-classicGold').tap();
+  await expect(page.getByTestId('editor-tabs')).toHaveAttribute('data-compact', 'true');
+  const widths = await page.getByRole('tab', { name: /画框|场景|卡纸|阴影|水印/ }).evaluateAll((tabs) => tabs.map((t) => Math.round(t.getBoundingClientRect().width)));
+  expect(new Set(widths).size).toBe(1);
 });
