@@ -140,6 +140,7 @@ export class FrameEditorController {
 
   /** Start-up: the inputs, then the loads that finish later in any order. */
   start(): void {
+    this.alive = true;
     const { style, request, imagePath } = this.inputs;
     if (style) this.dispatch({ type: 'startWithStyle', styleId: style.id });
     if (request instanceof FrameWorkDocument) {
