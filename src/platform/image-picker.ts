@@ -44,6 +44,21 @@ export async function keepPickedImage(files: FileStore, clock: Clock, name: stri
   return path;
 }
 
+/**
+ * Copies several picked images, in order. Each copy gets a time of its own, one millisecond past
+ * the last when the clock has not moved, so two photos picked together never share a name.
+ */
+export async function keepPickedImages(files: FileStore, clock: Clock, picked: readonly { name: string; bytes: () => Promise<Uint8Array> }[]): Promise<string[]> {
+  const paths: string[] = [];
+  let last = -Infinity;
+  for (const image of picked) {
+    const now = Math.max(clock.now(), last + 1);
+    last = now;
+    paths.push(await keepPickedImage(files, { now: () => now }, image.name, await image.bytes()));
+  }
+  return paths;
+}
+
 /** Scripted picker for Node tests: answers queued paths (null = came back empty) or raises queued errors. */
 export class FakeImagePicker implements ImagePicker {
   readonly requests: (ImageSource | 'galleryMany')[] = [];

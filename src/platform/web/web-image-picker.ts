@@ -2,7 +2,7 @@ import { Camera, CameraErrorCode, MediaTypeSelection } from '@capacitor/camera';
 import type { Clock } from '../device';
 import type { FileStore } from '../file-store';
 import { PlatformError } from '../errors';
-import { ImagePickerAccessError, keepPickedImage, type ImagePicker, type ImageSource } from '../image-picker';
+import { ImagePickerAccessError, keepPickedImage, keepPickedImages, type ImagePicker, type ImageSource } from '../image-picker';
 
 const CANCELLED = new Set<string>([CameraErrorCode.TakePhotoCancelled, CameraErrorCode.ChooseMediaCancelled]);
 const REFUSED = new Set<string>([CameraErrorCode.CameraPermissionDenied, CameraErrorCode.GalleryPermissionDenied]);
@@ -49,15 +49,16 @@ export class CapacitorImagePicker implements ImagePicker {
       if (known && REFUSED.has(known)) throw new ImagePickerAccessError(message, known);
       throw new PlatformError(message, known);
     }
-    const paths: string[] = [];
-    for (const webPath of webPaths) paths.push(await this.keep(webPath));
-    return paths;
+    return keepPickedImages(this.files, this.clock, webPaths.map((webPath) => ({ name: webPath.split('?')[0], bytes: () => this.fetchBytes(webPath) })));
+  }
+
+  private async fetchBytes(webPath: string): Promise<Uint8Array> {
+    const response = await fetch(webPath);
+    return new Uint8Array(await response.arrayBuffer());
   }
 
   private async keep(webPath: string): Promise<string> {
-    const response = await fetch(webPath);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return keepPickedImage(this.files, this.clock, webPath.split('?')[0], bytes);
+    return keepPickedImage(this.files, this.clock, webPath.split('?')[0], await this.fetchBytes(webPath));
   }
 }
 
@@ -78,16 +79,7 @@ export class FileInputImagePicker implements ImagePicker {
 
   async pickGalleryImages(): Promise<string[]> {
     const chosen = await this.chooseFiles('gallery', true);
-    const paths: string[] = [];
-    // One clock tick can name two copies alike: each copy waits for a name of its own.
-    let last = -1;
-    for (const file of chosen) {
-      let now = this.clock.now();
-      if (now <= last) now = last + 1;
-      last = now;
-      paths.push(await keepPickedImage(this.files, { now: () => now }, file.name, new Uint8Array(await file.arrayBuffer())));
-    }
-    return paths;
+    return keepPickedImages(this.files, this.clock, chosen.map((file) => ({ name: file.name, bytes: async () => new Uint8Array(await file.arrayBuffer()) })));
   }
 
   private chooseFiles(source: ImageSource, multiple: boolean): Promise<File[]> {
