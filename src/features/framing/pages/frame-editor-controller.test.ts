@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { AppLocalizationsZh } from '../../../vellumo_legacy/framing-localizations';
 import { WatermarkSettings } from '../../common/index';
 import type { CroppedArtwork, FrameWorkDocument } from '../data/frame-work-document';
-import { FrameEditorController, type FrameEditorInputs, type FrameEditorPorts, type SaveWorkInput } from './frame-editor-controller';
+import { FrameEditorController, failureText, messageText, type FrameEditorInputs, type FrameEditorPorts, type SaveWorkInput } from './frame-editor-controller';
+import type { EditorMessage } from './frame-editor-state';
 
 function artwork(tag: number): CroppedArtwork {
   return { bytes: new Uint8Array([tag]), aspectRatio: 0.5, pixelWidth: 10 + tag, pixelHeight: 20 };
@@ -55,6 +56,29 @@ function editor(inputs: FrameEditorInputs, overrides: Partial<FrameEditorPorts> 
   c.renderPng = async () => new Uint8Array([0x89]);
   return { c, log };
 }
+
+describe('batch list messages', () => {
+  it.each<[EditorMessage, string]>([
+    [{ kind: 'addedSkippedPhotos', added: 2, skipped: 1 }, '已添加 2 张，跳过 1 张重复照片'],
+    [{ kind: 'photoAlreadyInBatch' }, '选择的照片已在批量列表中，请选择其他照片'],
+    [{ kind: 'keepAtLeast1Photo' }, '至少保留 1 张照片'],
+  ])('%o reads %s', (message, text) => {
+    expect(messageText(new AppLocalizationsZh(), message)).toBe(text);
+  });
+
+  it('adding two new photos and a repeat shows the counts once', async () => {
+    const picked = [artwork(7), artwork(1), artwork(8)];
+    const { c, log } = editor({ request: { artworks: [artwork(1), artwork(2)] } }, { pickGalleryImages: async () => ['/a', '/b', '/c'], readArtworks: async () => picked });
+    c.start();
+    await c.appendBatchArtworks();
+    c.dispose();
+    expect([c.state.batchArtworks.length, log.toasts]).toEqual([4, ['已添加 2 张，跳过 1 张重复照片']]);
+  });
+
+  it('failure texts lose a leading "Exception: " only', () => {
+    expect([failureText(new Error('Exception: 无法读取')), failureText(new Error('磁盘 Exception: 满')), failureText('plain')]).toEqual(['无法读取', '磁盘 Exception: 满', 'plain']);
+  });
+});
 
 describe('batch download', () => {
   it('exports every photo in order, one new project each, then restores the photo shown', async () => {
