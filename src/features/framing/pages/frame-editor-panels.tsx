@@ -271,7 +271,8 @@ function ShadowDirectionChip({ label, selected, onTap }: { label: string; select
       variant="outlined"
       sx={{
         fontSize: 12,
-        height: 36,
+        height: 48,
+        borderRadius: '24px',
         color: selected ? EDITOR_ACCENT : '#666666',
         bgcolor: selected ? 'rgba(248, 142, 116, 0.14)' : 'transparent',
         borderColor: selected ? EDITOR_ACCENT : '#ECECEC',
