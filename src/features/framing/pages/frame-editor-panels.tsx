@@ -150,7 +150,7 @@ export function EditorPanel({ state: s, controller: c, texts: t }: { state: Fram
 function SceneTransformInfo({ state: s, texts: t, onReset }: { state: FrameEditorState; texts: Texts; onReset: () => void }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '10px' }}>
-      <Button variant="outlined" size="small" startIcon={<Refresh />} onClick={onReset} sx={{ minHeight: 40, color: EDITOR_ACCENT, borderColor: EDITOR_ACCENT, flex: '0 0 auto' }}>
+      <Button variant="outlined" size="small" startIcon={<Refresh />} onClick={onReset} sx={{ minHeight: 48, color: EDITOR_ACCENT, borderColor: EDITOR_ACCENT, flex: '0 0 auto' }}>
         {t.reset}
       </Button>
       <Box data-testid="scene-transform" sx={{ flex: 1, minWidth: 0, height: 40, borderRadius: '8px', bgcolor: '#F7F7F7', display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: '10px', px: '10px' }}>
@@ -306,8 +306,8 @@ function BrandWatermarkEditor({
           {logo ? <img src={logo} alt="" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} /> : <AddPhotoAlternateOutlined sx={{ color: '#666666' }} />}
         </ButtonBase>
         {onClearLogo && logo && (
-          // The 20-pixel disc sits in a 40-pixel touch area.
-          <IconButton aria-label="移除水印图标" onClick={onClearLogo} sx={{ position: 'absolute', top: -18, right: -18, width: 40, height: 40 }}>
+          // The 20-pixel disc sits in a 48-pixel touch area.
+          <IconButton aria-label="移除水印图标" onClick={onClearLogo} sx={{ position: 'absolute', top: -22, right: -22, width: 48, height: 48 }}>
             <Box component="span" sx={{ width: 20, height: 20, borderRadius: '50%', bgcolor: '#FFFFFF', boxShadow: '0 1px 4px rgba(0,0,0,0.2)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <Close sx={{ fontSize: 14, color: '#666666' }} />
             </Box>
