@@ -28,7 +28,7 @@ test('every framed sample is painted by the product painter, frames from their s
 });
 
 test('the live view repaints a shadow drag at most once a frame and decodes nothing again', async ({ page }) => {
-  const live = page.locator('[data-testid=live-framed] canvas');
+  const live = page.locator('[data-testid=live-framed] canvas[data-layer=front]');
   await expect(live).toHaveAttribute('data-painted', /\d+/, { timeout: 20_000 });
   await page.waitForTimeout(300);
   const decodes = await page.evaluate(() => window.framedSamples.decodes());

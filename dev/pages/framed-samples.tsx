@@ -82,7 +82,7 @@ function Live({ base }: { base: FramedArtworkInput }) {
     <>
       <h2>Live view</h2>
       <div className="live">
-        <FramedArtwork {...base} shadowBlur={blur} shadowStrength={0.45} shadowOffset={{ dx: 4, dy: 8 }} cache={cache} testId="live-framed" />
+        <FramedArtwork {...base} shadowBlur={holdStill ? 12 : blur} shadowStrength={0.45} shadowOffset={{ dx: 4, dy: 8 }} cache={cache} testId="live-framed" />
       </div>
       <label>
         阴影 {blur}
@@ -92,6 +92,12 @@ function Live({ base }: { base: FramedArtworkInput }) {
   );
 }
 
+/** "?live": the live view alone, as an editor page shows it (the frame benchmark drags its slider). */
+const liveOnly = new URLSearchParams(window.location.search).has('live');
+
+/** "&static": the slider moves and the shadow stays, the floor of a drag's frame time. */
+const holdStill = new URLSearchParams(window.location.search).has('static');
+
 async function main() {
   const artwork = await assets.readBytes('assets/images/template_artworks/artwork01.jpg');
   const logo = await assets.readBytes('assets/brushkin/legacy_icons/brushkin_logo_round_512_shadow.png');
@@ -100,12 +106,16 @@ async function main() {
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <Live base={{ ...live, watermarkEnabled: true, watermarkLogoBytes: logo }} />
-      <h2>Samples</h2>
-      <div className="grid" data-testid="samples">
-        {list.map((s) => (
-          <Tile key={s.label} sample={s} />
-        ))}
-      </div>
+      {liveOnly ? null : (
+        <>
+          <h2>Samples</h2>
+          <div className="grid" data-testid="samples">
+            {list.map((s) => (
+              <Tile key={s.label} sample={s} />
+            ))}
+          </div>
+        </>
+      )}
     </StrictMode>,
   );
   const exportInput = { ...live, watermarkEnabled: true, watermarkLogoBytes: logo, shadowBlur: 14, shadowStrength: 0.45, shadowOffset: { dx: 6, dy: 10 } };
@@ -129,9 +139,12 @@ async function main() {
       return { ...result, names, bytes: png.length };
     },
     /** One export as the editor makes it: a 358 x 468 preview at its 2000 px ratio. */
-    async exportPng(): Promise<{ ms: number; bytes: number; width: number; height: number }> {
+    async exportPng(fresh = false): Promise<{ ms: number; bytes: number; width: number; height: number }> {
       const started = performance.now();
-      const png = await renderFramedArtworkPng(exportInput, { width: 358, height: 468, pixelRatio: 2000 / 468, clipRadius: 8, cache, ...paintOptions });
+      // Fresh: every picture decoded again from its bytes, as a peer that keeps nothing must.
+      const images = fresh ? new DrawableImageCache(decodeDrawable, () => assets) : cache;
+      const input = fresh ? { ...exportInput, artworkBytes: exportInput.artworkBytes && exportInput.artworkBytes.slice(), watermarkLogoBytes: logo.slice() } : exportInput;
+      const png = await renderFramedArtworkPng(input, { width: 358, height: 468, pixelRatio: 2000 / 468, clipRadius: 8, cache: images, ...paintOptions });
       const header = new DataView(png.buffer, png.byteOffset, 24);
       return { ms: performance.now() - started, bytes: png.length, width: header.getUint32(16), height: header.getUint32(20) };
     },
@@ -144,7 +157,7 @@ declare global {
     framedSamples: {
       decodes(): number;
       exportToGallery(): Promise<{ fileName: string; path: string; names: string[]; bytes: number }>;
-      exportPng(): Promise<{ ms: number; bytes: number; width: number; height: number }>;
+      exportPng(fresh?: boolean): Promise<{ ms: number; bytes: number; width: number; height: number }>;
     };
   }
 }

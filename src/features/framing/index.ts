@@ -18,3 +18,4 @@ export { defaultMatEnabled, defaultWatermarkEnabled } from './services/framing-d
 export { toast } from '../../vellumo_legacy/framing-toast';
 export { runWithBlockingLoading } from '../../vellumo_legacy/blocking-loading';
 export type { BatchArtworkRequest } from './services/batch-artwork-request';
+export { SafeAssetImage } from './views/safe-asset-image';

@@ -2,7 +2,7 @@ import type { FrameOption } from '../catalog/frames-data';
 import type { MatOption } from '../catalog/mats-data';
 import type { SceneOption } from '../catalog/scenes-data';
 import type { DrawableImage } from './drawable-image';
-import { clamp, layoutFramedBlock, layoutWatermark, type BlockLayout, type Box, type Offset } from './framed-artwork-layout';
+import { clamp, layoutFramedBlock, layoutWatermark, type BlockLayout, type Box, type Offset, type WatermarkLayout } from './framed-artwork-layout';
 import { drawMissingImagePlaceholder, drawNinePatchFrame, type NinePatchSlices } from './nine-patch';
 
 /** Everything a framed artwork is drawn from, in the renderer's input order. */
@@ -234,9 +234,9 @@ function paintMatAndArtwork(ctx: CanvasRenderingContext2D, input: FramedArtworkI
   ctx.restore();
 }
 
-function paintWatermark(ctx: CanvasRenderingContext2D, input: FramedArtworkInput, images: FramedArtworkImages, width: number, height: number, options: PaintOptions): void {
-  const text = input.watermarkText.trim();
+function watermarkLayoutFor(ctx: CanvasRenderingContext2D, input: FramedArtworkInput, images: FramedArtworkImages, width: number, height: number, options: PaintOptions): WatermarkLayout | null {
   const logo = images.logo;
+  ctx.save();
   const layout = layoutWatermark({
     width,
     height,
@@ -244,14 +244,20 @@ function paintWatermark(ctx: CanvasRenderingContext2D, input: FramedArtworkInput
     x: input.watermarkX,
     y: input.watermarkY,
     logoAspect: logo ? logo.width / logo.height : null,
-    text,
+    text: input.watermarkText.trim(),
     measureText: (t, size) => {
       ctx.font = fontOf(size, 700, options.fontFamily);
       return ctx.measureText(t).width;
     },
     lineHeight: (size) => size * 1.2,
   });
-  if (!layout) return;
+  ctx.restore();
+  return layout;
+}
+
+function paintWatermark(ctx: CanvasRenderingContext2D, input: FramedArtworkInput, images: FramedArtworkImages, layout: WatermarkLayout, options: PaintOptions): void {
+  const text = input.watermarkText.trim();
+  const logo = images.logo;
   ctx.save();
   if (logo && layout.logo) {
     ctx.globalAlpha = clamp(input.watermarkLogoOpacity, 0, 1);
@@ -275,17 +281,142 @@ function paintWatermark(ctx: CanvasRenderingContext2D, input: FramedArtworkInput
   ctx.restore();
 }
 
+/** A small integer naming an object (bytes, a decoded picture) for layer keys. */
+const objectIds = new WeakMap<object, number>();
+let nextObjectId = 1;
+function idOf(o: object | null): number {
+  if (o === null) return 0;
+  let id = objectIds.get(o);
+  if (id === undefined) {
+    id = nextObjectId++;
+    objectIds.set(o, id);
+  }
+  return id;
+}
+
+type LayerCanvas = OffscreenCanvas | HTMLCanvasElement;
+
+function layerCanvas(width: number, height: number): LayerCanvas {
+  if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height);
+  const c = document.createElement('canvas');
+  c.width = width;
+  c.height = height;
+  return c;
+}
+
 /**
- * Paints one framed artwork into the rectangle (0, 0, width, height) of the context's current
- * coordinates (logical pixels; scale the context for the pixel ratio). It does not clip: the
- * block may reach past the rectangle and the caller clips.
+ * Rasters of the parts a shadow or watermark move leaves as they were (the scene, the framed
+ * block without its shadow, the watermark), kept by a live view between its paints and painted
+ * again only when what they show changes. An export paints everything afresh.
  */
-export function paintFramedArtwork(ctx: CanvasRenderingContext2D, width: number, height: number, input: FramedArtworkInput, images: FramedArtworkImages, options: PaintOptions): void {
+export class FramedLayerCache {
+  private readonly layers = new Map<string, { key: string; canvas: LayerCanvas }>();
+
+  /** The layer's raster of this pixel size, painted by `paint` when its key changed. */
+  layer(name: string, key: string, width: number, height: number, paint: (ctx: CanvasRenderingContext2D) => void): LayerCanvas | null {
+    const w = Math.max(1, Math.ceil(width));
+    const h = Math.max(1, Math.ceil(height));
+    const full = `${key}|${w}x${h}`;
+    const hit = this.layers.get(name);
+    if (hit && hit.key === full) return hit.canvas;
+    const canvas = hit && hit.canvas.width === w && hit.canvas.height === h ? hit.canvas : layerCanvas(w, h);
+    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | null;
+    if (!ctx) return null;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, w, h);
+    paint(ctx);
+    this.layers.set(name, { key: full, canvas });
+    return canvas;
+  }
+}
+
+function sceneKey(images: FramedArtworkImages): string {
+  const s = images.scene;
+  return s.kind === 'image' ? `image:${idOf(s.image)}` : s.kind;
+}
+
+function blockKey(input: FramedArtworkInput, images: FramedArtworkImages, options: PaintOptions): string {
+  return [
+    input.frame.id,
+    // The slices record is made afresh at each look-up; the pictures in it are the kept ones.
+    ...(images.slices ? Object.values(images.slices).map(idOf) : ['-']),
+    input.frameWidth,
+    input.matWidth,
+    input.matEnabled,
+    input.mat.color,
+    idOf(images.artwork),
+    input.artworkBytes === null,
+    input.artworkAspectRatio,
+    input.showAddHint,
+    options.fontFamily,
+    options.addImageText,
+  ].join('|');
+}
+
+function watermarkKey(input: FramedArtworkInput, images: FramedArtworkImages, options: PaintOptions): string {
+  return [input.watermarkText, input.watermarkLogoOpacity, input.watermarkTextOpacity, input.watermarkSize, input.watermarkX, input.watermarkY, idOf(images.logo), options.fontFamily].join('|');
+}
+
+/**
+ * Draws a kept raster over the rectangle it was painted for. Where the context only scales and
+ * moves, the raster is copied pixel for pixel at the nearest device pixel (a copy costs a
+ * fraction of a resampling draw); otherwise it is stretched into place.
+ */
+function blit(ctx: CanvasRenderingContext2D, raster: LayerCanvas, x: number, y: number, width: number, height: number): void {
+  const m = ctx.getTransform();
+  ctx.save();
+  if (m.b === 0 && m.c === 0 && Math.abs(width * m.a - raster.width) < 1 && Math.abs(height * m.d - raster.height) < 1) {
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(raster, Math.round(m.a * x + m.e), Math.round(m.d * y + m.f));
+  } else {
+    ctx.imageSmoothingQuality = 'low';
+    ctx.drawImage(raster, x, y, width, height);
+  }
+  ctx.restore();
+}
+
+/** The background scene over the whole rectangle (the part a live view keeps on a canvas of its own). */
+export function paintFramedBackground(ctx: CanvasRenderingContext2D, width: number, height: number, images: FramedArtworkImages): void {
   ctx.save();
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'high';
   paintScene(ctx, images.scene, width, height);
+  ctx.restore();
+}
 
+/** What decides the drop shadow's look (a live view keeps it on a canvas of its own). */
+export function framedShadowKey(input: FramedArtworkInput, width: number, height: number): string {
+  return [input.shadowBlur, input.shadowStrength, input.shadowSpread, input.shadowOffset.dx, input.shadowOffset.dy, input.previewOffset.dx, input.previewOffset.dy, input.previewScale, input.frame.ninePatchDir !== null, input.frameWidth, input.matWidth, input.matEnabled, input.artworkAspectRatio, width, height].join('|');
+}
+
+/** What decides the look of the block and the watermark over the shadow. */
+export function framedFrontKey(input: FramedArtworkInput, images: FramedArtworkImages, options: PaintOptions, width: number, height: number): string {
+  return [blockKey(input, images, options), input.watermarkEnabled, watermarkKey(input, images, options), input.previewOffset.dx, input.previewOffset.dy, input.previewScale, width, height].join('|');
+}
+
+/** What decides the background's look, to tell when a live view must paint it again. */
+export function framedBackgroundKey(images: FramedArtworkImages, width: number, height: number): string {
+  return `${sceneKey(images)}|${width}|${height}`;
+}
+
+/**
+ * Everything over the scene: the framed block with its shadow, then the watermark. With
+ * `layers`, the block and the watermark are drawn from kept rasters while they are unchanged.
+ */
+export function paintFramedForeground(
+  ctx: CanvasRenderingContext2D,
+  width: number,
+  height: number,
+  input: FramedArtworkInput,
+  images: FramedArtworkImages,
+  options: PaintOptions,
+  layers?: FramedLayerCache,
+  parts: { shadow: boolean; block: boolean } = { shadow: true, block: true },
+): void {
+  ctx.save();
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'high';
+  const s = deviceScale(ctx);
   const layout = layoutFramedBlock({
     width,
     height,
@@ -301,23 +432,60 @@ export function paintFramedArtwork(ctx: CanvasRenderingContext2D, width: number,
   const scale = Number.isFinite(input.previewScale) ? input.previewScale : 1;
   ctx.scale(scale, scale);
   const outer = { x: -ow / 2, y: -oh / 2, width: ow, height: oh };
-  if (input.shadowBlur > 0 && input.shadowStrength > 0) {
+  if (parts.shadow && input.shadowBlur > 0 && input.shadowStrength > 0) {
     boxShadow(ctx, outer, `rgba(0,0,0,${clamp(input.shadowStrength, 0, 1)})`, input.shadowBlur, input.shadowSpread, input.shadowOffset);
   }
-  const f = layout.frameBand;
-  if (f === 0) {
-    paintMatAndArtwork(ctx, input, images, layout, outer, options);
-  } else {
-    const c = layout.corner;
-    const centre = { x: outer.x + c, y: outer.y + c, width: Math.max(0, ow - 2 * c), height: Math.max(0, oh - 2 * c) };
-    paintMatAndArtwork(ctx, input, images, layout, centre, options);
-    const slices = images.slices ?? MISSING_SLICES;
-    drawNinePatchFrame(ctx, slices, outer, c, { missing: drawMissingImagePlaceholder });
+  if (!parts.block) {
+    ctx.restore();
+    ctx.restore();
+    return;
   }
+  const paintBlock = (c: CanvasRenderingContext2D) => {
+    if (layout.frameBand === 0) {
+      paintMatAndArtwork(c, input, images, layout, outer, options);
+    } else {
+      const corner = layout.corner;
+      const centre = { x: outer.x + corner, y: outer.y + corner, width: Math.max(0, ow - 2 * corner), height: Math.max(0, oh - 2 * corner) };
+      paintMatAndArtwork(c, input, images, layout, centre, options);
+      drawNinePatchFrame(c, images.slices ?? MISSING_SLICES, outer, corner, { missing: drawMissingImagePlaceholder });
+    }
+  };
+  const bs = s * Math.abs(scale);
+  const block = layers?.layer('block', `${blockKey(input, images, options)}|${bs}`, ow * bs, oh * bs, (c) => {
+    c.scale(Math.ceil(ow * bs) / ow, Math.ceil(oh * bs) / oh);
+    c.translate(ow / 2, oh / 2);
+    c.imageSmoothingEnabled = true;
+    c.imageSmoothingQuality = 'high';
+    paintBlock(c);
+  });
+  if (block) blit(ctx, block, outer.x, outer.y, ow, oh);
+  else paintBlock(ctx);
   ctx.restore();
 
-  if (input.watermarkEnabled) paintWatermark(ctx, input, images, width, height, options);
+  const mark = input.watermarkEnabled ? watermarkLayoutFor(ctx, input, images, width, height, options) : null;
+  if (mark) {
+    // The row's box with room for the text's outline.
+    const pad = 3;
+    const box = { x: mark.row.x - pad, y: mark.row.y - pad, width: mark.row.width + 2 * pad, height: mark.row.height + 2 * pad };
+    const raster = layers?.layer('watermark', `${watermarkKey(input, images, options)}|${width}|${height}|${s}`, box.width * s, box.height * s, (c) => {
+      c.scale(s, s);
+      c.translate(-box.x, -box.y);
+      paintWatermark(c, input, images, mark, options);
+    });
+    if (raster) blit(ctx, raster, box.x, box.y, raster.width / s, raster.height / s);
+    else paintWatermark(ctx, input, images, mark, options);
+  }
   ctx.restore();
+}
+
+/**
+ * Paints one framed artwork into the rectangle (0, 0, width, height) of the context's current
+ * coordinates (logical pixels; scale the context for the pixel ratio). It does not clip: the
+ * block may reach past the rectangle and the caller clips.
+ */
+export function paintFramedArtwork(ctx: CanvasRenderingContext2D, width: number, height: number, input: FramedArtworkInput, images: FramedArtworkImages, options: PaintOptions): void {
+  paintFramedBackground(ctx, width, height, images);
+  paintFramedForeground(ctx, width, height, input, images, options);
 }
 
 const MISSING_SLICES: NinePatchSlices = {

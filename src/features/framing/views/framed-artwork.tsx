@@ -4,7 +4,7 @@ import { useAppLocalizations } from '../../../vellumo_legacy/framing-localizatio
 import { useElementSize } from '../../../shared/use-element-size';
 import { drawableImageCache, type DrawableImageCache } from './drawable-image';
 import { loadFramedArtworkImages, peekFramedArtworkImages } from './framed-artwork-images';
-import { paintFramedArtwork, type FramedArtworkInput, type PaintOptions } from './framed-artwork-painter';
+import { framedBackgroundKey, framedFrontKey, framedShadowKey, FramedLayerCache, paintFramedBackground, paintFramedForeground, type FramedArtworkInput, type PaintOptions } from './framed-artwork-painter';
 
 export interface FramedArtworkProps extends FramedArtworkInput {
   readonly cache?: DrawableImageCache;
@@ -12,20 +12,43 @@ export interface FramedArtworkProps extends FramedArtworkInput {
   readonly testId?: string;
 }
 
+/** Sizes the canvas to the box at a pixel ratio (the device's by default); a context scaled to logical pixels, cleared. */
+function prepare(el: HTMLCanvasElement, width: number, height: number, ratio = window.devicePixelRatio || 1): CanvasRenderingContext2D | null {
+  const pw = Math.max(1, Math.round(width * ratio));
+  const ph = Math.max(1, Math.round(height * ratio));
+  if (el.width !== pw || el.height !== ph) {
+    el.width = pw;
+    el.height = ph;
+  }
+  const ctx = el.getContext('2d');
+  if (!ctx) return null;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, pw, ph);
+  ctx.setTransform(pw / width, 0, 0, ph / height, 0, 0);
+  return ctx;
+}
+
 /**
- * The live framed artwork: fills its parent with one canvas and paints it with the same painter
- * as the export. Input changes are coalesced into at most one paint per display frame; pictures
- * are decoded once and kept, so moving a slider only repaints.
+ * The live framed artwork: fills its parent and paints with the same painter as the export. The
+ * scene, the drop shadow and the block with its watermark lie on canvases of their own, each
+ * painted again only when what it shows changes (the shadow, being a blur, at one pixel per
+ * logical pixel, which the eye cannot tell from the device's ratio); input changes are
+ * coalesced into at most one paint per display frame; pictures are decoded once and kept, and
+ * the parts a slider move leaves alone are drawn from kept rasters.
  */
 export function FramedArtwork({ cache = drawableImageCache, style, testId, ...input }: FramedArtworkProps) {
   const box = useRef<HTMLDivElement>(null);
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const back = useRef<HTMLCanvasElement>(null);
+  const front = useRef<HTMLCanvasElement>(null);
+  const shade = useRef<HTMLCanvasElement>(null);
   const size = useElementSize(box);
   const theme = useTheme();
   const texts = useAppLocalizations();
   const latest = useRef<{ input: FramedArtworkInput; options: PaintOptions; width: number; height: number } | null>(null);
   const frame = useRef<number | null>(null);
   const loading = useRef<FramedArtworkInput | null>(null);
+  const layers = useRef<FramedLayerCache | null>(null);
+  const keys = useRef<{ back: string | null; shadow: string | null; front: string | null }>({ back: null, shadow: null, front: null });
 
   // Every render hands the newest inputs over; painting picks them up at the next frame.
   useLayoutEffect(() => {
@@ -34,8 +57,10 @@ export function FramedArtwork({ cache = drawableImageCache, style, testId, ...in
     frame.current = requestAnimationFrame(function paint() {
       frame.current = null;
       const next = latest.current;
-      const el = canvas.current;
-      if (!next || !el || next.width <= 0 || next.height <= 0) return;
+      const fg = front.current;
+      const bg = back.current;
+      const sh = shade.current;
+      if (!next || !fg || !bg || !sh || next.width <= 0 || next.height <= 0) return;
       const images = peekFramedArtworkImages(next.input, cache);
       if (!images) {
         // Decode first, then paint whatever the inputs are by then.
@@ -43,24 +68,35 @@ export function FramedArtwork({ cache = drawableImageCache, style, testId, ...in
         loading.current = next.input;
         void loadFramedArtworkImages(next.input, cache).then(() => {
           loading.current = null;
-          if (frame.current === null && canvas.current) frame.current = requestAnimationFrame(paint);
+          if (frame.current === null && front.current) frame.current = requestAnimationFrame(paint);
         });
         return;
       }
+      const started = performance.now();
+      const { width, height, input: now, options } = next;
       const ratio = window.devicePixelRatio || 1;
-      const pw = Math.max(1, Math.round(next.width * ratio));
-      const ph = Math.max(1, Math.round(next.height * ratio));
-      if (el.width !== pw || el.height !== ph) {
-        el.width = pw;
-        el.height = ph;
+      const backKey = `${framedBackgroundKey(images, width, height)}|${ratio}`;
+      if (keys.current.back !== backKey) {
+        const ctx = prepare(bg, width, height);
+        if (ctx) paintFramedBackground(ctx, width, height, images);
+        keys.current.back = backKey;
       }
-      const ctx = el.getContext('2d');
-      if (!ctx) return;
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, pw, ph);
-      ctx.setTransform(pw / next.width, 0, 0, ph / next.height, 0, 0);
-      paintFramedArtwork(ctx, next.width, next.height, next.input, images, next.options);
-      el.dataset.painted = String(Number(el.dataset.painted ?? '0') + 1);
+      const shadowKey = framedShadowKey(now, width, height);
+      if (keys.current.shadow !== shadowKey) {
+        const ctx = prepare(sh, width, height, 1);
+        if (ctx) paintFramedForeground(ctx, width, height, now, images, options, undefined, { shadow: true, block: false });
+        keys.current.shadow = shadowKey;
+      }
+      const frontKey = `${framedFrontKey(now, images, options, width, height)}|${ratio}`;
+      if (keys.current.front !== frontKey) {
+        const ctx = prepare(fg, width, height);
+        layers.current ??= new FramedLayerCache();
+        if (ctx) paintFramedForeground(ctx, width, height, now, images, options, layers.current, { shadow: false, block: true });
+        keys.current.front = frontKey;
+      }
+      // Paint count and the last paint's time, for the browser tests and the benchmark.
+      fg.dataset.painted = String(Number(fg.dataset.painted ?? '0') + 1);
+      fg.dataset.paintMs = (performance.now() - started).toFixed(2);
     });
   });
 
@@ -72,9 +108,12 @@ export function FramedArtwork({ cache = drawableImageCache, style, testId, ...in
     [],
   );
 
+  const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' };
   return (
     <div ref={box} data-testid={testId} style={{ position: 'relative', width: '100%', height: '100%', ...style }}>
-      <canvas ref={canvas} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }} />
+      <canvas ref={back} style={fill} />
+      <canvas ref={shade} style={fill} />
+      <canvas ref={front} data-layer="front" style={fill} />
     </div>
   );
 }
