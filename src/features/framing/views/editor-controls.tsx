@@ -12,7 +12,7 @@ import type { SceneOption } from '../catalog/scenes-data';
 import type { MatOption } from '../catalog/mats-data';
 import { localizedFrameName, localizedMatName } from '../catalog/localized-names';
 import type { AppLocalizations } from '../../../vellumo_legacy/framing-localizations';
-import { TileAssetImage } from './tile-asset-image';
+import { SafeAssetImage } from './safe-asset-image';
 import { EDITOR_TABS, type EditorTab } from '../pages/frame-editor-state';
 import { useObjectUrl } from './use-object-url';
 import { argbToCss } from './argb-css';
@@ -164,7 +164,7 @@ export function FrameTile({ frame, selected, onTap }: { frame: FrameOption; sele
         }}
       >
         <Box sx={{ width: '100%', height: '100%', bgcolor: '#FFFFFF', borderRadius: '5px', p: '5px', boxSizing: 'border-box', overflow: 'hidden' }}>
-          <TileAssetImage asset={frame.thumbnailAsset} fit="contain" />
+          <SafeAssetImage asset={frame.thumbnailAsset} fit="contain" />
         </Box>
       </Box>
       <Box sx={{ mt: '7px', fontSize: 11, color: '#222222', width: '100%', textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
@@ -187,7 +187,7 @@ export function SceneTile({ scene, selected, onTap }: { scene: SceneOption; sele
       data-testid={`scene-tile-${scene.id}`}
       sx={{ width: 78, height: '100%', flex: '0 0 auto', borderRadius: '8px', overflow: 'hidden', border: selectableBorder(selected), boxSizing: 'border-box' }}
     >
-      {scene.isNone ? <Block sx={{ color: NEUTRAL }} /> : <TileAssetImage asset={scene.thumbnailAsset} fit="cover" />}
+      {scene.isNone ? <Block sx={{ color: NEUTRAL }} /> : <SafeAssetImage asset={scene.thumbnailAsset} fit="cover" />}
     </ButtonBase>
   );
 }
