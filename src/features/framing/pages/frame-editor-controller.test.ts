@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsZh } from '../../../vellumo_legacy/framing-localizations';
 import { WatermarkSettings } from '../../common/index';
-import type { CroppedArtwork, FrameWorkDocument } from '../data/frame-work-document';
+import { ArtworkFitMode, FrameEditSettings, FrameWorkDocument, type CroppedArtwork } from '../data/frame-work-document';
+import { DateTime } from '../../../shared/date-time';
 import { FrameEditorController, failureText, messageText, type FrameEditorInputs, type FrameEditorPorts, type SaveWorkInput } from './frame-editor-controller';
 import type { EditorMessage } from './frame-editor-state';
 
@@ -168,6 +169,19 @@ describe('start-up', () => {
     await new Promise((r) => setTimeout(r, 0));
     c.dispose();
     expect([c.state.artworkAspectRatio, c.state.artworkPixelWidth, c.state.artworkPixelHeight]).toEqual([1.5, 300, 200]);
+  });
+
+  it('a saved project keeps being the one saves update; one without editor state reads its picture', async () => {
+    const settings = new FrameEditSettings(14, 20, 8, 0.6, ArtworkFitMode.contain, 0);
+    const doc = new FrameWorkDocument('frame_9', '装裱作品 12-01 10:00', '/documents/frame_work_projects/frame_9/preview.png', 'classicWood', settings, DateTime.now(), DateTime.now(), null);
+    const read: string[] = [];
+    const { c, log } = editor({ request: doc }, { readFile: async (path) => (read.push(path), new Uint8Array([3])) });
+    c.start();
+    await new Promise((r) => setTimeout(r, 0));
+    await c.saveArtwork();
+    c.dispose();
+    expect(read).toEqual(['/documents/frame_work_projects/frame_9/preview.png']);
+    expect([c.state.frame.id, c.state.frameWidth, c.state.artworkPixelWidth, log.saves[0].existing?.id]).toEqual(['classicWood', 14, 300, 'frame_9']);
   });
 
   it('photos that do not decode leave a toast; a failing pick shows its message', async () => {
