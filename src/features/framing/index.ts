@@ -19,3 +19,4 @@ export { toast } from '../../vellumo_legacy/framing-toast';
 export { runWithBlockingLoading } from '../../vellumo_legacy/blocking-loading';
 export type { BatchArtworkRequest } from './services/batch-artwork-request';
 export { SafeAssetImage } from './views/safe-asset-image';
+export { framingLocalizations, useAppLocalizations, type AppLocalizations } from '../../vellumo_legacy/framing-localizations';

@@ -29,10 +29,21 @@ function prepare(el: HTMLCanvasElement, width: number, height: number, ratio = w
 }
 
 /**
+ * Pixels per logical pixel of the live shadow: a blur of Gaussian spread σ loses nothing the eye
+ * sees at one pixel per 1.5 σ, and fewer pixels keep a slider drag within the frame. Whole
+ * steps, so dragging does not reallocate the canvas at every move.
+ */
+function shadowRatio(blur: number): number {
+  const sigma = 0.57735 * Math.max(0, blur) + 0.5;
+  const ratio = 1.5 / sigma;
+  return ratio >= 1 ? 1 : ratio >= 0.5 ? 0.5 : 0.25;
+}
+
+/**
  * The live framed artwork: fills its parent and paints with the same painter as the export. The
  * scene, the drop shadow and the block with its watermark lie on canvases of their own, each
- * painted again only when what it shows changes (the shadow, being a blur, at one pixel per
- * logical pixel, which the eye cannot tell from the device's ratio); input changes are
+ * painted again only when what it shows changes (the shadow, being a blur, with fewer pixels
+ * than the device's ratio, which the eye cannot tell apart); input changes are
  * coalesced into at most one paint per display frame; pictures are decoded once and kept, and
  * the parts a slider move leaves alone are drawn from kept rasters.
  */
@@ -83,7 +94,7 @@ export function FramedArtwork({ cache = drawableImageCache, style, testId, ...in
       }
       const shadowKey = framedShadowKey(now, width, height);
       if (keys.current.shadow !== shadowKey) {
-        const ctx = prepare(sh, width, height, 1);
+        const ctx = prepare(sh, width, height, shadowRatio(now.shadowBlur));
         if (ctx) paintFramedForeground(ctx, width, height, now, images, options, undefined, { shadow: true, block: false });
         keys.current.shadow = shadowKey;
       }
