@@ -3,3 +3,4 @@ import './identity-standin';
 import './push-standin';
 import './payment-standin';
 import './gallery-standin';
+import './legacy-migration-standin';

@@ -59,6 +59,8 @@ const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellip
 /** The home tab: title row, banners, the main entry points, features and recommended uses. */
 export function HomePage() {
   const shell = useRootShell();
+  // Changes only when the page is built anew, so a test can tell that the tab was kept alive.
+  const [instance] = useState(() => Math.random().toString(36).slice(2));
 
   useEffect(() => {
     // Refreshes at most once per launch; only matters when the splash has not started it.
@@ -77,7 +79,7 @@ export function HomePage() {
   };
 
   return (
-    <Box data-testid="tab-home" sx={{ minHeight: '100%', bgcolor: '#FAF9F6', boxSizing: 'border-box', p: '16px 16px 28px 16px', pt: 'calc(env(safe-area-inset-top) + 16px)', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+    <Box data-testid="tab-home" data-instance={instance} sx={{ minHeight: '100%', bgcolor: '#FAF9F6', boxSizing: 'border-box', p: '16px 16px 28px 16px', pt: 'calc(env(safe-area-inset-top) + 16px)', display: 'flex', flexDirection: 'column', gap: '14px' }}>
       <Header onOpenExports={openExports} />
       <BannerCarousel onOpen={openBannerTarget} />
       <SectionCard title="主要功能" subtitle="从一笔一画，创造无限可能">
