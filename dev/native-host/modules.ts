@@ -1,4 +1,8 @@
 // Feature stand-ins register their channel methods with registerHostModule on import.
 import './identity-standin';
 import './push-standin';
+<<<<<<< HEAD
 import './gallery-standin';
+=======
+import './payment-standin';
+>>>>>>> main
