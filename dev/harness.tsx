@@ -6,6 +6,7 @@ import type { TemplateCameraMode } from '../src/features/font_workshop/pages/tem
 // The crop and adjust pages load on first use, so they add nothing to the stand-in's start-up.
 const cropAdjust = () => import('./harness-crop-adjust');
 const templatePages = () => import('./harness-template-pages');
+const glyphCapture = () => import('./harness-glyph-capture');
 const outcomes: CropAdjustOutcomes = { lastCrop: null, lastAdjust: null };
 const camera: CameraOutcome = {};
 
@@ -23,6 +24,9 @@ const harness = {
     templatePages().then((m) => m.openTemplateCamera(camera, mode, characters, pageNumber)),
   /** Saves a new free-trial project and opens the capture hub of one of its pages; answers the project id. */
   openCaptureHub: (pageIndex: number) => templatePages().then((m) => m.openCaptureHub(pageIndex)),
+  /** Saves a new free-trial project and opens the screen-writing page at one of its characters; answers the project id. */
+  openGlyphCapture: (characterIndex = 0) => glyphCapture().then((m) => m.openGlyphCapture(characterIndex)),
+  screenGlyphs: (projectId: string) => glyphCapture().then((m) => m.screenGlyphs(projectId)),
   get cameraResult() {
     return camera.cameraResult;
   },
