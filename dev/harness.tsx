@@ -7,6 +7,7 @@ import type { TemplateCameraMode } from '../src/features/font_workshop/pages/tem
 const cropAdjust = () => import('./harness-crop-adjust');
 const templatePages = () => import('./harness-template-pages');
 const glyphCapture = () => import('./harness-glyph-capture');
+const detailLists = () => import('./harness-detail-lists');
 const outcomes: CropAdjustOutcomes = { lastCrop: null, lastAdjust: null };
 const camera: CameraOutcome = {};
 
@@ -26,6 +27,8 @@ const harness = {
   openCaptureHub: (pageIndex: number) => templatePages().then((m) => m.openCaptureHub(pageIndex)),
   /** Saves a new free-trial project and opens the screen-writing page at one of its characters; answers the project id. */
   openGlyphCapture: (characterIndex = 0) => glyphCapture().then((m) => m.openGlyphCapture(characterIndex)),
+  /** Saves a new project of a built-in tier and opens its lists in a bare page; answers the project id. */
+  openDetailLists: (count: number, mode: 'screenWriting' | 'templatePhoto' = 'screenWriting') => detailLists().then((m) => m.openDetailLists(count, mode)),
   screenGlyphs: (projectId: string) => glyphCapture().then((m) => m.screenGlyphs(projectId)),
   get cameraResult() {
     return camera.cameraResult;

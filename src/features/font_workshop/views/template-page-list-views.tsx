@@ -1,0 +1,155 @@
+import { Box } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { ACCENT_COLOR, BRAND_COLOR } from '../../../app/theme';
+import { useElementSize } from '../../../shared/use-element-size';
+import { CHARACTERS_PER_PAGE } from '../data/glyph-files';
+import type { HandwritingFontProject } from '../models/handwriting-font-project';
+import { templatePageSummary } from '../pages/project-detail-lists';
+import { TILE_TINT } from './glyph-list-views';
+
+const COLUMNS = 2;
+const GAP = 10;
+/** Each card is this much as wide as it is high. */
+const CARD_ASPECT = 0.72;
+const MINI_COLUMNS = 5;
+
+/** The nearest ancestor that scrolls vertically (the detail page's list). */
+export function scrollParent(element: HTMLElement | null): HTMLElement | null {
+  for (let e = element?.parentElement ?? null; e; e = e.parentElement) {
+    const overflow = getComputedStyle(e).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return e;
+  }
+  return null;
+}
+
+/** 5 × 7 cells, one per character of the page; recorded ones tinted. */
+function TemplateMiniGrid({ project, characters }: { project: HandwritingFontProject; characters: readonly string[] }) {
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'grid', gridTemplateColumns: `repeat(${MINI_COLUMNS}, minmax(0, 1fr))`, gridTemplateRows: 'repeat(7, minmax(0, 1fr))', gap: '2px' }}>
+      {Array.from({ length: CHARACTERS_PER_PAGE }, (_, k) => {
+        const c = characters[k];
+        if (c === undefined) return <Box key={k} />;
+        const recorded = project.entries.has(c);
+        return (
+          <Box
+            key={k}
+            sx={{
+              borderRadius: '3px',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              fontSize: 11,
+              lineHeight: 1,
+              overflow: 'hidden',
+              fontWeight: recorded ? 700 : 400,
+              color: recorded ? ACCENT_COLOR : '#9E9E9E',
+              bgcolor: recorded ? TILE_TINT : '#F3F3F3',
+            }}
+          >
+            {c}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+/** One template page: title with its status pill, the recorded count, the mini grid and the range of its characters. */
+export const TemplatePageCard = memo(function TemplatePageCard({ project, pageIndex, onTap }: { project: HandwritingFontProject; pageIndex: number; onTap: (pageIndex: number) => void }) {
+  const s = templatePageSummary(project, pageIndex);
+  return (
+    <Box
+      component="button"
+      type="button"
+      data-testid="template-page-card"
+      aria-label={`第 ${pageIndex + 1} 页`}
+      onClick={() => onTap(pageIndex)}
+      sx={{
+        all: 'unset',
+        cursor: 'pointer',
+        boxSizing: 'border-box',
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '6px',
+        p: '10px',
+        bgcolor: '#FFFFFF',
+        borderRadius: '10px',
+        border: `1px solid ${s.done ? BRAND_COLOR : '#E6E6E6'}`,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+        <Box sx={{ fontSize: 14, fontWeight: 700, color: '#222222', whiteSpace: 'nowrap' }}>{`第 ${pageIndex + 1} 页`}</Box>
+        <Box
+          data-testid="template-page-pill"
+          sx={{ px: '7px', py: '2px', borderRadius: '10px', fontSize: 11, fontWeight: 700, whiteSpace: 'nowrap', color: s.done ? ACCENT_COLOR : '#888888', bgcolor: s.done ? 'rgba(248,142,116,0.14)' : '#F0F0F0' }}
+        >
+          {s.pill}
+        </Box>
+      </Box>
+      <Box sx={{ fontSize: 12, color: '#777777' }}>{s.countLabel}</Box>
+      <TemplateMiniGrid project={project} characters={s.characters} />
+      <Box data-testid="template-page-range" sx={{ fontSize: 11.5, color: '#999999', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {s.rangeLabel}
+      </Box>
+    </Box>
+  );
+});
+
+/**
+ * The listed template pages, two cards to a row, inside the page's own scrolling list. Only the
+ * rows near the view are built (a 6763-character project has 194 pages of 35 cells).
+ */
+export function TemplatePageGrid({ project, pages, onOpen }: { project: HandwritingFontProject; pages: readonly number[]; onOpen: (pageIndex: number) => void }) {
+  const list = useRef<HTMLDivElement>(null);
+  const { width } = useElementSize(list);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [margin, setMargin] = useState(0);
+  const cardWidth = Math.max(0, (width - GAP * (COLUMNS - 1)) / COLUMNS);
+  const rowHeight = cardWidth / CARD_ASPECT;
+  const rows = Math.ceil(pages.length / COLUMNS);
+
+  useLayoutEffect(() => {
+    const el = list.current;
+    const parent = scrollParent(el);
+    setScroller(parent);
+    if (!el || !parent) return;
+    // Where the list starts inside the scrolled content; the sections above can change height.
+    const measure = () => setMargin(el.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop);
+    measure();
+    const observer = new ResizeObserver(measure);
+    for (const child of parent.children) observer.observe(child);
+    return () => observer.disconnect();
+  }, []);
+
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scroller,
+    estimateSize: () => rowHeight + GAP,
+    scrollMargin: margin,
+    overscan: 2,
+    initialRect: { width: 390, height: 844 },
+  });
+  useLayoutEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
+
+  return (
+    <Box ref={list} data-testid="template-page-grid" sx={{ position: 'relative', width: '100%', height: rows * (rowHeight + GAP), mb: '14px' }}>
+      {width > 0 &&
+        virtualizer.getVirtualItems().map((row) => (
+          <Box
+            key={row.key}
+            sx={{ position: 'absolute', left: 0, right: 0, top: 0, height: rowHeight, display: 'flex', gap: `${GAP}px` }}
+            style={{ transform: `translateY(${row.start - margin}px)` }}
+          >
+            {pages.slice(row.index * COLUMNS, row.index * COLUMNS + COLUMNS).map((pageIndex) => (
+              <Box key={pageIndex} sx={{ width: cardWidth, height: rowHeight, flex: `0 0 ${cardWidth}px` }}>
+                <TemplatePageCard project={project} pageIndex={pageIndex} onTap={onOpen} />
+              </Box>
+            ))}
+          </Box>
+        ))}
+    </Box>
+  );
+}
