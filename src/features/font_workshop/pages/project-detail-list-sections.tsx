@@ -23,7 +23,7 @@ import {
   listedTemplatePages,
   templatePageFilterLabels,
   type DetailListState,
-} from './project-detail-lists';
+} from './detail-list-model';
 import { TemplatePhotoCapturePage } from './template-photo-capture-page';
 
 const SCROLL_TO_HEADER_MS = 220;

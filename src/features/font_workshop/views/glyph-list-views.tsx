@@ -9,7 +9,7 @@ import { useRef, type ReactNode, type Ref } from 'react';
 import { ACCENT_COLOR, BRAND_COLOR } from '../../../app/theme';
 import { useFileImage } from '../../../shared/file-image-cache';
 import type { GlyphEntry } from '../models/handwriting-font-project';
-import { emptyResultTexts, paginationLabel } from '../pages/project-detail-lists';
+import { emptyResultTexts, paginationLabel } from '../pages/detail-list-model';
 
 export const TILE_TINT = 'rgba(248,142,116,0.09)';
 const CHIP_TINT = 'rgba(248,142,116,0.14)';

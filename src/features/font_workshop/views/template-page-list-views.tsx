@@ -5,7 +5,7 @@ import { ACCENT_COLOR, BRAND_COLOR } from '../../../app/theme';
 import { useElementSize } from '../../../shared/use-element-size';
 import { CHARACTERS_PER_PAGE } from '../data/glyph-files';
 import type { HandwritingFontProject } from '../models/handwriting-font-project';
-import { templatePageSummary } from '../pages/project-detail-lists';
+import { templatePageSummary } from '../pages/detail-list-model';
 import { TILE_TINT } from './glyph-list-views';
 
 const COLUMNS = 2;

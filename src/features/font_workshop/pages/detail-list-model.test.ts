@@ -11,7 +11,7 @@ import {
   paginationLabel,
   rangeLabel,
   templatePageSummary,
-} from './project-detail-lists';
+} from './detail-list-model';
 
 const CHARS = commonChineseCharacters(231);
 const at = DateTime.fromEpochMs(0);
