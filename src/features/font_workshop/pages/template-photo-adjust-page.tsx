@@ -1,8 +1,8 @@
 import { Box, Button, Fade, Slider, Switch } from '@mui/material';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { usePage } from '../../../app/navigator';
-import { ACCENT_COLOR, BRAND_COLOR } from '../../../app/theme';
+import { usePage } from '../../../shared/navigator';
+import { ACCENT_COLOR, BRAND_COLOR } from '../../../shared/theme';
 import { PageScaffold } from '../../../shared/page-scaffold';
 import { showAppSnack } from '../../../shared/snack';
 import { errorMessage } from '../../../shared/error-message';
@@ -32,13 +32,13 @@ import {
   type SplitLines,
 } from './template-adjust-grid';
 import { LatestPreview } from './latest-preview';
+import { TEMPLATE_GLYPH_PADDING } from '../models/template-grid';
 
 export type TemplatePhotoAdjustMode = 'page' | 'singleGlyph';
 
 const A4_PORTRAIT = 210 / 297;
 const DEFAULT_THRESHOLD = 130;
 const DEFAULT_ERASER_SIZE = 28;
-const GLYPH_PADDING = 28;
 /** Room around the editor box. */
 const EDITOR_MARGIN = 12;
 
@@ -198,7 +198,7 @@ export function TemplatePhotoAdjustPage({ project, pageIndex, repository, imageB
           imageBytes,
           character,
           threshold,
-          glyphPadding: GLYPH_PADDING,
+          glyphPadding: TEMPLATE_GLYPH_PADDING,
           glyphScale,
           rotationDegrees,
           eraseStrokes,
