@@ -1,6 +1,6 @@
 import { Box, Button } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
-import { navigator } from '../src/app/navigator';
+import { navigator } from '../src/shared/navigator';
 import { HandwritingFontRepository } from '../src/features/font_workshop/data/handwriting-font-repository';
 import { builtInFontSetOptions } from '../src/features/font_workshop/models/font-set-option';
 import type { FontProjectInputMode, HandwritingFontProject } from '../src/features/font_workshop/models/handwriting-font-project';

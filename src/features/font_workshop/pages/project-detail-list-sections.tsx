@@ -1,8 +1,8 @@
 import { Box } from '@mui/material';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import { useCallback, useRef, useState } from 'react';
-import { nextLayerZ } from '../../../app/layers';
-import { navigator } from '../../../app/navigator';
+import { nextLayerZ } from '../../../shared/layers';
+import { navigator } from '../../../shared/navigator';
 import { confirmDialog } from '../../../shared/dialogs';
 import { errorMessage } from '../../../shared/error-message';
 import { fileImageCache } from '../../../shared/file-image-cache';

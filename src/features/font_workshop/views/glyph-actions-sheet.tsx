@@ -2,7 +2,7 @@ import { Box, ButtonBase, Drawer } from '@mui/material';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { addBackHandler } from '../../../app/back-key';
+import { addBackHandler } from '../../../shared/back-key';
 import { fileImageCache } from '../../../shared/file-image-cache';
 import type { GlyphEntry } from '../models/handwriting-font-project';
 

@@ -1,7 +1,7 @@
 import { Box, Button, Card, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import type { ReactNode } from 'react';
-import { ACCENT_COLOR } from '../../../app/theme';
+import { ACCENT_COLOR } from '../../../shared/theme';
 import { platform } from '../../../platform/index';
 import { AppDialogFrame, dialogContentSx, dialogTitleSx, showDialog } from '../../../shared/dialogs';
 import type { FontSetOption } from '../models/font-set-option';

@@ -6,7 +6,7 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import Search from '@mui/icons-material/Search';
 import { useRef, type ReactNode, type Ref } from 'react';
-import { ACCENT_COLOR, BRAND_COLOR } from '../../../app/theme';
+import { ACCENT_COLOR, BRAND_COLOR } from '../../../shared/theme';
 import { useFileImage } from '../../../shared/file-image-cache';
 import type { GlyphEntry } from '../models/handwriting-font-project';
 import { emptyResultTexts, paginationLabel } from '../pages/detail-list-model';

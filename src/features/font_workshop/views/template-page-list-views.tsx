@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef, useState } from 'react';
-import { ACCENT_COLOR, BRAND_COLOR } from '../../../app/theme';
+import { ACCENT_COLOR, BRAND_COLOR } from '../../../shared/theme';
 import { useElementSize } from '../../../shared/use-element-size';
 import { CHARACTERS_PER_PAGE } from '../data/glyph-files';
 import type { HandwritingFontProject } from '../models/handwriting-font-project';
