@@ -27,8 +27,8 @@ const harness = {
   openCaptureHub: (pageIndex: number) => templatePages().then((m) => m.openCaptureHub(pageIndex)),
   /** Saves a new free-trial project and opens the screen-writing page at one of its characters; answers the project id. */
   openGlyphCapture: (characterIndex = 0) => glyphCapture().then((m) => m.openGlyphCapture(characterIndex)),
-  /** Saves a new project of a built-in tier and opens its lists in a bare page; answers the project id. */
-  openDetailLists: (count: number, mode: 'screenWriting' | 'templatePhoto' = 'screenWriting') => detailLists().then((m) => m.openDetailLists(count, mode)),
+  /** Saves a new project of a built-in tier and opens its detail page; answers the project id. */
+  openProjectDetail: (count: number, mode: 'screenWriting' | 'templatePhoto' = 'screenWriting') => detailLists().then((m) => m.openProjectDetail(count, mode)),
   screenGlyphs: (projectId: string) => glyphCapture().then((m) => m.screenGlyphs(projectId)),
   get cameraResult() {
     return camera.cameraResult;

@@ -13,7 +13,7 @@ const tiles = (page: Page) => page.getByTestId('glyph-tile');
 
 test('a character → two strokes with a finger → 下一个 → back: the grid shows the glyph; the long-press sheet clears it', async ({ page }) => {
   await launchToShell(page, { market: 'google_play', settings: SEEN });
-  await page.evaluate(() => window.brushkinHarness!.openDetailLists(231, 'screenWriting'));
+  await page.evaluate(() => window.brushkinHarness!.openProjectDetail(231, 'screenWriting'));
   await expect(tiles(page)).toHaveCount(35);
   await expect(page.getByTestId('glyph-pagination-label')).toHaveText('1 / 7');
   const character = (await tiles(page).nth(2).getAttribute('aria-label'))!;
@@ -48,7 +48,7 @@ test('a character → two strokes with a finger → 下一个 → back: the grid
 
 test('filters, search and pages of the character grid; template cards with pills and ranges', async ({ page }) => {
   await launchToShell(page, { market: 'google_play', settings: SEEN });
-  await page.evaluate(() => window.brushkinHarness!.openDetailLists(231, 'screenWriting'));
+  await page.evaluate(() => window.brushkinHarness!.openProjectDetail(231, 'screenWriting'));
   await page.getByRole('button', { name: '下一页' }).click();
   await expect(page.getByTestId('glyph-pagination-label')).toHaveText('2 / 7');
   await page.getByRole('button', { name: '搜索文字' }).click();
@@ -61,7 +61,7 @@ test('filters, search and pages of the character grid; template cards with pills
   await expect(page.getByText('这里暂时没有内容')).toBeVisible();
   await page.getByRole('button', { name: '全部' }).click();
 
-  await page.getByRole('button', { name: '模板拍照' }).click();
+  await page.getByRole('tab', { name: '模板拍照' }).click();
   await expect(page.getByTestId('template-page-card')).toHaveCount(7);
   await expect(page.getByTestId('template-page-pill').first()).toHaveText('未拍摄');
   await page.screenshot({ path: 'test-results/detail-lists-template.png' });

@@ -3,7 +3,7 @@ import { platform } from '../../platform/index';
 import { debugLog } from '../../platform/log';
 import type { StoreProductQuery, StorePurchase, StorePurchases } from '../../platform/store-purchases';
 import { errorMessage } from '../../shared/error-message';
-import { textForm } from '../font_workshop/models/json-fields';
+import { textForm } from '../../shared/json-fields';
 import { PaymentResult } from './payment-result';
 
 export const STORE_PURCHASE_TIMEOUT_MS = 120_000;

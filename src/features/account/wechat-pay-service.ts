@@ -1,7 +1,7 @@
 import { platform } from '../../platform/index';
 import { CHANNELS, NativeNoHandlerError, type NativeChannel } from '../../platform/native-channel';
 import { errorMessage } from '../../shared/error-message';
-import { textForm } from '../font_workshop/models/json-fields';
+import { textForm } from '../../shared/json-fields';
 import { PaymentResult } from './payment-result';
 
 export const WECHAT_PAY_TIMEOUT_MS = 45_000;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorHost, navigator } from '../../../app/navigator';
+import { NavigatorHost, navigator } from '../../../shared/navigator';
 import { AppSnackHost } from '../../../shared/snack';
 import { DateTime } from '../../../shared/date-time';
 import type { HandwritingFontRepository } from '../data/handwriting-font-repository';

@@ -9,7 +9,7 @@ import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { usePage } from '../../../app/navigator';
+import { usePage } from '../../../shared/navigator';
 import { showDialog } from '../../../shared/dialogs';
 import { PageScaffold } from '../../../shared/page-scaffold';
 import { showAppSnack } from '../../../shared/snack';

@@ -80,7 +80,7 @@ export function DetailListHeader({
   onQuery: (text: string) => void;
 }) {
   return (
-    <Box ref={headerRef} data-testid="detail-list-header" sx={{ pt: '16px', pb: '10px' }}>
+    <Box ref={headerRef} data-testid="detail-list-header" sx={{ pt: '4px', pb: '2px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Box sx={{ width: 4, height: 16, borderRadius: '2px', bgcolor: BRAND_COLOR }} />
         <Box sx={{ fontSize: 16, fontWeight: 700, color: '#222222' }}>{title}</Box>
