@@ -30,6 +30,7 @@ import {
 } from './glyph-files';
 import { FontTaskApi } from '../services/font-task-api';
 import { packageProjectFolder } from './font-package-builder';
+import { projectDocumentText } from './project-document-text';
 import { mergeRemoteTask } from './remote-state-merge';
 import { TEMPLATE_COLUMNS, TEMPLATE_GLYPH_PADDING, TEMPLATE_ROWS } from '../models/template-grid';
 
@@ -79,6 +80,12 @@ const PAGE_COLUMNS = TEMPLATE_COLUMNS;
 const GLYPH_PADDING = TEMPLATE_GLYPH_PADDING;
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+/**
+ * The document text last written or read, with its value: reading back the same text (the page
+ * that saved a glyph reloads the project at once) skips parsing a document of up to 6763 entries.
+ * Equal text always gives an equal value, so the slot needs no other key.
+ */
+let lastDocument: { text: string; project: HandwritingFontProject } | null = null;
 let tempCounter = 0;
 let lastMicros = 0;
 
@@ -120,7 +127,9 @@ export class HandwritingFontRepository {
   /** One project, brought in line with its built-in tier (written back at once when that changes it). */
   async loadProject(id: string): Promise<HandwritingFontProject> {
     const bytes = await this.files.readBytes(joinPath(this.projectDirectory(id), PROJECT_DOCUMENT));
-    const project = HandwritingFontProject.fromJsonText(strictUtf8.decode(bytes));
+    const text = strictUtf8.decode(bytes);
+    const project = lastDocument?.text === text ? lastDocument.project : HandwritingFontProject.fromJsonText(text);
+    lastDocument = { text, project };
     const migrated = migrateToBuiltInTier(project);
     if (migrated !== project) await this.writeDocument(migrated);
     return migrated;
@@ -411,9 +420,11 @@ export class HandwritingFontRepository {
     const target = joinPath(dir, PROJECT_DOCUMENT);
     tempCounter += 1;
     const temp = joinPath(dir, `${PROJECT_DOCUMENT}.${Date.now().toString(36)}-${tempCounter}.tmp`);
+    const text = projectDocumentText(project);
     try {
-      await this.files.writeBytes(temp, utf8(JSON.stringify(project.toJson(), null, 2)));
+      await this.files.writeBytes(temp, utf8(text));
       await this.files.rename(temp, target);
+      lastDocument = { text, project };
     } catch (e) {
       await this.files.remove(temp).catch(() => undefined);
       throw e;
