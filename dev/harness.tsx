@@ -29,6 +29,9 @@ const harness = {
   openGlyphCapture: (characterIndex = 0) => glyphCapture().then((m) => m.openGlyphCapture(characterIndex)),
   /** Saves a new project of a built-in tier and opens its detail page; answers the project id. */
   openProjectDetail: (count: number, mode: 'screenWriting' | 'templatePhoto' = 'screenWriting') => detailLists().then((m) => m.openProjectDetail(count, mode)),
+  /** Saves a project whose first `recorded` characters have glyphs; answers its id. */
+  createProject: (count: number, recorded = 0, withFiles = 35) => detailLists().then((m) => m.createProject(count, recorded, withFiles)),
+  openProjectDetailOf: (projectId: string, mode: 'screenWriting' | 'templatePhoto' = 'screenWriting') => detailLists().then((m) => m.openProjectDetailOf(projectId, mode)),
   screenGlyphs: (projectId: string) => glyphCapture().then((m) => m.screenGlyphs(projectId)),
   get cameraResult() {
     return camera.cameraResult;

@@ -81,11 +81,21 @@ const GLYPH_PADDING = TEMPLATE_GLYPH_PADDING;
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 /**
- * The document text last written or read, with its value: reading back the same text (the page
- * that saved a glyph reloads the project at once) skips parsing a document of up to 6763 entries.
- * Equal text always gives an equal value, so the slot needs no other key.
+ * The document texts last written or read, with their values, newest first: reading back a text
+ * that is there (the capture page reloads the project it just saved; the detail page reads the
+ * document the workshop tab has just listed) skips parsing up to 6763 entries. Equal text always
+ * gives an equal value, so the text is the only key.
  */
-let lastDocument: { text: string; project: HandwritingFontProject } | null = null;
+const recentDocuments: { text: string; project: HandwritingFontProject }[] = [];
+const RECENT_DOCUMENTS = 4;
+
+function rememberDocument(text: string, project: HandwritingFontProject): void {
+  const at = recentDocuments.findIndex((d) => d.project.id === project.id || d.text === text);
+  if (at >= 0) recentDocuments.splice(at, 1);
+  recentDocuments.unshift({ text, project });
+  recentDocuments.length = Math.min(recentDocuments.length, RECENT_DOCUMENTS);
+}
+
 let tempCounter = 0;
 let lastMicros = 0;
 
@@ -128,8 +138,8 @@ export class HandwritingFontRepository {
   async loadProject(id: string): Promise<HandwritingFontProject> {
     const bytes = await this.files.readBytes(joinPath(this.projectDirectory(id), PROJECT_DOCUMENT));
     const text = strictUtf8.decode(bytes);
-    const project = lastDocument?.text === text ? lastDocument.project : HandwritingFontProject.fromJsonText(text);
-    lastDocument = { text, project };
+    const project = recentDocuments.find((d) => d.text === text)?.project ?? HandwritingFontProject.fromJsonText(text);
+    rememberDocument(text, project);
     const migrated = migrateToBuiltInTier(project);
     if (migrated !== project) await this.writeDocument(migrated);
     return migrated;
@@ -424,7 +434,7 @@ export class HandwritingFontRepository {
     try {
       await this.files.writeBytes(temp, utf8(text));
       await this.files.rename(temp, target);
-      lastDocument = { text, project };
+      rememberDocument(text, project);
     } catch (e) {
       await this.files.remove(temp).catch(() => undefined);
       throw e;
