@@ -3,6 +3,25 @@ import { launchToShell } from './support';
 import { touchDrag, touchHold } from './touch';
 
 const SEEN = { screen_writing_preview_notice_seen: 'true' };
+const CONSENTED = { domestic_privacy_accepted_push_20260921: 'true' };
+
+/** From the tab bar: sign in, create a free-trial project and land on its detail page. */
+async function createFreeTrialFromTab(page: Page): Promise<void> {
+  await launchToShell(page, { market: 'xiaomi', settings: { ...CONSENTED, ...SEEN } });
+  await page.getByRole('tab', { name: '字体工坊' }).click();
+  await page.getByRole('button', { name: '新建项目' }).click();
+  await page.getByRole('button', { name: '去登录' }).click();
+  await page.getByText('我已阅读并同意').click();
+  await page.getByRole('button', { name: '微信授权登录' }).click();
+  await page.getByTestId('create-tier').filter({ hasText: '231 字免费试用' }).click();
+  await page.getByRole('button', { name: '创建' }).click();
+  await page.getByRole('checkbox', { name: '我已阅读并同意造字支付协议' }).check();
+  // A tap, not a click: a mouse left resting where the notice appears would hold it on screen.
+  await page.getByRole('button', { name: '创建免费项目' }).tap();
+  await expect(page.getByTestId('project-summary')).toBeVisible();
+  // The notice of the new project lies over the bottom of the screen until it goes.
+  await expect(page.getByTestId('app-snack')).toBeHidden({ timeout: 10_000 });
+}
 
 async function boxAt(page: Page, fx: number, fy: number) {
   const box = (await page.getByTestId('glyph-brush-canvas').boundingBox())!;
@@ -11,9 +30,8 @@ async function boxAt(page: Page, fx: number, fy: number) {
 
 const tiles = (page: Page) => page.getByTestId('glyph-tile');
 
-test('a character → two strokes with a finger → 下一个 → back: the grid shows the glyph; the long-press sheet clears it', async ({ page }) => {
-  await launchToShell(page, { market: 'google_play', settings: SEEN });
-  await page.evaluate(() => window.brushkinHarness!.openProjectDetail(231, 'screenWriting'));
+test('tab → new free trial → a character → two strokes with a finger → 下一个 → back: the grid shows the glyph; the long-press sheet clears it', async ({ page }) => {
+  await createFreeTrialFromTab(page);
   await expect(tiles(page)).toHaveCount(35);
   await expect(page.getByTestId('glyph-pagination-label')).toHaveText('1 / 7');
   const character = (await tiles(page).nth(2).getAttribute('aria-label'))!;
