@@ -280,11 +280,14 @@ export function FontWorkshopPage({ isActive }: { isActive: boolean }) {
 
   /** Saves the paid projects that could not be saved before; true when none is left. */
   const saveUnsaved = useCallback(async (): Promise<boolean> => {
-    for (const project of [...unsaved.current]) {
+    // Taken out first, so overlapping reloads never save one project twice.
+    const pending = unsaved.current;
+    unsaved.current = [];
+    for (const [i, project] of pending.entries()) {
       try {
         await repository.saveProject(project);
-        unsaved.current = unsaved.current.filter((p) => p !== project);
       } catch (e) {
+        unsaved.current = [...pending.slice(i), ...unsaved.current];
         if (mounted.current) showAppSnack(SAVE_FAILED_PREFIX + errorMessage(e));
         return false;
       }

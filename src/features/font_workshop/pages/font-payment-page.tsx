@@ -164,7 +164,7 @@ export function FontPaymentPage({
         <Box component="span" onClick={() => !busy && setAgreed((a) => !a)} sx={{ cursor: 'pointer' }}>
           我已阅读并同意
         </Box>
-        <Button variant="text" onClick={() => void openProtocolDocument(AGREEMENT.asset, AGREEMENT.title)} sx={{ minWidth: 0, px: '2px', color: ACCENT_TEXT, fontSize: 13 }}>
+        <Button variant="text" disabled={busy} onClick={() => void openProtocolDocument(AGREEMENT.asset, AGREEMENT.title)} sx={{ minWidth: 0, px: '2px', color: ACCENT_TEXT, fontSize: 13 }}>
           《造字支付协议》
         </Button>
       </Box>
