@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { ACCENT_COLOR, BRAND_COLOR } from '../../../shared/theme';
 import { useElementSize } from '../../../shared/use-element-size';
 import { CHARACTERS_PER_PAGE } from '../data/glyph-files';
@@ -23,35 +23,25 @@ export function scrollParent(element: HTMLElement | null): HTMLElement | null {
   return null;
 }
 
-/** 5 × 7 cells, one per character of the page; recorded ones tinted. */
+const CELL_BASE: CSSProperties = { borderRadius: 3, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 11, lineHeight: 1, overflow: 'hidden' };
+const RECORDED_CELL: CSSProperties = { ...CELL_BASE, fontWeight: 700, color: ACCENT_COLOR, background: TILE_TINT };
+const MISSING_CELL: CSSProperties = { ...CELL_BASE, fontWeight: 400, color: '#9E9E9E', background: '#F3F3F3' };
+const MINI_GRID: CSSProperties = { flex: 1, minHeight: 0, display: 'grid', gridTemplateColumns: `repeat(${MINI_COLUMNS}, minmax(0, 1fr))`, gridTemplateRows: 'repeat(7, minmax(0, 1fr))', gap: 2 };
+
+/** 5 × 7 cells, one per character of the page; recorded ones tinted. Plain elements: a scroll through 194 pages builds thousands. */
 function TemplateMiniGrid({ project, characters }: { project: HandwritingFontProject; characters: readonly string[] }) {
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'grid', gridTemplateColumns: `repeat(${MINI_COLUMNS}, minmax(0, 1fr))`, gridTemplateRows: 'repeat(7, minmax(0, 1fr))', gap: '2px' }}>
+    <div style={MINI_GRID}>
       {Array.from({ length: CHARACTERS_PER_PAGE }, (_, k) => {
         const c = characters[k];
-        if (c === undefined) return <Box key={k} />;
-        const recorded = project.entries.has(c);
+        if (c === undefined) return <div key={k} />;
         return (
-          <Box
-            key={k}
-            sx={{
-              borderRadius: '3px',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              fontSize: 11,
-              lineHeight: 1,
-              overflow: 'hidden',
-              fontWeight: recorded ? 700 : 400,
-              color: recorded ? ACCENT_COLOR : '#9E9E9E',
-              bgcolor: recorded ? TILE_TINT : '#F3F3F3',
-            }}
-          >
+          <div key={k} style={project.entries.has(c) ? RECORDED_CELL : MISSING_CELL}>
             {c}
-          </Box>
+          </div>
         );
       })}
-    </Box>
+    </div>
   );
 }
 
