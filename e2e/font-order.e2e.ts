@@ -74,6 +74,21 @@ test('domestic market: a cancelled payment keeps the page open; the next press o
   expect(tasks.count).toBe(2);
 });
 
+test('domestic market: WeChat never answers although the order was paid; the backend says so and the project is created', async ({ page }) => {
+  test.setTimeout(120_000);
+  await launchToShell(page, { market: 'xiaomi', settings: CONSENTED });
+  await createSignedOut(page, '微信授权登录');
+  await chooseTierAndPay(page, '900 字基础版');
+  await page.evaluate(() => (window.brushkinHost!.wechatPay!.outcome = 'paidNoAnswer'));
+  await page.getByRole('button', { name: '立即支付' }).click();
+  await expect(page.getByTestId('payment-busy')).toHaveText('支付处理中...');
+  // After the 45 s limit the pending payment is dropped and the backend asked once.
+  await expect(snack(page)).toHaveText('支付成功，字体项目已创建。', { timeout: 60_000 });
+  await expectDetailPage(page, '900 字基础版');
+  const methods = await page.evaluate(() => window.brushkinHost!.calls().map((c) => c.method).filter((m) => m === 'payVip' || m === 'clearPendingPayResult'));
+  expect(methods).toEqual(['payVip', 'clearPendingPayResult']);
+});
+
 test('Google Play: create → store purchase → confirmation, then completion → the detail page', async ({ page }) => {
   await launchToShell(page, { market: 'GOOGLE_PLAY', settings: CONSENTED });
   await createSignedOut(page, 'Google 登录');

@@ -183,9 +183,28 @@ export function FontPaymentPage({
     </Box>
   );
 
+  // Over the whole page but its title bar, taking every touch while a run is on.
+  const busyOverlay = busy && (
+        <Box data-testid="payment-busy" sx={{ position: 'fixed', top: 56, left: 0, right: 0, bottom: 0, bgcolor: 'rgba(0,0,0,0.32)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 2 }} onClick={(e) => e.stopPropagation()}>
+          <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '14px', p: '20px 24px', display: 'flex', alignItems: 'center', gap: '14px', fontSize: 14, color: '#333333' }}>
+            <CircularProgress size={22} />
+            {busyMessage ?? '支付处理中...'}
+          </Box>
+        </Box>
+  );
+
   const lockTiers = busy || runner.awaitingConfirmation;
   return (
-    <PageScaffold title="造字支付" bottom={bottomBar} onBack={() => !busyRef.current && page.close()}>
+    <PageScaffold
+      title="造字支付"
+      bottom={
+        <>
+          {bottomBar}
+          {busyOverlay}
+        </>
+      }
+      onBack={() => !busyRef.current && page.close()}
+    >
       <Box sx={{ p: '14px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <Box sx={{ bgcolor: '#2B2622', color: '#FFFFFF', borderRadius: '16px', p: '18px', display: 'flex', gap: '14px', alignItems: 'center' }}>
           <Box sx={{ width: 48, height: 48, flex: '0 0 48px', borderRadius: '12px', bgcolor: 'rgba(255,255,255,0.14)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -207,14 +226,6 @@ export function FontPaymentPage({
           ))}
         </Box>
       </Box>
-      {busy && (
-        <Box data-testid="payment-busy" sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.32)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 2 }} onClick={(e) => e.stopPropagation()}>
-          <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '14px', p: '20px 24px', display: 'flex', alignItems: 'center', gap: '14px', fontSize: 14, color: '#333333' }}>
-            <CircularProgress size={22} />
-            {busyMessage ?? '支付处理中...'}
-          </Box>
-        </Box>
-      )}
     </PageScaffold>
   );
 }
