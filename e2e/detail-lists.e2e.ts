@@ -66,22 +66,35 @@ test('tab → new free trial → a character → two strokes with a finger → �
 
 test('filters, search and pages of the character grid; template cards with pills and ranges', async ({ page }) => {
   await launchToShell(page, { market: 'google_play', settings: SEEN });
-  await page.evaluate(() => window.brushkinHarness!.openProjectDetail(231, 'screenWriting'));
+  // 40 of 231 recorded: page 1 of the template is done, page 2 not.
+  const id = await page.evaluate(() => window.brushkinHarness!.createProject(231, 40));
+  await page.evaluate((p) => window.brushkinHarness!.openProjectDetailOf(p, 'screenWriting'), id);
+  await expect(page.getByTestId('glyph-pagination-label')).toHaveText('1 / 7');
   await page.getByRole('button', { name: '下一页' }).click();
   await expect(page.getByTestId('glyph-pagination-label')).toHaveText('2 / 7');
+  await page.getByRole('button', { name: '未录入' }).click();
+  await expect(page.getByTestId('glyph-pagination-label')).toHaveText('1 / 6');
+  await page.getByRole('button', { name: '已录入' }).click();
+  await expect(page.getByTestId('glyph-pagination-label')).toHaveText('1 / 2');
+  await expect(page.locator('[data-testid=glyph-tile][data-has-image=true]')).toHaveCount(35);
+  await page.screenshot({ path: 'test-results/detail-lists-recorded.png' });
   await page.getByRole('button', { name: '搜索文字' }).click();
   await page.getByRole('textbox', { name: '输入要查找的文字' }).fill('不在表里');
   await expect(page.getByText('没有找到匹配的文字')).toBeVisible();
   await page.screenshot({ path: 'test-results/detail-lists-empty.png' });
   await page.getByRole('button', { name: '清空搜索' }).click();
-  await expect(page.getByTestId('glyph-pagination-label')).toHaveText('1 / 7');
-  await page.getByRole('button', { name: '已录入' }).click();
-  await expect(page.getByText('这里暂时没有内容')).toBeVisible();
   await page.getByRole('button', { name: '全部' }).click();
+  await expect(page.getByTestId('glyph-pagination-label')).toHaveText('1 / 7');
 
   await page.getByRole('tab', { name: '模板拍照' }).click();
   await expect(page.getByTestId('template-page-card')).toHaveCount(7);
-  await expect(page.getByTestId('template-page-pill').first()).toHaveText('未拍摄');
+  await expect(page.getByTestId('template-page-pill')).toHaveText(['已完成', '未拍摄', '未拍摄', '未拍摄', '未拍摄', '未拍摄', '未拍摄']);
+  await page.getByRole('button', { name: '已完成' }).click();
+  await expect(page.getByTestId('template-page-card')).toHaveCount(1);
+  await page.getByRole('button', { name: '未完成' }).click();
+  await expect(page.getByTestId('template-page-card')).toHaveCount(6);
+  await page.getByRole('button', { name: '全部' }).click();
+  await page.getByRole('button', { name: '收起搜索' }).click();
   await page.screenshot({ path: 'test-results/detail-lists-template.png' });
   await page.getByRole('button', { name: '第 7 页' }).click();
   await expect(page.getByRole('heading', { name: '模板拍照 第 7 页' })).toBeVisible();

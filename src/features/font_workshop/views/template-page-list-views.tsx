@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { ACCENT_COLOR, BRAND_COLOR } from '../../../shared/theme';
@@ -45,46 +44,47 @@ function TemplateMiniGrid({ project, characters }: { project: HandwritingFontPro
   );
 }
 
+const CARD: CSSProperties = {
+  all: 'unset',
+  cursor: 'pointer',
+  boxSizing: 'border-box',
+  width: '100%',
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 6,
+  padding: 10,
+  background: '#FFFFFF',
+  borderRadius: 10,
+};
+const CARD_DONE: CSSProperties = { ...CARD, border: `1px solid ${BRAND_COLOR}` };
+const CARD_OPEN: CSSProperties = { ...CARD, border: '1px solid #E6E6E6' };
+const TITLE_ROW: CSSProperties = { display: 'flex', alignItems: 'center', gap: 6 };
+const TITLE: CSSProperties = { fontSize: 14, fontWeight: 700, color: '#222222', whiteSpace: 'nowrap' };
+const PILL: CSSProperties = { padding: '2px 7px', borderRadius: 10, fontSize: 11, fontWeight: 700, whiteSpace: 'nowrap' };
+const PILL_DONE: CSSProperties = { ...PILL, color: ACCENT_COLOR, background: 'rgba(248,142,116,0.14)' };
+const PILL_OPEN: CSSProperties = { ...PILL, color: '#888888', background: '#F0F0F0' };
+const COUNT: CSSProperties = { fontSize: 12, color: '#777777' };
+const RANGE: CSSProperties = { fontSize: 11.5, color: '#999999', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+
 /** One template page: title with its status pill, the recorded count, the mini grid and the range of its characters. */
 export const TemplatePageCard = memo(function TemplatePageCard({ project, pageIndex, onTap }: { project: HandwritingFontProject; pageIndex: number; onTap: (pageIndex: number) => void }) {
   const s = templatePageSummary(project, pageIndex);
+  const title = `第 ${pageIndex + 1} 页`;
   return (
-    <Box
-      component="button"
-      type="button"
-      data-testid="template-page-card"
-      aria-label={`第 ${pageIndex + 1} 页`}
-      onClick={() => onTap(pageIndex)}
-      sx={{
-        all: 'unset',
-        cursor: 'pointer',
-        boxSizing: 'border-box',
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '6px',
-        p: '10px',
-        bgcolor: '#FFFFFF',
-        borderRadius: '10px',
-        border: `1px solid ${s.done ? BRAND_COLOR : '#E6E6E6'}`,
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-        <Box sx={{ fontSize: 14, fontWeight: 700, color: '#222222', whiteSpace: 'nowrap' }}>{`第 ${pageIndex + 1} 页`}</Box>
-        <Box
-          data-testid="template-page-pill"
-          sx={{ px: '7px', py: '2px', borderRadius: '10px', fontSize: 11, fontWeight: 700, whiteSpace: 'nowrap', color: s.done ? ACCENT_COLOR : '#888888', bgcolor: s.done ? 'rgba(248,142,116,0.14)' : '#F0F0F0' }}
-        >
+    <button type="button" data-testid="template-page-card" aria-label={title} onClick={() => onTap(pageIndex)} style={s.done ? CARD_DONE : CARD_OPEN}>
+      <div style={TITLE_ROW}>
+        <div style={TITLE}>{title}</div>
+        <div data-testid="template-page-pill" style={s.done ? PILL_DONE : PILL_OPEN}>
           {s.pill}
-        </Box>
-      </Box>
-      <Box sx={{ fontSize: 12, color: '#777777' }}>{s.countLabel}</Box>
+        </div>
+      </div>
+      <div style={COUNT}>{s.countLabel}</div>
       <TemplateMiniGrid project={project} characters={s.characters} />
-      <Box data-testid="template-page-range" sx={{ fontSize: 11.5, color: '#999999', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <div data-testid="template-page-range" style={RANGE}>
         {s.rangeLabel}
-      </Box>
-    </Box>
+      </div>
+    </button>
   );
 });
 
@@ -125,21 +125,17 @@ export function TemplatePageGrid({ project, pages, onOpen }: { project: Handwrit
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
 
   return (
-    <Box ref={list} data-testid="template-page-grid" sx={{ position: 'relative', width: '100%', height: rows * (rowHeight + GAP), mb: '14px' }}>
+    <div ref={list} data-testid="template-page-grid" style={{ position: 'relative', width: '100%', height: rows * (rowHeight + GAP), marginBottom: 14 }}>
       {width > 0 &&
         virtualizer.getVirtualItems().map((row) => (
-          <Box
-            key={row.key}
-            sx={{ position: 'absolute', left: 0, right: 0, top: 0, height: rowHeight, display: 'flex', gap: `${GAP}px` }}
-            style={{ transform: `translateY(${row.start - margin}px)` }}
-          >
+          <div key={row.key} style={{ position: 'absolute', left: 0, right: 0, top: 0, height: rowHeight, display: 'flex', gap: GAP, transform: `translateY(${row.start - margin}px)` }}>
             {pages.slice(row.index * COLUMNS, row.index * COLUMNS + COLUMNS).map((pageIndex) => (
-              <Box key={pageIndex} sx={{ width: cardWidth, height: rowHeight, flex: `0 0 ${cardWidth}px` }}>
+              <div key={pageIndex} style={{ width: cardWidth, height: rowHeight, flex: `0 0 ${cardWidth}px` }}>
                 <TemplatePageCard project={project} pageIndex={pageIndex} onTap={onOpen} />
-              </Box>
+              </div>
             ))}
-          </Box>
+          </div>
         ))}
-    </Box>
+    </div>
   );
 }
