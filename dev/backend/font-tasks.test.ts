@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from './server';
 import { objectStorageOf } from './object-storage';
@@ -166,5 +167,26 @@ describe('font tasks', () => {
     const download = await fetch(`${base()}/${taskId}/download`, { headers: { authorization: `Bearer ${token}` } });
     expect(download.status).toBe(200);
     expect(Buffer.from(await download.arrayBuffer())).toEqual(font);
+  });
+
+  it.each<[string, string, Record<string, string>]>([
+    ['through the proxy path', '/brushkinserver/../brushkin-admin/font-tasks', {}],
+    ['with escaped dots', '/brushkinserver/%2e%2e/brushkin-admin/font-tasks', {}],
+    ['dots inside the admin path', '/brushkin-admin/x/../font-tasks', {}],
+    ['for a rebound host name', '/brushkin-admin/font-tasks', { host: 'evil.test' }],
+    ['for the app proxy host', '/brushkin-admin/font-tasks', { host: '127.0.0.1:5173' }],
+  ])('refuses the staff list %s', async (_what, path, headers) => {
+    // Sent as written: fetch would resolve the dots before sending.
+    const status = await new Promise<number>((resolve, reject) => {
+      const { port } = new URL(backend.origin);
+      request({ host: '127.0.0.1', port, path, headers }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      })
+        .on('error', reject)
+        .end();
+    });
+    expect([400, 403, 404]).toContain(status);
+    expect((await fetch(`${backend.origin}${ADMIN_PATH}`)).status).toBe(200);
   });
 });

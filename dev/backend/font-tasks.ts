@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream, existsSync, mkdirSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
+import type { IncomingMessage } from 'node:http';
 import { Readable } from 'node:stream';
 import type { Context } from 'hono';
 import { getConnInfo } from '@hono/node-server/conninfo';
@@ -209,6 +210,22 @@ function isLoopback(c: Context): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 }
 
+const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
+
+function namesThisServer(c: Context, ctx: BackendContext): boolean {
+  const host = (c.req.header('host') ?? '').toLowerCase();
+  const port = new URL(ctx.origin()).port;
+  return LOOPBACK_HOSTS.some((name) => host === `${name}:${port}`);
+}
+
+/** The request line's own path, before any URL parsing resolved dots or escapes in it. */
+function sentAsAdminPath(c: Context): boolean {
+  const raw = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.url;
+  if (raw === undefined) return false;
+  const path = raw.split('?')[0];
+  return (path === ADMIN_PATH || path.startsWith(ADMIN_PATH + '/')) && !/(^|\/)(\.|%2e){1,2}(\/|$)/i.test(path) && !/%2f|%5c|\\/i.test(path);
+}
+
 registerRoutes((ctx) => {
   const { app } = ctx;
   const storage = objectStorageOf(ctx);
@@ -398,8 +415,10 @@ registerRoutes((ctx) => {
   );
 
   // Staff side, for a developer on this machine: not under the app's path (the app's proxy never
-  // forwards it), loopback callers only, and no browser page (which would send an Origin).
-  const adminOnly = (c: Context) => isLoopback(c) && c.req.header('origin') === undefined;
+  // forwards it), loopback callers only, no browser page (which would send an Origin), a Host that
+  // names this server itself (a rebound name or the app's proxy names another), and a path that was
+  // the admin path as sent, not one that only normalises into it ("/brushkinserver/../brushkin-admin").
+  const adminOnly = (c: Context) => isLoopback(c) && c.req.header('origin') === undefined && namesThisServer(c, ctx) && sentAsAdminPath(c);
 
   app.get(ADMIN_PATH, (c) => {
     if (!adminOnly(c)) return c.json({ error: 'forbidden' }, 403);

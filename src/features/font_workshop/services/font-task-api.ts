@@ -1,12 +1,13 @@
 import { AppStoreConfig } from '../../../core/app-store-config';
 import { apiClient, SERVICE_PREFIX } from '../../account/index';
 import { platform } from '../../../platform/index';
-import type { FileStore } from '../../../platform/file-store';
+import { writeAtomically, type FileStore } from '../../../platform/file-store';
 import type { HttpClient, HttpResponse } from '../../../platform/http';
 import { debugLog } from '../../../platform/log';
 import { baseName } from '../../../platform/paths';
 import { withoutQuery, type FileUploader } from '../../../platform/upload';
 import type { DateTime } from '../../../shared/date-time';
+import { holdsFont, NO_USABLE_FONT_MESSAGE } from '../../../shared/font-bytes';
 import type { HandwritingFontProject } from '../models/handwriting-font-project';
 import { isJsonObject, lenientDate, optionalString, requireString, textForm, type JsonObject } from '../../../shared/json-fields';
 
@@ -143,11 +144,19 @@ export class FontTaskApi {
     return readRemoteTask(decodeEnvelope(reply));
   }
 
-  /** Writes the finished font to `filePath` (replacing it) and returns that path. */
+  /**
+   * Writes the finished font to `filePath` and returns that path. The file is replaced (through a
+   * temporary file) only by a font or a ZIP holding one, so a portal page or a torn reply never
+   * takes the place of a font already saved.
+   */
   async downloadResult(taskId: string, filePath: string): Promise<string> {
     const reply = await this.send('GET', taskPath(taskId, 'download'));
     if (reply.status !== 200) throw new Error(`HTTP ${reply.status}`);
-    await this.files.writeBytes(filePath, reply.body);
+    if (!holdsFont(reply.body)) {
+      debugLog(`${LOG_TAG}downloadResult refused a reply of ${reply.body.length} bytes that holds no font taskId=${taskId}`);
+      throw new Error(NO_USABLE_FONT_MESSAGE);
+    }
+    await writeAtomically(this.files, filePath, reply.body);
     return filePath;
   }
 
