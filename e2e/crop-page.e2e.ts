@@ -69,4 +69,12 @@ test('a file that is no picture shows "图片读取失败" and leaves the page e
   await expect(page.getByText('图片读取失败')).toBeVisible();
   await expect(page.getByRole('button', { name: '选择图片' })).toBeEnabled();
   await expect(page.getByTestId('crop-busy')).toHaveCount(0);
+
+  // The message stands above the bottom bar, and leaves with its page.
+  const message = await page.getByTestId('app-snack').boundingBox();
+  const gallery = await page.getByRole('button', { name: '相册' }).boundingBox();
+  expect(message!.y + message!.height).toBeLessThanOrEqual(gallery!.y);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('crop-page')).toHaveCount(0);
+  await expect(page.getByTestId('app-snack')).toHaveCount(0);
 });

@@ -1,5 +1,6 @@
 import { createContext, useContext, useLayoutEffect, type ReactNode } from 'react';
 import { createStore, useStore } from 'zustand';
+import { snackPagesChanged } from '../shared/snack';
 import { addBackHandler } from './back-key';
 import { nextLayerZ } from './layers';
 
@@ -22,6 +23,13 @@ interface NavState {
 }
 
 export const navigationStore = createStore<NavState>(() => ({ stack: [] }));
+
+// Messages follow the pages: each belongs to the page on top when raised and leaves with it.
+navigationStore.subscribe((next, prev) => {
+  const kept = new Set(next.stack.map((e) => e.key));
+  const closed = prev.stack.filter((e) => !kept.has(e.key)).map((e) => e.key);
+  snackPagesChanged(next.stack[next.stack.length - 1]?.key ?? null, closed);
+});
 
 const namedRoutes = new Map<string, PageBuilder>();
 let nextKey = 1;
