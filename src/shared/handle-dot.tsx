@@ -1,9 +1,26 @@
 import { Box } from '@mui/material';
 
 /** A round drag handle centred on a point; it takes no touches (its page reads the pans). */
-export function HandleDot({ x, y, diameter, fill, rim, shadow = false }: { x: number; y: number; diameter: number; fill: string; rim: string; shadow?: boolean }) {
+export function HandleDot({
+  x,
+  y,
+  diameter,
+  fill,
+  rim,
+  shadow = false,
+  testId,
+}: {
+  x: number;
+  y: number;
+  diameter: number;
+  fill: string;
+  rim: string;
+  shadow?: boolean;
+  testId?: string;
+}) {
   return (
     <Box
+      data-testid={testId}
       sx={{
         position: 'absolute',
         left: x - diameter / 2,

@@ -34,7 +34,7 @@ export function PageScaffold({
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#F7F7F7' }}>
       <AppBar>
         <Toolbar sx={{ minHeight: 56, px: 0.5 }} disableGutters>
-          <IconButton aria-label="返回" onClick={onBack ?? (() => page.close())} sx={{ color: '#222222', width: 48 }}>
+          <IconButton aria-label="返回" onClick={onBack ?? (() => page.close())} sx={{ color: '#222222', width: 48, height: 48 }}>
             <ArrowBackIosNewRounded fontSize="small" />
           </IconButton>
           <Box component="h1" sx={{ ...appBarTitleSx, m: 0 }}>
