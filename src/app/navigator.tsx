@@ -115,14 +115,15 @@ function PageLayer({ entry, index, isTop }: { entry: RouteEntry; index: number; 
   }, [entry.key, isRoot]);
   return (
     <PageContext.Provider value={{ key: entry.key, close: (r) => navigator.close(r, entry.key) }}>
-      <div
+      {/* Each page is the main landmark while it is on top; the hidden ones below are out of the tree. */}
+      <main
         data-route={entry.name ?? entry.key}
         data-top-page={isTop}
         aria-hidden={!isTop}
         style={{ position: 'fixed', inset: 0, zIndex: entry.z, visibility: isTop ? 'visible' : 'hidden', background: '#F7F7F7', overflow: 'hidden' }}
       >
         {entry.build()}
-      </div>
+      </main>
     </PageContext.Provider>
   );
 }
