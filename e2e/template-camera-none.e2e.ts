@@ -13,3 +13,19 @@ test('without a camera the preview area says so and the shutter does nothing', a
   await page.getByRole('button', { name: '取消' }).click();
   await expect.poll(() => page.evaluate(() => window.brushkinHarness?.cameraResult)).toBeNull();
 });
+
+test('from the hub: a camera that does not open offers 重试 and the hub’s gallery import', async ({ page }) => {
+  await launchToShell(page, { market: 'google_play', settings: { font_template_page_photo_tip_hidden: 'true' } });
+  await page.evaluate(() => window.brushkinHarness?.openCaptureHub?.(0));
+  await page.getByRole('button', { name: '整页拍摄' }).click();
+  await expect(page.getByTestId('camera-error')).toHaveText('相机打开失败：没有可用相机');
+  await page.screenshot({ path: 'test-results/template-camera-failure.png' });
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByTestId('camera-error')).toHaveText('相机打开失败：没有可用相机');
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '相册导入' }).click();
+  await chooser;
+  await expect(page.getByTestId('camera-error')).toHaveCount(0);
+  await expect(page.getByTestId('crop-page')).toBeVisible();
+});

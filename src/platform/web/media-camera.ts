@@ -11,6 +11,7 @@ import {
   type CameraPreview,
   type CameraService,
   type CameraSize,
+  type ScreenRect,
 } from '../camera';
 
 const JPEG_QUALITY = 0.95;
@@ -79,6 +80,10 @@ class MediaCameraController implements CameraController {
     this.video = video;
     this.isInitialized = !this.released;
     if (this.released) this.stopStream();
+  }
+
+  previewRect(): ScreenRect | null {
+    return null;
   }
 
   previewSize(): CameraSize | null {

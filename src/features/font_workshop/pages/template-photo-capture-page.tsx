@@ -178,7 +178,10 @@ export function TemplatePhotoCapturePage({ project, pageIndex, repository }: { p
   };
 
   const takePhoto = async () => {
-    const image = await navigator.push<CroppedImage>(() => <TemplateCameraPage pageNumber={pageNumber} characters={characters} mode="page" />);
+    // A camera that does not open offers the hub's gallery import instead.
+    const image = await navigator.push<CroppedImage>(() => (
+      <TemplateCameraPage pageNumber={pageNumber} characters={characters} mode="page" onGalleryImport={() => void pickFromGallery()} />
+    ));
     if (!image || !mounted.current) return;
     // Camera errors show on the camera page; a failed reload only clears busy.
     await openAdjust(image, 'page').catch(() => undefined);
