@@ -1,6 +1,7 @@
 import { Box, Button, CircularProgress, Fade, Slider, Switch } from '@mui/material';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createStore, useStore, type StoreApi } from 'zustand';
 import { usePage } from '../../../app/navigator';
 import { ACCENT_COLOR, BRAND_COLOR } from '../../../app/theme';
 import { PageScaffold } from '../../../shared/page-scaffold';
@@ -72,7 +73,23 @@ export function TemplatePhotoAdjustPage({ project, pageIndex, repository, imageB
   const page = usePage();
   const single = mode === 'singleGlyph';
 
-  const [lines, setLines, linesRef] = useStateRef<SplitLines>(defaultSplitLines);
+  // The lines live outside the page's state: a drag redraws only the line layer, once per frame.
+  const [linesStore] = useState(() => createStore<{ lines: SplitLines }>(() => ({ lines: defaultSplitLines() })));
+  const linesRef = useRef<SplitLines>(linesStore.getState().lines);
+  const linesFrame = useRef<number | null>(null);
+  const setLines = (next: SplitLines) => {
+    linesRef.current = next;
+    linesFrame.current ??= requestAnimationFrame(() => {
+      linesFrame.current = null;
+      linesStore.setState({ lines: linesRef.current });
+    });
+  };
+  useEffect(
+    () => () => {
+      if (linesFrame.current !== null) cancelAnimationFrame(linesFrame.current);
+    },
+    [],
+  );
   const [threshold, setThreshold] = useState(DEFAULT_THRESHOLD);
   const [glyphScale, setGlyphScale] = useState(1);
   const [rotationDegrees, setRotationDegrees] = useState(0);
@@ -263,7 +280,7 @@ export function TemplatePhotoAdjustPage({ project, pageIndex, repository, imageB
       }
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <EditorFrame aspect={single ? 1 : A4_PORTRAIT} overlay={single ? null : <SplitLineLayer lines={lines} size={editorSize} />}>
+        <EditorFrame aspect={single ? 1 : A4_PORTRAIT} overlay={single ? null : <SplitLineLayer store={linesStore} size={editorSize} />}>
           <Box
             ref={editorRef}
             data-testid="adjust-editor"
@@ -501,7 +518,8 @@ function EraseStrokeLayer({ stroke, size, revision }: { stroke: EditableEraseStr
 }
 
 /** The dashed split lines with a handle at each end; handles take no touches. */
-function SplitLineLayer({ lines, size }: { lines: SplitLines; size: EditorSize }) {
+function SplitLineLayer({ store, size }: { store: StoreApi<{ lines: SplitLines }>; size: EditorSize }) {
+  const lines = useStore(store, (s) => s.lines);
   if (size.width <= 0 || size.height <= 0) return null;
   const W = size.width;
   const H = size.height;
