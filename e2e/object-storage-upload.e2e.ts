@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readZipListing } from '../src/features/font_workshop/data/zip-test-reader';
+import { readZipListing } from '../src/shared/zip/zip-test-reader';
 
 // The font package road in Chromium: packed from the Origin Private File System with the browser's
 // deflate, then PUT by XHR to the pre-signed address (cross-origin, so after a preflight) and

@@ -1,8 +1,8 @@
 import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
 import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { usePage } from '../app/navigator';
-import { appBarTitleSx } from '../app/theme';
+import { usePage } from './navigator';
+import { appBarTitleSx } from './theme';
 import { setAppSnackBottomOffset } from './snack';
 import { useElementSize } from './use-element-size';
 

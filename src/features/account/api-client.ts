@@ -4,7 +4,7 @@ import type { Clock } from '../../platform/device';
 import type { HttpClient, HttpMethod, HttpResponse } from '../../platform/http';
 import type { KeyValueStore } from '../../platform/key-value-store';
 import type { SecureStore } from '../../platform/secure-storage';
-import { isJsonObject, textForm, type JsonObject } from '../font_workshop/models/json-fields';
+import { isJsonObject, textForm, type JsonObject } from '../../shared/json-fields';
 import { AppPricingData } from './app-pricing-data';
 import { UserProfile } from './user-profile';
 

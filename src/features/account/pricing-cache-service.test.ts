@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { builtInFontSetOptions } from '../font_workshop/models/font-set-option';
+import { builtInFontSetOptions } from './font-set-option';
 import { nodeTestPlatform, type TestPlatform } from '../../platform/node/test-platform';
 import { AppPricingData } from './app-pricing-data';
 import { PRICING_CACHE_KEY, PRICING_REFRESH_LIMIT_MS, PricingCacheService } from './pricing-cache-service';

@@ -1,7 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 import { platform } from '../../platform/index';
 import type { KeyValueStore } from '../../platform/key-value-store';
-import { isJsonObject } from '../font_workshop/models/json-fields';
+import { isJsonObject } from '../../shared/json-fields';
 import { apiClient } from './api-client';
 import { AppPricingData } from './app-pricing-data';
 

@@ -1,7 +1,7 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { DEFAULT_CHUNK_SIZE, fromUtf8, utf8, type DirEntry, type FileStat, type FileStore, type FileWriter } from '../file-store';
 import { splitRoot, type FileRoot } from '../paths';
-import { base64FromBytes, bytesFromBase64 } from '../../shared/base64';
+import { base64FromBytes, bytesFromBase64 } from '../base64';
 
 const DIRECTORIES: Record<FileRoot, Directory> = {
   documents: Directory.Data,

@@ -6,7 +6,7 @@ import { builtInFontSetOptions, charactersForOption } from '../models/font-set-o
 import { GlyphEntry, HandwritingFontProject, TemplatePhoto } from '../models/handwriting-font-project';
 import { safePackageFileName } from './font-package-builder';
 import { HandwritingFontRepository } from './handwriting-font-repository';
-import { readZipListing } from './zip-test-reader';
+import { readZipListing } from '../../../shared/zip/zip-test-reader';
 
 const DIR = '/documents/handwriting_fonts/font_1';
 const at = DateTime.parse('2026-03-07T09:05:02.000');

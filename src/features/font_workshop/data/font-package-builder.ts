@@ -2,8 +2,8 @@ import type { FileStore } from '../../../platform/file-store';
 import { debugLog } from '../../../platform/log';
 import { joinPath, rootPath } from '../../../platform/paths';
 import type { HandwritingFontProject } from '../models/handwriting-font-project';
-import type { JsonObject } from '../models/json-fields';
-import { walkFolder, writeFolderZip } from './folder-zip';
+import type { JsonObject } from '../../../shared/json-fields';
+import { walkFolder, writeFolderZip } from '../../../shared/zip/folder-zip';
 
 export const MANIFEST_DOCUMENT = 'manifest.json';
 

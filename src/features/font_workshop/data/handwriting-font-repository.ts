@@ -31,6 +31,7 @@ import {
 import { FontTaskApi } from '../services/font-task-api';
 import { packageProjectFolder } from './font-package-builder';
 import { mergeRemoteTask } from './remote-state-merge';
+import { TEMPLATE_COLUMNS, TEMPLATE_GLYPH_PADDING, TEMPLATE_ROWS } from '../models/template-grid';
 
 export const FONT_PROJECTS_FOLDER = 'handwriting_fonts';
 export const PROJECT_DOCUMENT = 'project.json';
@@ -73,9 +74,9 @@ export const UNREADABLE_TEMPLATE_PHOTO = '无法识别模板照片';
 export const CHARACTER_NOT_IN_PROJECT = '这个字不在当前项目字表中';
 
 /** Template pages are always cut this way; the page record says so. */
-const PAGE_ROWS = 7;
-const PAGE_COLUMNS = 5;
-const GLYPH_PADDING = 28;
+const PAGE_ROWS = TEMPLATE_ROWS;
+const PAGE_COLUMNS = TEMPLATE_COLUMNS;
+const GLYPH_PADDING = TEMPLATE_GLYPH_PADDING;
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 let tempCounter = 0;

@@ -2,8 +2,8 @@ import { Box, Button, CircularProgress, Fade, Slider, Switch } from '@mui/materi
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createStore, useStore, type StoreApi } from 'zustand';
-import { usePage } from '../../../app/navigator';
-import { ACCENT_COLOR, BRAND_COLOR } from '../../../app/theme';
+import { usePage } from '../../../shared/navigator';
+import { ACCENT_COLOR, BRAND_COLOR } from '../../../shared/theme';
 import { PageScaffold } from '../../../shared/page-scaffold';
 import { showAppSnack } from '../../../shared/snack';
 import { errorMessage } from '../../../shared/error-message';
@@ -34,13 +34,13 @@ import {
 } from './template-adjust-grid';
 import { LatestPreview } from './latest-preview';
 import { debugLog } from '../../../platform/log';
+import { TEMPLATE_GLYPH_PADDING } from '../models/template-grid';
 
 export type TemplatePhotoAdjustMode = 'page' | 'singleGlyph';
 
 const A4_PORTRAIT = 210 / 297;
 const DEFAULT_THRESHOLD = 130;
 const DEFAULT_ERASER_SIZE = 28;
-const GLYPH_PADDING = 28;
 /** Room around the editor box. */
 const EDITOR_MARGIN = 12;
 const UNREADABLE_PHOTO_TEXT = '无法读取这张照片，请返回重新拍摄或选择。';
@@ -228,7 +228,7 @@ export function TemplatePhotoAdjustPage({ project, pageIndex, repository, imageB
           imageBytes,
           character,
           threshold,
-          glyphPadding: GLYPH_PADDING,
+          glyphPadding: TEMPLATE_GLYPH_PADDING,
           glyphScale,
           rotationDegrees,
           eraseStrokes,

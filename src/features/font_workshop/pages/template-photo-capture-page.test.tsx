@@ -4,14 +4,14 @@ import { resolve } from 'node:path';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorHost, navigator, usePage } from '../../../app/navigator';
+import { NavigatorHost, navigator, usePage } from '../../../shared/navigator';
 import { AppDialogHost } from '../../../shared/dialogs';
 import { AppSnackHost } from '../../../shared/snack';
 import { nodeTestPlatform, type TestPlatform } from '../../../platform/node/test-platform';
 import { builtInFontSetOptions } from '../models/font-set-option';
 import { HandwritingFontRepository } from '../data/handwriting-font-repository';
 import type { HandwritingFontProject } from '../models/handwriting-font-project';
-import type { CroppedImage } from '../../common/crop-request';
+import type { CroppedImage } from '../../common/index';
 import { TemplatePhotoCapturePage } from './template-photo-capture-page';
 
 // Under happy-dom the module URL is no file URL: the fixtures are found from the project root.

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startBackend, type RunningBackend } from '../../../../dev/backend/server';
 import { setTaskStatus } from '../../../../dev/backend/font-tasks';
 import { issueWeChatCode } from '../../../../dev/backend/identity-providers';
-import { ApiClient } from '../../account/api-client';
+import { ApiClient } from '../../account/index';
 import { AppStoreConfig } from '../../../core/app-store-config';
 import { makeResponse, type HttpClient, type HttpRequest, type HttpResponse } from '../../../platform/http';
 import { clearDebugLog, recentDebugLog, setDebugLogSink } from '../../../platform/log';

@@ -1,5 +1,5 @@
 import { AppStoreConfig } from '../../../core/app-store-config';
-import { apiClient, SERVICE_PREFIX } from '../../account/api-client';
+import { apiClient, SERVICE_PREFIX } from '../../account/index';
 import { platform } from '../../../platform/index';
 import type { FileStore } from '../../../platform/file-store';
 import type { HttpClient, HttpResponse } from '../../../platform/http';
@@ -8,7 +8,7 @@ import { baseName } from '../../../platform/paths';
 import { withoutQuery, type FileUploader } from '../../../platform/upload';
 import type { DateTime } from '../../../shared/date-time';
 import type { HandwritingFontProject } from '../models/handwriting-font-project';
-import { isJsonObject, lenientDate, optionalString, requireString, textForm, type JsonObject } from '../models/json-fields';
+import { isJsonObject, lenientDate, optionalString, requireString, textForm, type JsonObject } from '../../../shared/json-fields';
 
 /** The object-storage provider's domain: plain-http addresses on it are switched to https. */
 export const OSS_PROVIDER_DOMAIN: string = import.meta.env?.VITE_BRUSHKIN_OSS_DOMAIN || 'aliyuncs.com';

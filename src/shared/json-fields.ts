@@ -1,5 +1,5 @@
 import { isLosslessNumber, parse, type LosslessNumber } from 'lossless-json';
-import { DateTime } from '../../../shared/date-time';
+import { DateTime } from './date-time';
 
 /**
  * Typed field readers for the font project's documents. Strict readers fail with a `TypeError`

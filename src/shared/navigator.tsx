@@ -1,6 +1,6 @@
 import { createContext, useContext, useLayoutEffect, type ReactNode } from 'react';
 import { createStore, useStore } from 'zustand';
-import { snackPagesChanged } from '../shared/snack';
+import { snackPagesChanged } from './snack';
 import { addBackHandler } from './back-key';
 import { nextLayerZ } from './layers';
 

@@ -1,6 +1,6 @@
 import { argbFromHex, hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
-import { touchTargetSx } from '../shared/touch-target';
+import { touchTargetSx } from './touch-target';
 import { FLOATING_Z } from './layers';
 
 export const BRAND_COLOR = '#F88E74';

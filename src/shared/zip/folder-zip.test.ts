@@ -1,6 +1,6 @@
 import { chmodSync, symlinkSync, utimesSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { tempFileStore } from '../../../platform/node/temp-dir';
+import { tempFileStore } from '../../platform/node/temp-dir';
 import { readZipListing } from './zip-test-reader';
 
 type FolderZip = typeof import('./folder-zip');

@@ -1,6 +1,6 @@
 import { Deflate, Zip, ZipDeflate, type ZipInputFile } from 'fflate';
-import type { FileStore, FileWriter } from '../../../platform/file-store';
-import { joinPath } from '../../../platform/paths';
+import type { FileStore, FileWriter } from '../../platform/file-store';
+import { joinPath } from '../../platform/paths';
 import { Crc32 } from './crc32';
 
 /** One file or folder found below the zipped folder. */
