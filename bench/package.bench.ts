@@ -85,6 +85,8 @@ await build({
   logLevel: 'silent',
   publicDir: false,
   define: { __BRUSHKIN_DEV_HOST__: 'false', __APP_VERSION__: '"bench"' },
+  // Its ESM build imports without file extensions, which plain Node cannot resolve: bundle it in.
+  ssr: { noExternal: ['@material/material-color-utilities'] },
   build: { ssr: nodePath.join(here, 'package-worker.ts'), outDir, emptyOutDir: false, target: 'node20', minify: false },
 });
 const worker = nodePath.join(outDir, 'package-worker.js');
