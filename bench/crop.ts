@@ -57,10 +57,8 @@ async function cropOnce(page: Page): Promise<{ ms: number; rect: Rect; pngBytes:
   const shown = (await page.locator('[data-testid=crop-area] img').boundingBox())!;
   // The page's own mapping to source pixels (rounded, clamped), for the peer's rectangle.
   const px = (v: number, from: number, size: number, full: number) => Math.min(full, Math.max(0, Math.round(((v - from) / size) * full)));
-  const left = px(crop.x, shown.x, shown.width, meta.width!);
-  const right = px(crop.x + crop.width, shown.x, shown.width, meta.width!);
-  const top = px(crop.y, shown.y, shown.height, meta.height!);
-  const bottom = px(crop.y + crop.height, shown.y, shown.height, meta.height!);
+  const left = px(crop.x, shown.x, shown.width, meta.width);
+  const top = px(crop.y, shown.y, shown.height, meta.height);
   const ms = await page.evaluate(`new Promise((resolve) => {
     const done = [...document.querySelectorAll('button')].find((b) => b.textContent === '完成');
     const t0 = performance.now();
@@ -113,7 +111,7 @@ try {
   }
   await context.close();
   const line = (label: string, xs: number[]) => `  ${label}: median ${median(xs).toFixed(0)} ms, p95 ${p95(xs).toFixed(0)} ms`;
-  console.log(`crop page, ${meta.width} × ${meta.height} photo (${((meta.width! * meta.height!) / 1e6).toFixed(1)} MP), "完成" → result, ${ROUNDS} alternating rounds:`);
+  console.log(`crop page, ${meta.width} × ${meta.height} photo (${((meta.width * meta.height) / 1e6).toFixed(1)} MP), "完成" → result, ${ROUNDS} alternating rounds:`);
   console.log(`  rectangle ${warm.rect.width} × ${warm.rect.height} at (${warm.rect.left}, ${warm.rect.top}); PNG level ${PNG_LEVEL}: ours ${(sizes.ours / 1048576).toFixed(2)} MB, sharp ${(sizes.sharp / 1048576).toFixed(2)} MB`);
   console.log(line('crop page (one worker)         ', ours));
   console.log(line('sharp extract + PNG, 1 thread  ', one));
