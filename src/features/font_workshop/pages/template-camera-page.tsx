@@ -12,6 +12,7 @@ import { useSeeThrough } from '../../../shared/see-through';
 import { ACCENT_COLOR, appBarTitleSx } from '../../../shared/theme';
 import type { CameraController } from '../../../platform/camera';
 import { useElementSize } from '../../../shared/use-element-size';
+import { setAppSnackBottomOffset } from '../../../shared/snack';
 import type { CroppedImage } from '../../common/index';
 import type { SingleGlyphPhotoStyle, TemplateCameraMode } from './template-camera-geometry';
 import { TemplateCameraState, type TemplateCameraPorts } from './template-camera-state';
@@ -140,6 +141,14 @@ export function TemplateCameraPage({
   const view = useStore(state.store);
   const body = useRef<HTMLDivElement>(null);
   const size = useElementSize(body);
+  // Messages ("照片处理失败…") stand above the shutter bar instead of covering it.
+  const controls = useRef<HTMLDivElement>(null);
+  const controlsHeight = useElementSize(controls).height;
+  useEffect(() => {
+    if (controlsHeight <= 0) return;
+    setAppSnackBottomOffset(page.key, `${controlsHeight}px`);
+    return () => setAppSnackBottomOffset(page.key, null);
+  }, [page.key, controlsHeight]);
 
   // The body is measured before the camera opens, so a camera drawing its own preview is told where.
   const measureBody = () => {
@@ -230,7 +239,7 @@ export function TemplateCameraPage({
         <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: mode === 'page' ? 108 : 166, textAlign: 'center', color: '#FFFFFF', fontSize: 13, pointerEvents: 'none', textShadow: '0 1px 2px rgba(0,0,0,0.6)' }}>
           {mode === 'page' ? '让 A4 纸边缘贴合白色框，字格对齐后拍摄' : '让单个字对齐米字格，尽量写满中间区域'}
         </Box>
-        <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+        <Box ref={controls} sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
           {mode === 'singleGlyph' && <SingleStyleSwitch value={view.singleStyle} onChange={(s) => state.setSingleStyle(s)} />}
           <Box sx={{ bgcolor: 'rgba(0,0,0,0.55)', pt: '12px', pb: 'calc(12px + env(safe-area-inset-bottom))', display: 'flex', alignItems: 'center', justifyContent: 'space-around' }}>
             <CameraSideButton icon={<CloseRounded />} label="取消" onClick={() => page.close()} disabled={takingPicture} />
