@@ -42,6 +42,8 @@ const browser = await chromium.launch({
 });
 
 interface Road {
+  /** Shutter until the camera hands over its picture (the crop begins). */
+  captureMs: number;
   shutterToAdjustMs: number;
   photoShownMs: number;
   firstPreviewMs: number;
@@ -71,25 +73,26 @@ try {
     await page.waitForFunction("document.querySelector('[data-testid=camera-preview]')?.videoWidth > 0", null, { timeout: 30_000 });
     const still = await page.getByTestId('camera-preview').evaluate((v: HTMLVideoElement) => ({ w: v.videoWidth, h: v.videoHeight }));
     await page.waitForTimeout(300);
-    const times = await page.evaluate<{ adjust: number; photo: number; preview: number }>(`new Promise((resolve) => {
+    const times = await page.evaluate<{ capture: number; adjust: number; photo: number; preview: number }>(`new Promise((resolve) => {
       const t0 = performance.now();
       const marks = {};
       const observer = new MutationObserver(() => {
+        if (marks.crop === undefined && document.querySelector('[data-testid=camera-progress]')?.textContent === '正在裁剪照片...') marks.crop = performance.now();
         if (marks.adjust === undefined && [...document.querySelectorAll('h1')].some((h) => h.textContent === '调整第 1 页')) marks.adjust = performance.now();
         const photo = document.querySelector('[data-testid=adjust-photo]');
         if (marks.adjust !== undefined && marks.photo === undefined && photo?.getAttribute('data-ready') === 'true') marks.photo = performance.now();
         if (marks.adjust !== undefined && photo?.getAttribute('data-source') === 'preview') {
           marks.preview = performance.now();
           observer.disconnect();
-          resolve({ adjust: marks.adjust - t0, photo: (marks.photo ?? marks.preview) - marks.adjust, preview: marks.preview - marks.adjust });
+          resolve({ capture: (marks.crop ?? marks.adjust) - t0, adjust: marks.adjust - t0, photo: (marks.photo ?? marks.preview) - marks.adjust, preview: marks.preview - marks.adjust });
         }
       });
-      observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-ready', 'data-source'] });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['data-ready', 'data-source'] });
       document.querySelector('[data-testid=camera-shutter]').click();
     })`);
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('heading', { name: '模板拍照 第 1 页' }).waitFor();
-    return { shutterToAdjustMs: times.adjust, photoShownMs: times.photo, firstPreviewMs: times.preview, stillWidth: still.w, stillHeight: still.h };
+    return { captureMs: times.capture, shutterToAdjustMs: times.adjust, photoShownMs: times.photo, firstPreviewMs: times.preview, stillWidth: still.w, stillHeight: still.h };
   };
 
   await roadOnce(); // warm-up
@@ -100,6 +103,7 @@ try {
     `  ${label}: median ${median(xs).toFixed(0)} ms, p95 ${p95(xs).toFixed(0)} ms${goal ? ` (goal ≤ ${goal} ms, ratio ${(median(xs) / goal).toFixed(2)})` : ''}`;
   console.log(`photo road, camera streaming ${runs[0].stillWidth} × ${runs[0].stillHeight} (${((runs[0].stillWidth * runs[0].stillHeight) / 1e6).toFixed(1)} MP), ${ROUNDS} rounds:`);
   console.log(line('shutter → adjust page shown        ', runs.map((r) => r.shutterToAdjustMs), GOAL_SHUTTER_MS));
+  console.log(line('  of it, the camera taking the still', runs.map((r) => r.captureMs)));
   console.log(line('adjust page → photo drawn          ', runs.map((r) => r.photoShownMs)));
   console.log(line('adjust page → first preview drawn  ', runs.map((r) => r.firstPreviewMs), GOAL_PREVIEW_MS));
 } finally {
