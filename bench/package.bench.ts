@@ -168,7 +168,6 @@ for (const [label, r] of [
 }
 for (const file of [peerZip, ours.zipPath, oursSmall.zipPath, worker]) rmSync(file, { force: true });
 
-await chromiumPath(full);
 
 /** Resident memory of a process, in KB (VmRSS). */
 function rssKb(pid: number): number {
@@ -287,3 +286,5 @@ async function chromiumPath(project: BenchProject): Promise<void> {
     app.kill();
   }
 }
+
+await chromiumPath(full);
