@@ -72,6 +72,14 @@ export default tseslint.config(
       'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones] }],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'local/no-feature-cycle': 'error',
+      // Outside Vite (Node scripts, tests, benchmarks) `import.meta.env` is undefined.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[optional=false][object.type='MemberExpression'][object.property.name='env'][object.object.type='MetaProperty']",
+          message: 'Read build settings as import.meta.env?.NAME, so the module also loads outside Vite.',
+        },
+      ],
       'no-restricted-imports': ['error', { paths: NODE_MODULES.map((name) => ({ name, message: 'Node modules only in platform/node, dev/, bench/, scripts/ and tests.' })) }],
     },
   },

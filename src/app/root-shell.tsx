@@ -92,6 +92,8 @@ export function RootShell() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [exitHintOpen, setExitHintOpen] = useState(false);
   const [exitHintSerial, setExitHintSerial] = useState(0);
+  // Marked on the shell so that a test can wait for the start-up sequence instead of a fixed time.
+  const [startupDone, setStartupDone] = useState(false);
   const handledWorkshopRequests = useRef(0);
   const lastBackPressedAt = useRef<number | null>(null);
   const mounted = useRef(true);
@@ -111,7 +113,7 @@ export function RootShell() {
     // After the first frame: a request counted before we subscribed, then the start-up sequence.
     const frame = requestAnimationFrame(() => {
       openFontWorkshopFromNotification();
-      void showStartupDialogs(() => mounted.current);
+      void showStartupDialogs(() => mounted.current).finally(() => mounted.current && setStartupDone(true));
     });
     return () => {
       mounted.current = false;
@@ -150,7 +152,7 @@ export function RootShell() {
 
   return (
     <RootShellContext.Provider value={shell}>
-      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#F7F7F7' }}>
+      <Box data-startup={startupDone ? 'done' : 'running'} sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#F7F7F7' }}>
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
           {pages.map((page, i) => (
             <Box

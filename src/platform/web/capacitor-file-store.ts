@@ -45,9 +45,17 @@ export class CapacitorFileStore implements FileStore {
     return fromUtf8(await this.readBytes(path));
   }
 
+  /** Reads the file range by range, so a large package never sits in memory whole. */
   async *readChunks(path: string, chunkSize = DEFAULT_CHUNK_SIZE): AsyncIterable<Uint8Array> {
-    const all = await this.readBytes(path);
-    for (let i = 0; i < all.length; i += chunkSize) yield all.subarray(i, i + chunkSize);
+    const size = (await Filesystem.stat(this.loc(path))).size;
+    for (let offset = 0; offset < size; ) {
+      const r = await Filesystem.readFile({ ...this.loc(path), offset, length: Math.min(chunkSize, size - offset) });
+      const chunk = typeof r.data === 'string' ? bytesFromBase64(r.data) : new Uint8Array(await r.data.arrayBuffer());
+      // A file that shrank under the reader ends the stream instead of looping on empty reads.
+      if (chunk.length === 0) return;
+      offset += chunk.length;
+      yield chunk;
+    }
   }
 
   async writeBytes(path: string, data: Uint8Array): Promise<void> {

@@ -7,6 +7,7 @@ import { splitRoot, type FileRoot } from '../paths';
  */
 export class OpfsFileStore implements FileStore {
   private rootDir: Promise<FileSystemDirectoryHandle> | null = null;
+  private counter = 0;
 
   constructor(private readonly roots: readonly FileRoot[] = ['documents', 'temporary']) {}
 
@@ -64,7 +65,11 @@ export class OpfsFileStore implements FileStore {
 
   async createWriter(path: string): Promise<FileWriter> {
     const { dir, name } = await this.parentOf(path, true);
-    const handle = await dir.getFileHandle(name, { create: true });
+    // A new file would show under its name, empty, from the first write; a temporary name moved into
+    // place on close keeps the name absent (or the old content) until the write is whole.
+    this.counter += 1;
+    const tempName = `${name}.tmp-${Date.now()}-${this.counter}`;
+    const handle = await dir.getFileHandle(tempName, { create: true });
     const writable = await handle.createWritable({ keepExistingData: false });
     let done = false;
     return {
@@ -74,12 +79,19 @@ export class OpfsFileStore implements FileStore {
       close: async () => {
         if (done) return;
         done = true;
-        await writable.close();
+        try {
+          await writable.close();
+          await (handle as MovableFileHandle).move(dir, name);
+        } catch (e) {
+          await dir.removeEntry(tempName).catch(() => undefined);
+          throw e;
+        }
       },
       abort: async () => {
         if (done) return;
         done = true;
         await writable.abort();
+        await dir.removeEntry(tempName).catch(ignoreNotFound);
       },
     };
   }
@@ -175,6 +187,11 @@ export class OpfsFileStore implements FileStore {
     if (!found || found.kind !== 'file') throw new DOMException(`Not found: ${path}`, 'NotFoundError');
     return (found as FileSystemFileHandle).getFile();
   }
+}
+
+/** Chromium's OPFS handles move within the origin's storage; the DOM typings do not list it yet. */
+interface MovableFileHandle extends FileSystemFileHandle {
+  move(dir: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
 
 function ignoreNotFound(e: unknown): void {

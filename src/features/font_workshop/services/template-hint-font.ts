@@ -11,7 +11,7 @@ import { subsetTrueType, type HarfBuzzWasmSource } from './truetype-subset';
 export const DEFAULT_HINT_FONT_URL = 'https://raw.githubusercontent.com/google/fonts/main/ofl/notosanssc/NotoSansSC%5Bwght%5D.ttf';
 
 export function configuredHintFontUrl(): string {
-  return import.meta.env.VITE_BRUSHKIN_HINT_FONT_URL || DEFAULT_HINT_FONT_URL;
+  return import.meta.env?.VITE_BRUSHKIN_HINT_FONT_URL || DEFAULT_HINT_FONT_URL;
 }
 
 const FONT_TIMEOUT_MS = 30_000;
