@@ -234,7 +234,8 @@ async function chromiumPath(project: BenchProject): Promise<void> {
   await new Promise<void>((resolve) => fileServer.listen(filesPort, '127.0.0.1', resolve));
   // A profile on disk: an in-memory (incognito) private file system would hold the whole project in memory.
   const profile = mkdtempSync(nodePath.join(tmpdir(), 'brushkin-bench-opfs-'));
-  const context = await chromium.launchPersistentContext(profile, { executablePath, args: BENCH_CHROMIUM_ARGS });
+  // gc() lets the page drop what the copy left behind, so the memory figure is the packer's.
+  const context = await chromium.launchPersistentContext(profile, { executablePath, args: [...BENCH_CHROMIUM_ARGS, '--js-flags=--expose-gc'] });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`http://127.0.0.1:${appPort}/dev/pages/font-package-road.html`);
@@ -256,6 +257,8 @@ async function chromiumPath(project: BenchProject): Promise<void> {
         return { files: names.length, bytes };
       })()`,
     );
+    await page.evaluate('globalThis.gc?.()');
+    await page.waitForTimeout(1000);
     const renderers = rendererPids(profile);
     const before = renderers.reduce((s, pid) => s + rssKb(pid), 0);
     let peak = before;
@@ -277,7 +280,8 @@ async function chromiumPath(project: BenchProject): Promise<void> {
     const info = copied as { files: number; bytes: number };
     console.log(`Chromium path (OPFS, the browser's deflate, one thread): ${info.files} files, ${mb(info.bytes)} MB copied in; packed in ${(result.ms / 1000).toFixed(2)} s, package ${mb(result.size)} MB`);
     console.log(
-      `  ratio to zip -r at the median: ${(result.ms / median(zipMs)).toFixed(2)}; renderer memory: ${(before / 1024).toFixed(0)} MB before packing, peak ${(peak / 1024).toFixed(0)} MB while packing (goal < ${GOAL_PEAK_MB} MB)`,
+      `  ratio to zip -r at the median: ${(result.ms / median(zipMs)).toFixed(2)}; renderer memory: ${(before / 1024).toFixed(0)} MB before packing, ` +
+        `peak ${(peak / 1024).toFixed(0)} MB while packing, so ${((peak - before) / 1024).toFixed(0)} MB for the packing (goal < ${GOAL_PEAK_MB} MB)`,
     );
   } finally {
     await context.close();

@@ -20,6 +20,9 @@ export interface CameraSize {
   readonly height: number;
 }
 
+/** What a camera failure without a known cause says on screen. */
+export const CAMERA_FAILED_TEXT = '相机出现错误，请重试';
+
 /** A camera failure with a code ("no_camera", "permission_denied", ...) and, where known, a text to show. */
 export class CameraError extends PlatformError {
   constructor(

@@ -1,3 +1,4 @@
+import { debugLog } from '../log';
 import { Capacitor } from '@capacitor/core';
 import type { Clock } from '../device';
 import type { FileStore } from '../file-store';
@@ -12,6 +13,7 @@ import {
   type CameraService,
   type CameraSize,
   type ScreenRect,
+  CAMERA_FAILED_TEXT,
 } from '../camera';
 
 const plugin = () => import('@capacitor-community/camera-preview').then((m) => m.CameraPreview);
@@ -20,7 +22,9 @@ function cameraErrorOf(e: unknown): CameraError {
   if (e instanceof CameraError) return e;
   const message = e instanceof Error ? e.message : String(e);
   if (/permission/i.test(message)) return new CameraError('permission_denied', '没有相机访问权限');
-  return new CameraError('camera_error', message);
+  // The raw text goes to the log; the page shows a sentence.
+  debugLog(`[Camera] ${message}`);
+  return new CameraError('camera_error', CAMERA_FAILED_TEXT);
 }
 
 /**
