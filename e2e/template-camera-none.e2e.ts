@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { launchToShell } from './support';
+import { hitAreaSide } from './touch';
 
 // The project's browser has no camera at all (no fake device).
 test('without a camera the preview area says so and the shutter does nothing', async ({ page }) => {
@@ -9,6 +10,7 @@ test('without a camera the preview area says so and the shutter does nothing', a
   await expect(page.getByText('整页拍摄提示')).toHaveCount(0);
   await expect(page.getByRole('button', { name: '切换镜头' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: '闪光灯' })).toBeDisabled();
+  for (const name of ['返回', '取消', '拍照', '重试']) expect(await hitAreaSide(page.getByRole('button', { name }))).toBe(48);
   await page.getByTestId('camera-shutter').click();
   await page.getByRole('button', { name: '取消' }).click();
   await expect.poll(() => page.evaluate(() => window.brushkinHarness?.cameraResult)).toBeNull();

@@ -13,6 +13,7 @@ import { ACCENT_COLOR, appBarTitleSx } from '../../../shared/theme';
 import type { CameraController } from '../../../platform/camera';
 import { useElementSize } from '../../../shared/use-element-size';
 import { setAppSnackBottomOffset } from '../../../shared/snack';
+import { touchTargetSx } from '../../../shared/touch-target';
 import type { CroppedImage } from '../../common/index';
 import type { SingleGlyphPhotoStyle, TemplateCameraMode } from './template-camera-geometry';
 import { TemplateCameraState, type TemplateCameraPorts } from './template-camera-state';
@@ -83,7 +84,7 @@ function CameraSideButton({ icon, label, onClick, disabled }: { icon: ReactNode;
       onClick={onClick}
       disabled={disabled || !active}
       aria-label={label}
-      sx={{ all: 'unset', width: 64, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px', cursor: active ? 'pointer' : 'default', color: active ? '#FFFFFF' : 'rgba(255,255,255,0.45)', opacity: disabled && active ? 0.5 : 1 }}
+      sx={{ all: 'unset', width: 64, minHeight: 48, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', gap: '4px', cursor: active ? 'pointer' : 'default', color: active ? '#FFFFFF' : 'rgba(255,255,255,0.45)', opacity: disabled && active ? 0.5 : 1 }}
     >
       {icon}
       <Box sx={{ fontSize: 12 }}>{label}</Box>
@@ -100,7 +101,7 @@ function SingleStyleSwitch({ value, onChange }: { value: SingleGlyphPhotoStyle; 
         type="button"
         aria-pressed={selected}
         onClick={() => onChange(style)}
-        sx={{ all: 'unset', flex: 1, textAlign: 'center', py: '7px', borderRadius: '999px', cursor: 'pointer', fontSize: 14, bgcolor: selected ? '#FFFFFF' : 'transparent', color: selected ? ACCENT_COLOR : '#FFFFFF', fontWeight: selected ? 700 : 400 }}
+        sx={{ all: 'unset', ...(touchTargetSx as object), flex: 1, textAlign: 'center', py: '7px', borderRadius: '999px', cursor: 'pointer', fontSize: 14, bgcolor: selected ? '#FFFFFF' : 'transparent', color: selected ? ACCENT_COLOR : '#FFFFFF', fontWeight: selected ? 700 : 400 }}
       >
         {label}
       </Box>
