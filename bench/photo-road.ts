@@ -104,6 +104,7 @@ try {
   console.log(`photo road, camera streaming ${runs[0].stillWidth} × ${runs[0].stillHeight} (${((runs[0].stillWidth * runs[0].stillHeight) / 1e6).toFixed(1)} MP), ${ROUNDS} rounds:`);
   console.log(line('shutter → adjust page shown        ', runs.map((r) => r.shutterToAdjustMs), GOAL_SHUTTER_MS));
   console.log(line('  of it, the camera taking the still', runs.map((r) => r.captureMs)));
+  console.log(line('  of it, crop and page change       ', runs.map((r) => r.shutterToAdjustMs - r.captureMs)));
   console.log(line('adjust page → photo drawn          ', runs.map((r) => r.photoShownMs)));
   console.log(line('adjust page → first preview drawn  ', runs.map((r) => r.firstPreviewMs), GOAL_PREVIEW_MS));
 } finally {
