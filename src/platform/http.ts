@@ -9,6 +9,11 @@ export interface HttpRequest {
   /** Absent means no limit. */
   timeoutMs?: number;
   signal?: AbortSignal;
+  /**
+   * 'error' (the default) fails on any redirect, so a backend call (its token, its body) never ends
+   * up at another host; 'follow' is for plain downloads from elsewhere (public files).
+   */
+  redirect?: 'error' | 'follow';
 }
 
 export interface HttpResponse {
@@ -80,6 +85,7 @@ export class FetchHttpClient implements HttpClient {
         headers: request.headers,
         body: request.body as BodyInit | undefined,
         signal: controller.signal,
+        redirect: request.redirect ?? 'error',
       });
       const body = new Uint8Array(await response.arrayBuffer());
       const headers: Record<string, string> = {};

@@ -2,3 +2,4 @@
 export { CropPage } from './crop-page';
 export { CropPurpose, type CropRequest, type CroppedImage } from './crop-request';
 export { decodeImageSizeInBackground } from './crop-images';
+export { LocalExportsPage } from './local-exports-page';

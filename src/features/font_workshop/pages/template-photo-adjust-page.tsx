@@ -34,6 +34,7 @@ import {
 } from './template-adjust-grid';
 import { LatestPreview } from './latest-preview';
 import { debugLog } from '../../../platform/log';
+import { claimsTooManyPixels } from '../../../shared/image/image-header';
 import { TEMPLATE_GLYPH_PADDING } from '../models/template-grid';
 
 export type TemplatePhotoAdjustMode = 'page' | 'singleGlyph';
@@ -376,6 +377,7 @@ const BITMAP_HEADROOM = 1.3;
 
 /** Decodes off the main thread, shrunk to what a box of this size shows, so redraws stay cheap. */
 async function decodeForEditor(bytes: Uint8Array, box: EditorSize): Promise<ImageBitmap> {
+  if (claimsTooManyPixels(bytes)) throw new Error('The picture is too large to decode');
   const full = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
   const need = Math.max(box.width, box.height) * (window.devicePixelRatio || 1) * BITMAP_HEADROOM;
   const longest = Math.max(full.width, full.height);
