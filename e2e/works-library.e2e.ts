@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { createCanvas } from '@napi-rs/canvas';
 import { launchToShell, prepareHost } from './support';
 
 // The home tab's ways in, the works library over the three stores, and the older release's data
@@ -124,4 +125,53 @@ test('the older release data is migrated once: its works are listed and open, it
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.getByRole('button', { name: '我的作品' }).tap();
   await expect(page.getByTestId('local-exports').getByTestId('work-card')).toHaveCount(2);
+});
+
+function artworkJpeg(): Buffer {
+  const canvas = createCanvas(600, 900);
+  const ctx = canvas.getContext('2d');
+  ctx.fillStyle = '#F0E2C8';
+  ctx.fillRect(0, 0, 600, 900);
+  ctx.strokeStyle = '#222222';
+  ctx.lineWidth = 30;
+  ctx.beginPath();
+  ctx.moveTo(180, 180);
+  ctx.lineTo(420, 720);
+  ctx.stroke();
+  return canvas.toBuffer('image/jpeg');
+}
+
+test('a framing project is listed on the framing tab of the library, opens in the frame editor and is deleted after confirmation', async ({ page }) => {
+  await launchToShell(page, { market: 'google_play' });
+  await page.getByRole('tab', { name: '作品装裱' }).tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '从相册选择' }).tap();
+  await (await chooser).setFiles({ name: 'artwork.jpg', mimeType: 'image/jpeg', buffer: artworkJpeg() });
+  await page.getByRole('button', { name: '完成' }).tap();
+  await expect(page.getByTestId('frame-editor')).toBeVisible();
+  await page.getByRole('button', { name: '古典金框' }).tap();
+  await page.getByRole('button', { name: '下载' }).first().tap();
+  const download = page.waitForEvent('download');
+  await page.getByTestId('download-sheet').getByRole('button', { name: '下载' }).tap();
+  await download;
+  await expect(page.getByText(/^已保存到相册：/)).toBeVisible();
+  await back(page);
+
+  await page.getByTestId('tab-framing').getByRole('button', { name: '我的作品' }).tap();
+  const library = page.getByTestId('local-exports');
+  await expect(library).toHaveAttribute('data-tab', '1');
+  const card = library.getByTestId('work-card');
+  await expect(card).toHaveCount(1);
+  await expect(card.getByText('古典金框 · 完整')).toBeVisible();
+  await expect(card.locator('img')).toBeVisible();
+  await page.screenshot({ path: 'test-results/works-library-framing.png' });
+
+  await card.getByRole('button').first().tap();
+  await expect(page.getByTestId('frame-editor')).toBeVisible();
+  await back(page);
+  await expect(library.getByTestId('work-card')).toHaveCount(1);
+  await library.getByTestId('work-card').getByRole('button', { name: '删除' }).tap();
+  await expect(page.getByRole('dialog').getByText('删除装裱作品')).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: '删除' }).tap();
+  await expect(library.getByText('还没有保存的装裱作品')).toBeVisible();
 });
