@@ -30,6 +30,8 @@ export default defineConfig({
       url: `http://127.0.0.1:${BACKEND_PORT}/brushkinserver/health`,
       env: { BRUSHKIN_BACKEND_PORT: String(BACKEND_PORT) },
       reuseExistingServer: false,
+      // A signal lets the backend close and take its object-storage folder with it.
+      gracefulShutdown: { signal: 'SIGTERM', timeout: 5000 },
     },
     {
       command: `npx vite preview --mode standin --outDir dist-standin --port ${APP_PORT} --strictPort --host 127.0.0.1 --bypass-lock`,

@@ -7,6 +7,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['scripts/vitest-setup.ts'],
     pool: 'forks',
     testTimeout: 20000,
     // Its ESM build imports files without extensions, which Node cannot resolve: let Vite transform it.

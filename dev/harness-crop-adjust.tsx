@@ -1,8 +1,8 @@
-import { navigator } from '../src/app/navigator';
+import { navigator } from '../src/shared/navigator';
 import { CropPage } from '../src/features/common/crop-page';
 import { CropPurpose, type CroppedImage } from '../src/features/common/crop-request';
 import { writeCroppedImageToTemp } from '../src/features/common/crop-images';
-import { base64FromBytes, bytesFromBase64 } from '../src/shared/base64';
+import { base64FromBytes, bytesFromBase64 } from '../src/platform/base64';
 import { HandwritingFontRepository } from '../src/features/font_workshop/data/handwriting-font-repository';
 import { builtInFontSetOptions } from '../src/features/font_workshop/models/font-set-option';
 import { TemplatePhotoAdjustPage, type TemplatePhotoAdjustMode } from '../src/features/font_workshop/pages/template-photo-adjust-page';

@@ -1,4 +1,4 @@
-import { navigator } from '../src/app/navigator';
+import { navigator } from '../src/shared/navigator';
 import type { CroppedImage } from '../src/features/common/crop-request';
 import { HandwritingFontRepository } from '../src/features/font_workshop/data/handwriting-font-repository';
 import { builtInFontSetOptions } from '../src/features/font_workshop/models/font-set-option';

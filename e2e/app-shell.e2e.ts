@@ -55,7 +55,7 @@ test.describe('start-up', () => {
 
   test('Google Play: no consent dialog and no analytics', async ({ page }) => {
     await launchToShell(page, { market: 'Google' });
-    await page.waitForTimeout(500);
+    await expect(page.locator('[data-startup=done]')).toBeAttached();
     await expect(page.getByText('隐私政策提示')).toHaveCount(0);
     expect(await hostCalls(page, 'startTalkingData')).toHaveLength(0);
   });
@@ -120,7 +120,8 @@ test('the document viewer never runs a script of a document', async ({ page }) =
   await expect(page.getByRole('heading', { name: '用户协议' })).toBeVisible();
   const frame = page.frameLocator('iframe[title="用户协议"]');
   await expect(frame.locator('#static')).toHaveText('协议正文');
-  await page.waitForTimeout(300);
+  // A script, were it allowed, would have run while the document was parsed, before its load event.
+  await page.frames().find((f) => f.url().includes('user_protocol.html'))!.waitForLoadState('load');
   await expect(frame.locator('#ran')).toHaveCount(0);
   expect(await page.evaluate(() => (window as Window & { scriptMessages?: unknown[] }).scriptMessages)).toEqual([]);
 

@@ -3,6 +3,7 @@ import { launchToShell } from './support';
 import { touchDrag } from './touch';
 import { pngHeader, sidewaysPortraitJpeg } from './images';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { pngBomb } from '../scripts/fixtures/image-bombs';
 
 async function cropRect(page: Page) {
   const box = await page.getByTestId('crop-rect').boundingBox();
@@ -69,4 +70,16 @@ test('a file that is no picture shows "图片读取失败" and leaves the page e
   await expect(page.getByText('图片读取失败')).toBeVisible();
   await expect(page.getByRole('button', { name: '选择图片' })).toBeEnabled();
   await expect(page.getByTestId('crop-busy')).toHaveCount(0);
+});
+
+test('a picture claiming 12000 × 12000 pixels shows "图片读取失败" at once instead of decoding it on the page', async ({ page }) => {
+  await launchToShell(page, { market: 'google_play' });
+  const chooser = page.waitForEvent('filechooser');
+  await page.evaluate(() => void window.brushkinHarness!.openCrop('scene', 'gallery'));
+  const started = Date.now();
+  await (await chooser).setFiles({ name: 'huge.png', mimeType: 'image/png', buffer: Buffer.from(await pngBomb(12000, 12000, true)) });
+  await expect(page.getByText('图片读取失败')).toBeVisible();
+  expect(Date.now() - started).toBeLessThan(4000);
+  await page.screenshot({ path: 'test-results/crop-page-huge-picture.png' });
+  await expect(page.getByRole('button', { name: '选择图片' })).toBeEnabled();
 });

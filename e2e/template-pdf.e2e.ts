@@ -2,6 +2,11 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
 import { launchToShell } from './support';
+import { findCjkTrueTypeFont } from '../dev/backend/cjk-fonts';
+
+// The stand-in font service serves an installed TrueType CJK font; without one the hint cannot be checked.
+const NO_CJK_FONT = findCjkTrueTypeFont() === null ? 'no TrueType CJK font installed (Debian package fonts-droid-fallback or fonts-lxgw-wenkai)' : null;
+if (NO_CJK_FONT) console.log(`template PDF hint check skipped: ${NO_CJK_FONT}`);
 
 async function openPreview(page: Page, style: 'brush' | 'pen', pageNumber: number) {
   await launchToShell(page, { market: 'google_play' });
@@ -19,6 +24,7 @@ async function downloadedPdf(page: Page) {
 }
 
 test('brush preview: an A4 sheet as wide as the screen less 24; download saves, shares and names the file', async ({ page }) => {
+  test.skip(NO_CJK_FONT !== null, NO_CJK_FONT ?? '');
   await openPreview(page, 'brush', 2);
   await expect(page.getByRole('heading', { name: '毛笔字模板' })).toBeVisible();
   await expect(page.getByText('空白 7 行 5 列大米字格，适合毛笔、大字或较舒展的书写。')).toBeVisible();

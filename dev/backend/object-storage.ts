@@ -27,9 +27,17 @@ export interface ObjectStorage {
   /** Size of a stored object, or null when there is none. */
   objectSize(objectKey: string): number | null;
   objectPath(objectKey: string): string;
+  /** Removes the folder this instance made (a configured folder stays). */
+  dispose(): void;
 }
 
 const stores = new WeakMap<BackendContext, ObjectStorage>();
+
+/** Removes the objects of a backend instance that is shutting down. */
+export function disposeObjectStorageOf(ctx: BackendContext): void {
+  stores.get(ctx)?.dispose();
+  stores.delete(ctx);
+}
 
 /** The one store of a backend instance (the font-task routes and the storage routes share it). */
 export function objectStorageOf(ctx: BackendContext): ObjectStorage {
@@ -86,6 +94,10 @@ function createObjectStorage(ctx: BackendContext): ObjectStorage {
     get dir() {
       folder ??= objectFolder();
       return folder;
+    },
+    dispose() {
+      if (folder !== null && !process.env.BRUSHKIN_OSS_DIR) rmSync(folder, { recursive: true, force: true });
+      folder = null;
     },
     // Keys come from outside; on disk an object is named by the digest of its key, never by the key.
     objectPath(key) {

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { registerRoutes } from './app';
+import { CJK_TRUETYPE_FONTS } from './cjk-fonts';
 
 /**
  * Stand-in of the public web font service: serves a TrueType CJK font for the template PDF's hint line.
@@ -8,15 +9,10 @@ import { registerRoutes } from './app';
  */
 export const HINT_FONT_ROUTE = '/webfonts/cjk-regular.ttf';
 
-const FONT_CANDIDATES = [
-  '/usr/share/fonts/truetype/droid/DroidSansFallbackFull.ttf',
-  '/usr/share/fonts/truetype/lxgw-wenkai/LXGWWenKai-Regular.ttf',
-];
-
 let cached: Promise<Uint8Array | null> | null = null;
 
 async function fontBytes(): Promise<Uint8Array | null> {
-  const candidates = process.env.BRUSHKIN_HINT_FONT_FILE ? [process.env.BRUSHKIN_HINT_FONT_FILE] : FONT_CANDIDATES;
+  const candidates = process.env.BRUSHKIN_HINT_FONT_FILE ? [process.env.BRUSHKIN_HINT_FONT_FILE] : CJK_TRUETYPE_FONTS;
   for (const file of candidates) {
     try {
       return new Uint8Array(await readFile(file));

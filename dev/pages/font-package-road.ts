@@ -5,7 +5,7 @@ import { FetchHttpClient } from '../../src/platform/http';
 import { MemoryKeyValueStore } from '../../src/platform/key-value-store';
 import { OpfsFileStore } from '../../src/platform/web/opfs-file-store';
 import { XhrFileUploader } from '../../src/platform/web/xhr-file-uploader';
-import { base64FromBytes } from '../../src/shared/base64';
+import { base64FromBytes } from '../../src/platform/base64';
 import { DateTime } from '../../src/shared/date-time';
 import { HandwritingFontRepository } from '../../src/features/font_workshop/data/handwriting-font-repository';
 import { builtInFontSetOptions, charactersForOption } from '../../src/features/font_workshop/models/font-set-option';

@@ -7,7 +7,7 @@ import { createStore, useStore } from 'zustand';
 import { WebAssetStore } from '../../src/platform/asset-store';
 import { FetchHttpClient } from '../../src/platform/http';
 import { OpfsFileStore } from '../../src/platform/web/opfs-file-store';
-import { base64FromBytes } from '../../src/shared/base64';
+import { base64FromBytes } from '../../src/platform/base64';
 import { DrawableImageCache, decodeDrawable } from '../../src/features/framing/index';
 import {
   StrokeAssetResolver,

@@ -1,16 +1,16 @@
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import { useStore } from 'zustand';
-import { buildAppTheme } from './theme';
-import { SEE_THROUGH_CSS } from './see-through';
-import { NavigatorHost, navigator, registerNamedRoute } from './navigator';
-import { dispatchBack } from './back-key';
+import { buildAppTheme } from '../shared/theme';
+import { SEE_THROUGH_CSS } from '../shared/see-through';
+import { NavigatorHost, navigator, registerNamedRoute } from '../shared/navigator';
+import { dispatchBack } from '../shared/back-key';
 import { SplashPage } from './splash-page';
 import { AppFontController, selectedFont } from './app-font-controller';
 import { AppSnackHost } from '../shared/snack';
 import { AppDialogHost } from '../shared/dialogs';
-import { ProfilePage } from '../features/profile/profile-page';
-import { LoginPage } from '../features/account/login-page';
+import { ProfilePage } from '../features/profile/index';
+import { LoginPage } from '../features/account/index';
 import { AppLocalizationsProvider, lookupAppLocalizations, resolveFramingLocale, updateVellumoLocalizations } from '../vellumo_legacy/framing-localizations';
 import { platform } from '../platform/index';
 

@@ -9,22 +9,22 @@ import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import Person from '@mui/icons-material/Person';
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { useBackHandler } from './use-back-handler';
-import { navigationStore } from './navigator';
+import { useBackHandler } from '../shared/use-back-handler';
+import { navigationStore } from '../shared/navigator';
 import { showDomesticPrivacyDialog, showLegacyMigrationNotice } from './startup-dialogs';
-import { HomePage } from '../features/home/home-page';
-import { FontWorkshopPage } from '../features/font_workshop/font-workshop-page';
+import { HomePage } from '../features/home/index';
+import { FontWorkshopPage } from '../features/font_workshop/index';
 import { FrameHomePage } from '../features/framing/index';
-import { ProfilePage } from '../features/profile/profile-page';
-import { LocalSettings } from '../features/profile/local-settings';
-import { currentUser, whenSavedUserRestored } from '../features/account/session';
+import { ProfilePage } from '../features/profile/index';
+import { LocalSettings } from '../shared/local-settings';
+import { currentUser, whenSavedUserRestored } from '../features/account/index';
 import { AppStoreConfig } from '../core/app-store-config';
 import { AnalyticsService } from '../core/analytics-service';
 import { PushNotificationService } from '../core/push-notification-service';
 import { LegacyAndroidMigrationService } from '../shared/legacy-migration';
 import { hideAppSnack, setAppSnackBottomOffset } from '../shared/snack';
 import { platform } from '../platform/index';
-import { ACCENT_COLOR } from './theme';
+import { ACCENT_COLOR } from '../shared/theme';
 
 export const BACK_EXIT_WINDOW_MS = 2000;
 const BAR_HEIGHT = 66;
@@ -93,6 +93,8 @@ export function RootShell() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [exitHintOpen, setExitHintOpen] = useState(false);
   const [exitHintSerial, setExitHintSerial] = useState(0);
+  // Marked on the shell so that a test can wait for the start-up sequence instead of a fixed time.
+  const [startupDone, setStartupDone] = useState(false);
   const handledWorkshopRequests = useRef(0);
   const lastBackPressedAt = useRef<number | null>(null);
   const mounted = useRef(true);
@@ -112,7 +114,7 @@ export function RootShell() {
     // After the first frame: a request counted before we subscribed, then the start-up sequence.
     const frame = requestAnimationFrame(() => {
       openFontWorkshopFromNotification();
-      void showStartupDialogs(() => mounted.current);
+      void showStartupDialogs(() => mounted.current).finally(() => mounted.current && setStartupDone(true));
     });
     return () => {
       mounted.current = false;
@@ -152,7 +154,7 @@ export function RootShell() {
 
   return (
     <RootShellContext.Provider value={shell}>
-      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#F7F7F7' }}>
+      <Box data-startup={startupDone ? 'done' : 'running'} sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#F7F7F7' }}>
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
           {pages.map((page, i) => (
             <Box

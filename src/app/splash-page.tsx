@@ -1,12 +1,12 @@
 import { useEffect, useRef } from 'react';
-import { navigator } from './navigator';
+import { navigator } from '../shared/navigator';
 import { AppFontController } from './app-font-controller';
-import { initializeAppState } from '../features/account/session';
-import { AppleProductCache, PricingCacheService } from '../features/account/pricing-cache-service';
+import { AppleProductCache, initializeAppState, PricingCacheService } from '../features/account/index';
 import { LegacyAndroidMigrationService } from '../shared/legacy-migration';
 import { platform } from '../platform/index';
 import { debugLog } from '../platform/log';
-import { SPLASH_LOGO, SplashView } from './splash-view';
+import { SplashView } from './splash-view';
+import { SPLASH_LOGO } from '../shared/app-logo';
 
 export const SPLASH_DELAY_MS = 1200;
 

@@ -1,6 +1,5 @@
 import { platform } from '../platform/index';
-
-export const SPLASH_LOGO = 'assets/brushkin/legacy_icons/brushkin_logo_round_512_shadow.png';
+import { SPLASH_LOGO } from '../shared/app-logo';
 
 /** The splash layout, in plain elements so it paints before the UI library has loaded. */
 export function SplashView() {

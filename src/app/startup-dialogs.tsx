@@ -4,7 +4,7 @@ import SyncAltRounded from '@mui/icons-material/SyncAltRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineRounded';
 import { AppDialogFrame, showDialog } from '../shared/dialogs';
-import { openProtocolDocument } from '../features/profile/web-document-page';
+import { openProtocolDocument } from '../shared/web-document-page';
 
 /** The developer's WeChat contact shown in the migration notice (a build setting). */
 export const DEVELOPER_WECHAT_ID: string = import.meta.env?.VITE_BRUSHKIN_DEVELOPER_WECHAT || 'brushkin_dev';

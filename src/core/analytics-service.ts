@@ -2,24 +2,32 @@ import { platform } from '../platform/index';
 import { CHANNELS, NativeNoHandlerError, NativePlatformError } from '../platform/native-channel';
 import { AppStoreConfig } from './app-store-config';
 
-/** The analytics application key handed to the native side; a build setting. */
-export const ANALYTICS_APP_KEY: string = import.meta.env?.VITE_BRUSHKIN_ANALYTICS_KEY || 'B7E2C94F0A1D4E3F8C6B5A2D9E0F1C34';
+/** The analytics application key handed to the native side; a build setting, like the push credentials. */
+export const ANALYTICS_APP_KEY: string = (import.meta.env?.VITE_BRUSHKIN_ANALYTICS_KEY ?? '').trim();
 
-/** Starts the native TalkingData analytics once consent is on record; never on Google Play. */
+/**
+ * Starts the native TalkingData analytics once consent is on record; never on Google Play, and never
+ * in a build without the key (no key is made up for it).
+ */
 export class AnalyticsService {
   private static startedFlag = false;
+  private static appKey = ANALYTICS_APP_KEY;
+
+  static get isConfigured(): boolean {
+    return AnalyticsService.appKey !== '';
+  }
 
   static get started(): boolean {
     return AnalyticsService.startedFlag;
   }
 
   static async startAfterPrivacyConsent(): Promise<void> {
-    if (AnalyticsService.startedFlag) return;
+    if (AnalyticsService.startedFlag || !AnalyticsService.isConfigured) return;
     await AppStoreConfig.loadNativeAppMarket();
     if (AppStoreConfig.isGooglePlayMarket) return;
     try {
       const answer = await platform().native.invoke<unknown>(CHANNELS.appConfig, 'startTalkingData', {
-        appId: ANALYTICS_APP_KEY,
+        appId: AnalyticsService.appKey,
         channelId: AppStoreConfig.androidAppMarket,
       });
       AnalyticsService.startedFlag = answer === true;
@@ -29,7 +37,8 @@ export class AnalyticsService {
     }
   }
 
-  static resetForTest(): void {
+  static resetForTest(appKey = ANALYTICS_APP_KEY): void {
     AnalyticsService.startedFlag = false;
+    AnalyticsService.appKey = appKey.trim();
   }
 }

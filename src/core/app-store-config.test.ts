@@ -5,11 +5,12 @@ import { AppStoreConfig } from './app-store-config';
 import { AnalyticsService } from './analytics-service';
 
 let p: TestPlatform;
+const ANALYTICS_KEY = 'B7E2C94F0A1D4E3F8C6B5A2D9E0F1C34';
 
 beforeEach(() => {
   p = nodeTestPlatform();
   AppStoreConfig.resetForTest();
-  AnalyticsService.resetForTest();
+  AnalyticsService.resetForTest(ANALYTICS_KEY);
 });
 
 function answerMarket(answer: () => unknown) {
@@ -59,10 +60,19 @@ describe('AnalyticsService', () => {
     await AnalyticsService.startAfterPrivacyConsent();
     expect(AnalyticsService.started).toBe(true);
     const start = p.native.calls.find((c) => c.method === 'startTalkingData');
-    expect(start?.args).toEqual({ appId: expect.stringMatching(/^[0-9A-F]{32}$/), channelId: 'HUAWEI' });
+    expect(start?.args).toEqual({ appId: ANALYTICS_KEY, channelId: 'HUAWEI' });
     const before = p.native.calls.length;
     await AnalyticsService.startAfterPrivacyConsent();
     expect(p.native.calls.length).toBe(before);
+  });
+
+  it.each(['', '   '])('never starts in a build without the key (%j), not even asking for the market', async (key) => {
+    AnalyticsService.resetForTest(key);
+    answerMarket(() => 'huawei');
+    await AnalyticsService.startAfterPrivacyConsent();
+    expect(AnalyticsService.started).toBe(false);
+    expect(AnalyticsService.isConfigured).toBe(false);
+    expect(p.native.calls).toEqual([]);
   });
 
   it('never starts on Google Play', async () => {

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { UserProfile } from '../features/account/user-profile';
 import { clearDebugLog, recentDebugLog, setDebugLogSink } from '../platform/log';
 import { CHANNELS, noHandler } from '../platform/native-channel';
 import { nodeTestPlatform, type TestPlatform } from '../platform/node/test-platform';
@@ -11,11 +10,12 @@ import {
   PUSH_ENABLED_KEY,
   PushNotificationService,
   pushAliasFor,
+  type PushUser,
 } from './push-notification-service';
 
 const CONFIGURED = { appId: 'a'.repeat(21), appKey: 'b'.repeat(22), appSecret: 'c'.repeat(22) };
 const UNION_ALIAS = 'bk_f06d0ba0a8231a6d53fbce1a65f0efb9';
-const user = (fields: Partial<UserProfile> = { unionId: 'union-123' }) => new UserProfile({ nickname: '墨', ...fields });
+const user = (fields: Partial<PushUser> = { unionId: 'union-123' }): PushUser => ({ unionId: null, openId: null, ...fields });
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 let p: TestPlatform;
@@ -35,7 +35,7 @@ describe('alias', () => {
     [{ unionId: 'union-123' }, UNION_ALIAS],
     [{ unionId: '  union-123 ', openId: 'open-9' }, UNION_ALIAS],
     [{ unionId: '   ', openId: 'open-9' }, 'bk_79cf514caf7fdec2fe6ee271f0e17773'],
-    [{ googleUserId: 'g-1' }, null],
+    [{ unionId: null, openId: null }, null],
   ])('for %j', async (ids, alias) => {
     expect(await pushAliasFor(user(ids))).toBe(alias);
   });
@@ -56,7 +56,7 @@ describe('binding', () => {
 
   it('a user without WeChat ids unbinds what was bound; sign-out before the client id sends nothing', async () => {
     p.kv.data.set(BOUND_ALIAS_KEY, 'bk_stale');
-    await service.initializeAfterPrivacyConsent(user({ googleUserId: 'g' }));
+    await service.initializeAfterPrivacyConsent(user({ unionId: null }));
     await service.clearAccount();
     expect(ops()).toEqual(['start']);
     expect(p.kv.data.get(BOUND_ALIAS_KEY)).toBe('bk_stale');

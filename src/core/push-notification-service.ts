@@ -6,7 +6,6 @@ import { readBool, writeBool, type KeyValueStore } from '../platform/key-value-s
 import { debugLog } from '../platform/log';
 import { CHANNELS, NativeNoHandlerError, NativePlatformError, type NativeChannel } from '../platform/native-channel';
 import type { NotificationPermissionPort, NotificationPermissionStatus, PushClient, PushEvent } from '../platform/push';
-import type { UserProfile } from '../features/account/user-profile';
 
 export const PUSH_ENABLED_KEY = 'settings_font_completion_push_enabled';
 export const BOUND_ALIAS_KEY = 'getui_bound_account_alias';
@@ -18,6 +17,12 @@ export const FONT_TASK_COMPLETED_MARK = 'font_task_completed';
 const LOG_TAG = '[Push] ';
 const ALIAS_PREFIX = 'bk_';
 const ALIAS_DIGEST_CHARS = 32;
+
+/** The user fields push reads; the signed-in user's profile carries them. */
+export interface PushUser {
+  readonly unionId: string | null;
+  readonly openId: string | null;
+}
 
 export interface PushCredentials {
   appId: string;
@@ -44,7 +49,7 @@ const ALLOWED: readonly NotificationPermissionStatus[] = ['granted', 'limited', 
  * The account alias the backend addresses notifications to: "bk_" and the first 32 hex digits of the
  * SHA-256 of the trimmed union id (else open id). A user without either has none.
  */
-export async function pushAliasFor(user: Pick<UserProfile, 'unionId' | 'openId'> | null): Promise<string | null> {
+export async function pushAliasFor(user: PushUser | null): Promise<string | null> {
   const id = user?.unionId?.trim() || user?.openId?.trim() || '';
   if (id === '') return null;
   return ALIAS_PREFIX + (await sha256Hex(id)).slice(0, ALIAS_DIGEST_CHARS);
@@ -113,7 +118,7 @@ export class PushNotificationService {
     this.preferenceLoaded = true;
   }
 
-  async initializeAfterPrivacyConsent(user: UserProfile | null): Promise<void> {
+  async initializeAfterPrivacyConsent(user: PushUser | null): Promise<void> {
     await this.loadPreference();
     this.targetAlias = await pushAliasFor(user);
     if (!this.enabled.getState().enabled || !this.isConfigured) return;
@@ -135,7 +140,7 @@ export class PushNotificationService {
     await this.syncAliasIfReady();
   }
 
-  async setEnabled(value: boolean, user: UserProfile | null): Promise<boolean> {
+  async setEnabled(value: boolean, user: PushUser | null): Promise<boolean> {
     await this.loadPreference();
     this.enabled.setState({ enabled: value });
     await writeBool(this.kv, PUSH_ENABLED_KEY, value);
@@ -153,7 +158,7 @@ export class PushNotificationService {
     return true;
   }
 
-  async requestPermissionForFontUpdates(user: UserProfile | null): Promise<boolean> {
+  async requestPermissionForFontUpdates(user: PushUser | null): Promise<boolean> {
     await this.initializeAfterPrivacyConsent(user);
     if (!this.isConfigured) return false;
     await writeBool(this.kv, PERMISSION_REQUESTED_KEY, true);

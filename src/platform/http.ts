@@ -11,6 +11,11 @@ export interface HttpRequest {
   /** Refuses a longer body, by its length header and while reading it. Absent means no limit. */
   maxBodyBytes?: number;
   signal?: AbortSignal;
+  /**
+   * 'error' (the default) fails on any redirect, so a backend call (its token, its body) never ends
+   * up at another host; 'follow' is for plain downloads from elsewhere (public files).
+   */
+  redirect?: 'error' | 'follow';
 }
 
 export interface HttpResponse {
@@ -77,6 +82,7 @@ export class FetchHttpClient implements HttpClient {
         headers: request.headers,
         body: request.body as BodyInit | undefined,
         signal: controller.signal,
+        redirect: request.redirect ?? 'error',
       });
       const body = request.maxBodyBytes === undefined ? new Uint8Array(await response.arrayBuffer()) : await readCapped(response, request.url, request.maxBodyBytes, controller);
       const headers: Record<string, string> = {};

@@ -1,8 +1,8 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { createStore, useStore } from 'zustand';
-import { addBackHandler } from '../app/back-key';
-import { nextLayerZ } from '../app/layers';
+import { addBackHandler } from './back-key';
+import { nextLayerZ } from './layers';
 
 const BRAND = '#F88E74';
 const ACCENT = '#FF7252';

@@ -1,8 +1,8 @@
 import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
 import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import type { ReactNode } from 'react';
-import { usePage } from '../app/navigator';
-import { appBarTitleSx } from '../app/theme';
+import { usePage } from './navigator';
+import { appBarTitleSx } from './theme';
 
 /** A pushed page: the app bar (back control, centred title, actions) over a scrolling body. */
 export function PageScaffold({

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { nodeTestPlatform, type TestPlatform } from '../platform/node/test-platform';
 import type { ConnectionKind } from '../platform/device';
-import { LocalSettings } from '../features/profile/local-settings';
+import { LocalSettings } from './local-settings';
 import { UploadPolicy } from './upload-policy';
 import { GallerySaver } from './gallery-saver';
 

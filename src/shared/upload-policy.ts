@@ -1,7 +1,7 @@
 import { platform } from '../platform/index';
 import type { NetworkInfo } from '../platform/device';
 import type { KeyValueStore } from '../platform/key-value-store';
-import { LocalSettings } from '../features/profile/local-settings';
+import { LocalSettings } from './local-settings';
 
 export interface UploadPolicyResult {
   readonly allowed: boolean;

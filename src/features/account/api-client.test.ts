@@ -190,6 +190,26 @@ describe('sign-out and deletion', () => {
     expect(http.sent[0]).toMatchObject({ method: 'POST', body: '{}', headers: { authorization: 'Bearer t' } });
   });
 
+  it.each([1, 2, 3])('a sign-out cut off at its write %i never leaves a saved user without a token', async (at) => {
+    let writes = 0;
+    const dying = <T extends object>(store: T): T =>
+      new Proxy(store, {
+        get: (target, key) => {
+          const value = Reflect.get(target, key) as unknown;
+          if (key !== 'remove' || typeof value !== 'function') return value;
+          return async (...args: unknown[]) => {
+            if (++writes >= at) throw new Error('app killed');
+            return (value as (...a: unknown[]) => Promise<void>).apply(target, args);
+          };
+        },
+      });
+    use(json({ resultCode: 200 }));
+    client = new ApiClient({ http, kv: dying(p.kv), secure: dying(p.secure) });
+    await expect(client.logout()).rejects.toThrow('app killed');
+    const [token, user] = signedIn();
+    expect(user && !token).toBe(false);
+  });
+
   it('a failed deletion clears nothing; a successful one clears the sign-in', async () => {
     use(json({ resultCode: 500, message: '稍后再试' }), json({ resultCode: 200 }));
     await expect(client.deleteAccount()).rejects.toThrow('稍后再试');

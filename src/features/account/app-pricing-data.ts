@@ -1,5 +1,5 @@
-import { builtInFontSetOptions, FontSetOption } from '../font_workshop/models/font-set-option';
-import { isJsonObject, type JsonObject } from '../font_workshop/models/json-fields';
+import { builtInFontSetOptions, FontSetOption } from './font-set-option';
+import { isJsonObject, type JsonObject } from '../../shared/json-fields';
 
 const PLAN_KEYS = ['fontPlans', 'font_plans', 'fontPricing'] as const;
 

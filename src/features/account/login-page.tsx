@@ -3,14 +3,14 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import GMobiledata from '@mui/icons-material/GMobiledata';
 import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
-import { usePage } from '../../app/navigator';
-import { BRAND_COLOR } from '../../app/theme';
-import { SPLASH_LOGO } from '../../app/splash-view';
+import { usePage } from '../../shared/navigator';
+import { BRAND_COLOR } from '../../shared/theme';
+import { SPLASH_LOGO } from '../../shared/app-logo';
 import { AppStoreConfig } from '../../core/app-store-config';
 import { platform } from '../../platform/index';
 import { errorMessage } from '../../shared/error-message';
 import { showAppSnack } from '../../shared/snack';
-import { openProtocolDocument } from '../profile/web-document-page';
+import { openProtocolDocument } from '../../shared/web-document-page';
 import { AuthService } from './login-service';
 import { applyUserSession } from './session';
 

@@ -2,7 +2,7 @@ import { AppStoreConfig } from '../../core/app-store-config';
 import { platform } from '../../platform/index';
 import type { GoogleSignIn } from '../../platform/google-sign-in';
 import { CHANNELS, type NativeChannel } from '../../platform/native-channel';
-import { textForm } from '../font_workshop/models/json-fields';
+import { textForm } from '../../shared/json-fields';
 import { apiClient, ApiError, type ApiClient } from './api-client';
 import type { UserProfile } from './user-profile';
 

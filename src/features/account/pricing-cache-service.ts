@@ -1,7 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 import { platform } from '../../platform/index';
 import type { KeyValueStore } from '../../platform/key-value-store';
-import { isJsonObject } from '../font_workshop/models/json-fields';
+import { isJsonObject } from '../../shared/json-fields';
 import { apiClient } from './api-client';
 import { AppPricingData } from './app-pricing-data';
 
@@ -62,8 +62,9 @@ export class PricingCacheService {
       });
       // A reply that arrives after the limit loses the race and is ignored.
       const data = await Promise.race([fetchPricing(), limit]);
-      this.setCurrent(data);
+      // Published only once stored: what readers saw is what the next launch reads from the cache.
       await this.kv.set(PRICING_CACHE_KEY, JSON.stringify(data.toJson()));
+      this.setCurrent(data);
     } catch {
       // A failed refresh is never shown; readers keep what they have.
     } finally {

@@ -1,4 +1,4 @@
-import { textForm, type JsonObject } from '../font_workshop/models/json-fields';
+import { textForm, type JsonObject } from '../../shared/json-fields';
 
 export interface UserProfileFields {
   readonly nickname: string;

@@ -6,7 +6,8 @@ import { encodePng } from '../../shared/image/png-encode';
 import { applyExifOrientation } from '../../shared/image/orientation';
 import type { RgbaImage } from '../../shared/image/rgba-image';
 import { nodeTestPlatform } from '../../platform/node/test-platform';
-import { cropImageBytes, decodeImageSize } from './crop-image-jobs';
+import { decodeImageSize } from '../../shared/image/image-size';
+import { cropImageBytes } from './crop-image-jobs';
 import { cropImageBytesInBackground, decodeImageSizeInBackground, writeCroppedImageToTemp } from './crop-images';
 
 /** Upright 20 × 40: black top half, white bottom half. */

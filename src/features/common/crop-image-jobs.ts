@@ -1,17 +1,14 @@
 import { decodeImage } from '../../shared/image/decode-image';
 import { encodePng } from '../../shared/image/png-encode';
 import { copyRegion } from '../../shared/image/rgba-image';
+import { decodeImageSize, type DecodedImageSize } from '../../shared/image/image-size';
+
+export type { DecodedImageSize };
 
 /**
  * The crop page's pixel work: pure functions of bytes or a plain job record, run on background
  * workers (crop-images.ts) and called directly by Node tests. Pictures are decoded upright.
  */
-
-/** Pixel size of the upright picture. */
-export interface DecodedImageSize {
-  readonly width: number;
-  readonly height: number;
-}
 
 /** The caller keeps the rectangle inside the picture, with a positive width and height. */
 export interface CropJob {
@@ -20,13 +17,6 @@ export interface CropJob {
   readonly y: number;
   readonly width: number;
   readonly height: number;
-}
-
-/** The upright size, or null when the bytes are no picture. */
-export async function decodeImageSize(bytes: Uint8Array): Promise<DecodedImageSize | null> {
-  const image = await decodeImage(bytes);
-  if (!image || image.height === 0) return null;
-  return { width: image.width, height: image.height };
 }
 
 /** The rectangle as a PNG (alpha only where its pixels need it, so never for a JPEG); null when the bytes are no picture. */

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { NavigatorHost, navigator } from '../../app/navigator';
+import { NavigatorHost, navigator } from '../../shared/navigator';
 import { AppSnackHost } from '../../shared/snack';
 import { ImagePickerAccessError } from '../../platform/image-picker';
 import type { CropImageSource } from './crop-images';

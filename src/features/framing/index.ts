@@ -1,5 +1,5 @@
-// What other features may use of framing.
+// What other features and the app root may use of framing.
 export * from './catalog/index';
 export { drawNinePatchFrame, loadNinePatchSlices, peekNinePatchSlices, ninePatchCells, drawMissingImagePlaceholder, type NinePatchSlices, type Rect } from './views/nine-patch';
 export { DrawableImageCache, drawableImageCache, decodeDrawable, type DrawableImage, type DrawableDecoder } from './views/drawable-image';
-export { FrameHomePage, FrameEditorPage } from './frame-home-page';
+export { FrameEditorPage, FrameHomePage } from './frame-home-page';

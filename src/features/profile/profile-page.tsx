@@ -1,8 +1,8 @@
 import { Box, ButtonBase } from '@mui/material';
 import { useStore } from 'zustand';
-import { navigator } from '../../app/navigator';
-import { BRAND_COLOR } from '../../app/theme';
-import { currentUser } from '../account/session';
+import { navigator } from '../../shared/navigator';
+import { BRAND_COLOR } from '../../shared/theme';
+import { currentUser } from '../account/index';
 import { PlaceholderBody } from '../../shared/placeholder-page';
 
 /** The profile tab (also the "/profile" route). Until the full page lands, its header leads to the login. */

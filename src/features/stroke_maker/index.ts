@@ -1,4 +1,4 @@
-// What other features (works library, data migration) and scripts may use of the stroke maker.
+// What other features (works library, data migration), the app root and scripts may use of the stroke maker.
 export { StrokeResource, StrokeCategory, CUSTOM_STROKE_KEYWORD, RADICAL_RESOURCE_TYPE, type StrokeResourceJson } from './models/stroke-resource';
 export {
   StrokeLayer,

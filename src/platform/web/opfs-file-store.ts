@@ -1,4 +1,4 @@
-import { DEFAULT_CHUNK_SIZE, fromUtf8, utf8, type DirEntry, type FileStat, type FileStore, type FileWriter } from '../file-store';
+import { DEFAULT_CHUNK_SIZE, fromUtf8, releaseTemporaryName, temporaryNameFor, utf8, type DirEntry, type FileStat, type FileStore, type FileWriter } from '../file-store';
 import { splitRoot, type FileRoot } from '../paths';
 
 /**
@@ -64,7 +64,10 @@ export class OpfsFileStore implements FileStore {
 
   async createWriter(path: string): Promise<FileWriter> {
     const { dir, name } = await this.parentOf(path, true);
-    const handle = await dir.getFileHandle(name, { create: true });
+    // A new file would show under its name, empty, from the first write; a temporary name moved into
+    // place on close keeps the name absent (or the old content) until the write is whole.
+    const tempName = temporaryNameFor(name);
+    const handle = await dir.getFileHandle(tempName, { create: true });
     const writable = await handle.createWritable({ keepExistingData: false });
     let done = false;
     return {
@@ -74,12 +77,25 @@ export class OpfsFileStore implements FileStore {
       close: async () => {
         if (done) return;
         done = true;
-        await writable.close();
+        try {
+          await writable.close();
+          await (handle as MovableFileHandle).move(dir, name);
+        } catch (e) {
+          await dir.removeEntry(tempName).catch(() => undefined);
+          throw e;
+        } finally {
+          releaseTemporaryName(tempName);
+        }
       },
       abort: async () => {
         if (done) return;
         done = true;
-        await writable.abort();
+        try {
+          await writable.abort();
+          await dir.removeEntry(tempName).catch(ignoreNotFound);
+        } finally {
+          releaseTemporaryName(tempName);
+        }
       },
     };
   }
@@ -111,6 +127,14 @@ export class OpfsFileStore implements FileStore {
   }
 
   async rename(from: string, to: string): Promise<void> {
+    const found = await this.lookup(from);
+    // A folder moves in one step where the browser can (deleting a project renames its whole folder
+    // first); a file is copied, which replaces the target atomically on commit, then removed.
+    if (found?.kind === 'directory' && isMovable(found) && !(await this.exists(to))) {
+      const { dir, name } = await this.parentOf(to, true);
+      await found.move(dir, name);
+      return;
+    }
     await this.copy(from, to);
     await this.remove(from);
   }
@@ -175,6 +199,16 @@ export class OpfsFileStore implements FileStore {
     if (!found || found.kind !== 'file') throw new DOMException(`Not found: ${path}`, 'NotFoundError');
     return (found as FileSystemFileHandle).getFile();
   }
+}
+
+/** Chromium's `move`, not yet in every browser nor in the DOM typings. */
+function isMovable(handle: FileSystemHandle): handle is FileSystemHandle & { move(parent: FileSystemDirectoryHandle, name: string): Promise<void> } {
+  return typeof (handle as { move?: unknown }).move === 'function';
+}
+
+/** Chromium's OPFS handles move within the origin's storage; the DOM typings do not list it yet. */
+interface MovableFileHandle extends FileSystemFileHandle {
+  move(dir: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
 
 function ignoreNotFound(e: unknown): void {

@@ -1,5 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Device } from '@capacitor/device';
+import { Media } from '@capacitor-community/media';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import type { Platform } from '../index';
@@ -16,9 +19,13 @@ import { BrowserShare, CapacitorShare } from './web-share';
 import { MediaDevicesCameraService } from './media-camera';
 import { CameraPreviewCameraService } from './capacitor-camera';
 import { XhrFileUploader } from './xhr-file-uploader';
+import { CapacitorMediaGallery, type MediaPluginWithPermissions } from './capacitor-gallery';
+import { BrowserUrlLauncher, CapacitorUrlLauncher } from './url-launcher';
 import { CapacitorFileUploader } from './capacitor-file-uploader';
 import { KeyValueSecureStore, KeystoreSecureStore } from '../secure-storage';
 import { CapacitorGoogleSignIn, UnavailableGoogleSignIn } from '../google-sign-in';
+import { UnavailableStorePurchases } from '../store-purchases';
+import { CapgoStorePurchases } from './capgo-store-purchases';
 import { BrowserNotificationPermission, CapacitorNotificationPermission, CapacitorPushClient, InertPushClient } from '../push';
 
 /** Capacitor Preferences: SharedPreferences on the device, localStorage in the browser. */
@@ -57,11 +64,13 @@ class CapacitorAppHost implements AppHost {
   private historyArmed = false;
 
   async info() {
+    // The web Device plugin reads the OS version from the user agent.
+    const { osVersion } = await Device.getInfo();
     if (Capacitor.isNativePlatform()) {
       const i = await App.getInfo();
-      return { name: i.name, version: i.version, build: i.build, osVersion: Capacitor.getPlatform() };
+      return { name: i.name, version: i.version, build: i.build, osVersion };
     }
-    return { name: 'Brushkin', version: __APP_VERSION__, build: '1', osVersion: navigator.userAgent };
+    return { name: 'Brushkin', version: __APP_VERSION__, build: '1', osVersion };
   }
 
   async exitApp() {
@@ -108,7 +117,7 @@ class CapacitorAppHost implements AppHost {
   }
 }
 
-/** In a browser the gallery is the downloads folder: the image is offered as a download. */
+/** In a browser there is no gallery; the downloads folder stands in: the image is offered as a download. */
 class BrowserGallery implements GalleryPort {
   constructor(private readonly files: { readBytes(path: string): Promise<Uint8Array> }) {}
   async hasAddAccess() {
@@ -142,9 +151,12 @@ export function createWebPlatform(): Platform {
     native: new CapacitorNativeChannel(),
     network: new CapacitorNetwork(),
     app: new CapacitorAppHost(),
-    urls: { open: async (url) => void window.open(url, '_blank', 'noopener') },
+    urls: native ? new CapacitorUrlLauncher(AppLauncher) : new BrowserUrlLauncher(),
     clock,
-    gallery: new BrowserGallery(files),
+    gallery:
+      files instanceof CapacitorFileStore
+        ? new CapacitorMediaGallery(Media as unknown as MediaPluginWithPermissions, (path) => files.nativeUri(path), async () => (await Device.getInfo()).androidSDKVersion)
+        : new BrowserGallery(files),
     imagePicker: Capacitor.isNativePlatform() ? new CapacitorImagePicker(files, clock) : new FileInputImagePicker(files, clock),
     print: Capacitor.isNativePlatform() ? new CapacitorPrintService() : new FramePrintService(),
     share: files instanceof CapacitorFileStore ? new CapacitorShare((path) => files.nativeUri(path)) : new BrowserShare(files),
@@ -153,6 +165,7 @@ export function createWebPlatform(): Platform {
     push: native ? new CapacitorPushClient() : new InertPushClient(),
     notificationPermission: native ? new CapacitorNotificationPermission() : new BrowserNotificationPermission(),
     camera: Capacitor.isNativePlatform() ? new CameraPreviewCameraService(files, clock) : new MediaDevicesCameraService(files, clock),
-    backendOrigin: import.meta.env.VITE_BRUSHKIN_BACKEND_ORIGIN || window.location.origin,
+    store: native ? new CapgoStorePurchases() : new UnavailableStorePurchases(),
+    backendOrigin: import.meta.env?.VITE_BRUSHKIN_BACKEND_ORIGIN || window.location.origin,
   };
 }

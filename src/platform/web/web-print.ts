@@ -1,5 +1,5 @@
 import type { PrintService } from '../print';
-import { base64FromBytes } from '../../shared/base64';
+import { base64FromBytes } from '../base64';
 
 const FRAME_LOAD_TIMEOUT_MS = 15_000;
 

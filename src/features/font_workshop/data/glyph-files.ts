@@ -1,13 +1,14 @@
 import { baseName } from '../../../platform/paths';
 import { GlyphPoint, unicodeLabels, type HandwritingFontProject } from '../models/handwriting-font-project';
-import { isJsonObject } from '../models/json-fields';
+import { isJsonObject } from '../../../shared/json-fields';
+import { TEMPLATE_CELLS_PER_PAGE } from '../models/template-grid';
 
 /** The file names and formats of a project's glyph and page files, inside its folder. */
 
 export const GLYPHS_FOLDER = 'glyphs';
 export const PHOTOS_FOLDER = 'photos';
 /** Characters on one template page: 5 columns × 7 rows. */
-export const CHARACTERS_PER_PAGE = 35;
+export const CHARACTERS_PER_PAGE = TEMPLATE_CELLS_PER_PAGE;
 
 /** Each code point in lower-case hexadecimal, joined by "_" (中 gives 4e2d). */
 export function glyphHexName(character: string): string {

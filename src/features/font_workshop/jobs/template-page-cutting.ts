@@ -9,6 +9,7 @@ import {
   roundHalfAwayFromZero as round,
   type RgbaImage,
 } from '../../../shared/image/rgba-image';
+import { TEMPLATE_CELLS_PER_PAGE, TEMPLATE_COLUMNS, TEMPLATE_GLYPH_PADDING, TEMPLATE_ROWS } from '../models/template-grid';
 
 /**
  * The pixel work of the template pipeline: erasing, the ink test, the cells of a page and the
@@ -55,11 +56,11 @@ export interface PixelBlock {
   readonly height: number;
 }
 
-export const PAGE_COLUMNS = 5;
-export const PAGE_ROWS = 7;
-export const PAGE_CELLS = PAGE_COLUMNS * PAGE_ROWS;
+export const PAGE_COLUMNS = TEMPLATE_COLUMNS;
+export const PAGE_ROWS = TEMPLATE_ROWS;
+export const PAGE_CELLS = TEMPLATE_CELLS_PER_PAGE;
 export const GLYPH_SIZE = 512;
-export const GLYPH_PADDING = clamp(28, 0, 170);
+export const GLYPH_PADDING = clamp(TEMPLATE_GLYPH_PADDING, 0, 170);
 const FIT_BOX = Math.max(GLYPH_SIZE - 2 * GLYPH_PADDING, 64);
 const MIN_SCALE = 0.2;
 const MAX_SCALE = 3.0;

@@ -10,7 +10,7 @@ import {
   uniqueCharacters,
   type FontSetOptionFields,
 } from './font-set-option';
-import type { JsonObject } from './json-fields';
+import type { JsonObject } from '../../../shared/json-fields';
 
 const TRIAL_SET =
   '一上下与专业个中为主习书买予二交亮人从付会传体作你使保信做免入全具内册写出切划创到制前剪功加务动助包协卡即及反另可后呈员和品国图在地场坊备多好始字存完导屏展属工已帮幕度建开式当录形径快性息感慧成我或手打批把拍择拼按接推提摄政效整新方无日明景智更服本机权材松板果校框模次正法活流清源灵点照片版特独现球生用画留登的皆益目直相示离私种程稿立笔策精系素纸线练给统编置能自色节草荐落融行裁装裱要览让议设评试购费贺资路轻载辑达进迹退选透逐通速造重量金限隐雅集需页项预馈首验高';

@@ -15,7 +15,7 @@ import {
   requireStringList,
   textForm,
   type JsonObject,
-} from './json-fields';
+} from '../../../shared/json-fields';
 
 /** How a glyph was recorded. Stored by name. */
 export type GlyphInputMode = 'screen' | 'photo';

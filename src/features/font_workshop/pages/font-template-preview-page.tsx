@@ -8,18 +8,19 @@ import { errorMessage } from '../../../shared/error-message';
 import { MiGrid } from '../../../shared/mi-grid';
 import { useElementSize } from '../../../shared/use-element-size';
 import { useMountedRef } from '../../../shared/use-mounted';
-import { ACCENT_COLOR } from '../../../app/theme';
+import { ACCENT_COLOR } from '../../../shared/theme';
 import { TEMPLATE_HINT_TEXT, TemplatePrintStyle } from '../models/template-print-style';
 import { FontTemplatePdfService } from '../services/font-template-pdf-service';
 import { PEN_GROUP_GAP, SHEET_BORDER, SHEET_PADDING, penPreviewGrid, previewSheetHeight, previewSheetWidth } from './template-preview-geometry';
+import { TEMPLATE_CELLS_PER_PAGE, TEMPLATE_COLUMNS, TEMPLATE_ROWS } from '../models/template-grid';
 
 const CELL_FRAME = { color: 'rgba(102,102,102,0.16)', width: 0.7 };
 const CELL_GUIDE = { color: 'rgba(102,102,102,0.11)', width: 0.42 };
 
 function BrushTemplateGrid() {
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'grid', gridTemplateColumns: 'repeat(5, 1fr)', gridTemplateRows: 'repeat(7, 1fr)' }}>
-      {Array.from({ length: 35 }, (_, i) => (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'grid', gridTemplateColumns: `repeat(${TEMPLATE_COLUMNS}, 1fr)`, gridTemplateRows: `repeat(${TEMPLATE_ROWS}, 1fr)` }}>
+      {Array.from({ length: TEMPLATE_CELLS_PER_PAGE }, (_, i) => (
         <Box key={i} sx={{ m: '2px', minWidth: 0, minHeight: 0 }}>
           <MiGrid frame={CELL_FRAME} guide={CELL_GUIDE} />
         </Box>
@@ -34,10 +35,10 @@ function PenTemplateGrid({ availableWidth }: { availableWidth: number }) {
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
       <Box
         data-testid="pen-template-block"
-        sx={{ width, height, flex: '0 0 auto', display: 'grid', gridTemplateColumns: `repeat(3, ${5 * cell}px)`, gridTemplateRows: `repeat(3, ${7 * cell}px)`, gap: `${PEN_GROUP_GAP}px` }}
+        sx={{ width, height, flex: '0 0 auto', display: 'grid', gridTemplateColumns: `repeat(3, ${TEMPLATE_COLUMNS * cell}px)`, gridTemplateRows: `repeat(3, ${TEMPLATE_ROWS * cell}px)`, gap: `${PEN_GROUP_GAP}px` }}
       >
         {Array.from({ length: 9 }, (_, i) => (
-          <MiGrid key={i} columns={5} rows={7} frame={CELL_FRAME} guide={CELL_GUIDE} />
+          <MiGrid key={i} columns={TEMPLATE_COLUMNS} rows={TEMPLATE_ROWS} frame={CELL_FRAME} guide={CELL_GUIDE} />
         ))}
       </Box>
     </Box>

@@ -1,4 +1,5 @@
 import type { TemplateHorizontalLine, TemplateVerticalLine } from '../jobs/template-page-cutting';
+import { TEMPLATE_COLUMNS, TEMPLATE_ROWS } from '../models/template-grid';
 
 /**
  * The adjust page's split lines and eraser, as pure functions over fractions of the editor box.
@@ -57,8 +58,8 @@ const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v
 export function defaultSplitLines(): SplitLines {
   const at = (i: number, n: number) => (i === 0 ? BORDER_INSET_FRACTION : i === n ? 1 - BORDER_INSET_FRACTION : i / n);
   return {
-    vertical: Array.from({ length: 6 }, (_, i) => ({ topX: at(i, 5), bottomX: at(i, 5) })),
-    horizontal: Array.from({ length: 8 }, (_, i) => ({ leftY: at(i, 7), rightY: at(i, 7) })),
+    vertical: Array.from({ length: TEMPLATE_COLUMNS + 1 }, (_, i) => ({ topX: at(i, TEMPLATE_COLUMNS), bottomX: at(i, TEMPLATE_COLUMNS) })),
+    horizontal: Array.from({ length: TEMPLATE_ROWS + 1 }, (_, i) => ({ leftY: at(i, TEMPLATE_ROWS), rightY: at(i, TEMPLATE_ROWS) })),
   };
 }
 

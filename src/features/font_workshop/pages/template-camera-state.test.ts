@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nodeTestPlatform, type TestPlatform } from '../../../platform/node/test-platform';
 import { gate } from '../../../platform/camera';
 import { decodeImage } from '../../../shared/image/decode-image';
-import { decodeImageSize } from '../../common/crop-image-jobs';
+import { decodeImageSize } from '../../../shared/image/image-size';
 import type { TemplateCenterCropJob, TemplateRectCropJob } from '../jobs/template-photo-jobs';
 import { PAGE_PHOTO_TIP_HIDDEN_KEY, TemplateCameraState, type TemplateCameraCrops } from './template-camera-state';
 import type { TemplateCameraMode } from './template-camera-geometry';

@@ -6,8 +6,8 @@ import type { FileStore } from '../../../platform/file-store';
 import { readBool, writeBool, type KeyValueStore } from '../../../platform/key-value-store';
 import { showAppSnack } from '../../../shared/snack';
 import { errorMessage } from '../../../shared/error-message';
-import type { CroppedImage } from '../../common/crop-request';
-import { decodeImageSizeInBackground } from '../../common/crop-images';
+import type { CroppedImage } from '../../common/index';
+import { decodeImageSizeInBackground } from '../../common/index';
 import {
   cropTemplateGlyphBytesInBackground,
   cropTemplatePageBytesInBackground,

@@ -5,10 +5,11 @@ import DocumentScannerOutlined from '@mui/icons-material/DocumentScannerOutlined
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import TuneOutlined from '@mui/icons-material/TuneOutlined';
 import { useState, type ReactNode } from 'react';
-import { BRAND_COLOR, ACCENT_COLOR } from '../../../app/theme';
+import { BRAND_COLOR, ACCENT_COLOR } from '../../../shared/theme';
 import { showDialog } from '../../../shared/dialogs';
 import type { FrameRect, TemplateCameraMode } from './template-camera-geometry';
 import type { TipAnswer } from './template-camera-state';
+import { TEMPLATE_CELLS_PER_PAGE, TEMPLATE_COLUMNS, TEMPLATE_ROWS } from '../models/template-grid';
 
 const CORNER_LENGTH = 24;
 
@@ -22,8 +23,8 @@ export function CameraTemplateOverlay({ frame, mode, width, height }: { frame: F
   if (mode === 'singleGlyph') {
     guides.push(`M${l + w / 2} ${t}V${b}`, `M${l} ${t + h / 2}H${r}`, `M${l} ${t}L${r} ${b}`, `M${r} ${t}L${l} ${b}`);
   } else {
-    for (let i = 1; i < 5; i++) guides.push(`M${l + (w * i) / 5} ${t}V${b}`);
-    for (let i = 1; i < 7; i++) guides.push(`M${l} ${t + (h * i) / 7}H${r}`);
+    for (let i = 1; i < TEMPLATE_COLUMNS; i++) guides.push(`M${l + (w * i) / TEMPLATE_COLUMNS} ${t}V${b}`);
+    for (let i = 1; i < TEMPLATE_ROWS; i++) guides.push(`M${l} ${t + (h * i) / TEMPLATE_ROWS}H${r}`);
   }
   const c = Math.min(CORNER_LENGTH, w, h);
   const corners = [`M${l} ${t + c}V${t}H${l + c}`, `M${r - c} ${t}H${r}V${t + c}`, `M${l} ${b - c}V${b}H${l + c}`, `M${r - c} ${b}H${r}V${b - c}`];
@@ -56,12 +57,12 @@ export function CharacterOverlay({ frame, mode, characters, character }: { frame
       </Box>
     );
   }
-  const cellW = w / 5;
-  const cellH = h / 7;
+  const cellW = w / TEMPLATE_COLUMNS;
+  const cellH = h / TEMPLATE_ROWS;
   return (
     <Box data-testid="camera-hint-characters" sx={box}>
-      {characters.slice(0, 35).map((ch, i) => (
-        <Box key={i} sx={{ ...hintStyle, position: 'absolute', left: (i % 5) * cellW, top: Math.floor(i / 5) * cellH, width: cellW, height: cellH, fontSize: 0.34 * Math.min(cellW, cellH) }}>
+      {characters.slice(0, TEMPLATE_CELLS_PER_PAGE).map((ch, i) => (
+        <Box key={i} sx={{ ...hintStyle, position: 'absolute', left: (i % TEMPLATE_COLUMNS) * cellW, top: Math.floor(i / TEMPLATE_COLUMNS) * cellH, width: cellW, height: cellH, fontSize: 0.34 * Math.min(cellW, cellH) }}>
           {ch}
         </Box>
       ))}

@@ -1,8 +1,8 @@
 import { Box, Button, Fade, Slider, Switch } from '@mui/material';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { usePage } from '../../../app/navigator';
-import { ACCENT_COLOR, BRAND_COLOR } from '../../../app/theme';
+import { usePage } from '../../../shared/navigator';
+import { ACCENT_COLOR, BRAND_COLOR } from '../../../shared/theme';
 import { PageScaffold } from '../../../shared/page-scaffold';
 import { showAppSnack } from '../../../shared/snack';
 import { errorMessage } from '../../../shared/error-message';
@@ -32,13 +32,14 @@ import {
   type SplitLines,
 } from './template-adjust-grid';
 import { LatestPreview } from './latest-preview';
+import { claimsTooManyPixels } from '../../../shared/image/image-header';
+import { TEMPLATE_GLYPH_PADDING } from '../models/template-grid';
 
 export type TemplatePhotoAdjustMode = 'page' | 'singleGlyph';
 
 const A4_PORTRAIT = 210 / 297;
 const DEFAULT_THRESHOLD = 130;
 const DEFAULT_ERASER_SIZE = 28;
-const GLYPH_PADDING = 28;
 /** Room around the editor box. */
 const EDITOR_MARGIN = 12;
 
@@ -198,7 +199,7 @@ export function TemplatePhotoAdjustPage({ project, pageIndex, repository, imageB
           imageBytes,
           character,
           threshold,
-          glyphPadding: GLYPH_PADDING,
+          glyphPadding: TEMPLATE_GLYPH_PADDING,
           glyphScale,
           rotationDegrees,
           eraseStrokes,
@@ -315,6 +316,7 @@ const BITMAP_HEADROOM = 1.3;
 
 /** Decodes off the main thread, shrunk to what a box of this size shows, so redraws stay cheap. */
 async function decodeForEditor(bytes: Uint8Array, box: EditorSize): Promise<ImageBitmap> {
+  if (claimsTooManyPixels(bytes)) throw new Error('The picture is too large to decode');
   const full = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
   const need = Math.max(box.width, box.height) * (window.devicePixelRatio || 1) * BITMAP_HEADROOM;
   const longest = Math.max(full.width, full.height);

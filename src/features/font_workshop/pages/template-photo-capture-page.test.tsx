@@ -4,14 +4,15 @@ import { resolve } from 'node:path';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorHost, navigator, usePage } from '../../../app/navigator';
+import { NavigatorHost, navigator, usePage } from '../../../shared/navigator';
 import { AppDialogHost } from '../../../shared/dialogs';
 import { AppSnackHost } from '../../../shared/snack';
+import { fileImageCache } from '../../../shared/file-image-cache';
 import { nodeTestPlatform, type TestPlatform } from '../../../platform/node/test-platform';
 import { builtInFontSetOptions } from '../models/font-set-option';
 import { HandwritingFontRepository } from '../data/handwriting-font-repository';
 import type { HandwritingFontProject } from '../models/handwriting-font-project';
-import type { CroppedImage } from '../../common/crop-request';
+import type { CroppedImage } from '../../common/index';
 import { TemplatePhotoCapturePage } from './template-photo-capture-page';
 
 // Under happy-dom the module URL is no file URL: the fixtures are found from the project root.
@@ -165,13 +166,17 @@ describe('TemplatePhotoCapturePage', () => {
     json.entries = { [project.characters[0]]: entry(project.characters[0], '../../elsewhere.png'), [project.characters[1]]: entry(project.characters[1], 'glyphs/missing.png') };
     await p.files.writeText(document, JSON.stringify(json, null, 2));
     const loaded = await repository.loadProject(project.id);
+    const lookups = vi.spyOn(fileImageCache, 'url');
     render(<NavigatorHost />);
     act(() => {
       navigator.setRoot(() => null);
       void navigator.push(() => <TemplatePhotoCapturePage project={loaded} pageIndex={0} repository={repository} />);
     });
     await screen.findByText('模板拍照 第 1 页');
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    // Wait for the hub's read of the missing file to settle rather than for a while.
+    await waitFor(() => expect(lookups.mock.calls.map(([path]) => path).some((path) => path.endsWith('/glyphs/missing.png'))).toBe(true));
+    await act(async () => void (await Promise.all(lookups.mock.results.map((r) => r.value as Promise<unknown>))));
+    lookups.mockRestore();
     expect(glyphImages().filter(Boolean)).toHaveLength(0);
     expect(cells()[0].textContent).toContain(project.characters[0]);
   });
@@ -183,11 +188,16 @@ describe('TemplatePhotoCapturePage', () => {
     fireEvent.click(screen.getByRole('button', { name: '整页拍摄' }));
     await waitFor(() => expect(roads.opened).toHaveLength(1));
     roads.camera = () => ({ bytes: new Uint8Array([1]), aspectRatio: 1, pixelWidth: 0, pixelHeight: 0, sourcePath: '/temporary/x.jpg' });
-    roads.adjust = async () => undefined;
+    let adjustAnswered: Promise<undefined> | null = null;
+    roads.adjust = () => (adjustAnswered = Promise.resolve(undefined));
     fireEvent.click(cells()[3]);
     await waitFor(() => expect(roads.opened).toHaveLength(3));
     expect(roads.opened[2]).toMatch(/^adjust:singleGlyph:.$/);
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    // The adjust page has answered and closed; the hub's handling of "no result" then runs out.
+    await waitFor(() => expect(adjustAnswered).not.toBeNull());
+    await act(async () => void (await adjustAnswered));
+    await waitFor(() => expect(navigator.depth()).toBe(2));
+    await act(async () => undefined);
     expect(load).not.toHaveBeenCalled();
     expect(screen.queryByText('正在处理模板照片...')).toBeNull();
   });

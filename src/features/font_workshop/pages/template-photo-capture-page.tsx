@@ -10,8 +10,8 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import { useState, type ReactNode } from 'react';
-import { navigator } from '../../../app/navigator';
-import { ACCENT_COLOR } from '../../../app/theme';
+import { navigator } from '../../../shared/navigator';
+import { ACCENT_COLOR } from '../../../shared/theme';
 import { PlatformError } from '../../../platform/errors';
 import { AppDialogContent, AppDialogTitle, dialogContentSx, dialogTitleSx, showDialog } from '../../../shared/dialogs';
 import { errorMessage } from '../../../shared/error-message';
@@ -20,16 +20,15 @@ import { useMountedRef } from '../../../shared/use-mounted';
 import { MiGrid } from '../../../shared/mi-grid';
 import { PageScaffold } from '../../../shared/page-scaffold';
 import { showAppSnack } from '../../../shared/snack';
-import { CropPage } from '../../common/crop-page';
-import { CropPurpose, type CroppedImage } from '../../common/crop-request';
+import { CropPage, CropPurpose, type CroppedImage } from '../../common/index';
 import type { HandwritingFontRepository } from '../data/handwriting-font-repository';
 import type { GlyphEntry, HandwritingFontProject } from '../models/handwriting-font-project';
 import { TemplatePrintStyle } from '../models/template-print-style';
 import { FontTemplatePreviewPage } from './font-template-preview-page';
 import { TemplateCameraPage } from './template-camera-page';
 import { TemplatePhotoAdjustPage, type TemplatePhotoAdjustMode } from './template-photo-adjust-page';
+import { TEMPLATE_CELLS_PER_PAGE, TEMPLATE_COLUMNS } from '../models/template-grid';
 
-const CELLS = 35;
 const CELL_GAP = 6;
 const CELL_GUIDE = { color: '#ECECEC', width: 0.7 };
 
@@ -242,8 +241,8 @@ export function TemplatePhotoCapturePage({ project, pageIndex, repository }: { p
           </Box>
         </Card>
         <Card sx={{ flex: 1, minHeight: 0, overflow: 'auto', p: '10px' }}>
-          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(5, minmax(0, 1fr))', gap: `${CELL_GAP}px` }}>
-            {Array.from({ length: CELLS }, (_, i) => {
+          <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${TEMPLATE_COLUMNS}, minmax(0, 1fr))`, gap: `${CELL_GAP}px` }}>
+            {Array.from({ length: TEMPLATE_CELLS_PER_PAGE }, (_, i) => {
               const character = characters[i] ?? '';
               return (
                 <TemplateGlyphCell

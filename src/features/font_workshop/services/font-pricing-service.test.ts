@@ -1,6 +1,6 @@
 import { beforeEach, expect, it } from 'vitest';
 import { nodeTestPlatform, type TestPlatform } from '../../../platform/node/test-platform';
-import { PRICING_CACHE_KEY, PricingCacheService } from '../../account/pricing-cache-service';
+import { PRICING_CACHE_KEY, PricingCacheService } from '../../account/index';
 import { builtInFontSetOptions } from '../models/font-set-option';
 import { FontPricingService } from './font-pricing-service';
 

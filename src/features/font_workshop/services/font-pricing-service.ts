@@ -1,4 +1,4 @@
-import { PricingCacheService } from '../../account/pricing-cache-service';
+import { PricingCacheService } from '../../account/index';
 import type { FontSetOption } from '../models/font-set-option';
 
 /** The font tiers the workshop offers: from memory, else the cached price list, else the built-in tiers. */

@@ -12,8 +12,16 @@ import { TEMPLATE_HINT_TEXT, TemplatePrintStyle } from '../models/template-print
 import { FontTemplatePdfService } from './font-template-pdf-service';
 import { TemplateHintFontSource } from './template-hint-font';
 import { PEN_GRID_HEIGHT_PT, PAGE_MARGIN_PT, CONTENT_HEIGHT_PT, templateLayout } from './template-pdf-layout';
+import { findCjkTrueTypeFont, onPath } from '../../../../dev/backend/cjk-fonts';
 
-const DROID = '/usr/share/fonts/truetype/droid/DroidSansFallbackFull.ttf';
+// The rendering checks need poppler's tools and a TrueType CJK font; without them they are skipped, saying so.
+const CJK_FONT = findCjkTrueTypeFont();
+const POPPLER = ['pdftoppm', 'pdftotext', 'pdffonts'].every(onPath);
+const missing = [
+  POPPLER ? null : 'pdftoppm, pdftotext and pdffonts (Debian package poppler-utils)',
+  CJK_FONT ? null : 'a TrueType CJK font (Debian package fonts-droid-fallback or fonts-lxgw-wenkai)',
+].filter((m) => m !== null);
+if (missing.length > 0) console.log(`PDF checks skipped: ${missing.join(' and ')} not installed`);
 const require = createRequire(import.meta.url);
 const harfBuzz = () => readFile(require.resolve('harfbuzzjs/dist/harfbuzz-subset.wasm'));
 
@@ -30,7 +38,7 @@ function fontServer(answer: Uint8Array | 'offline' | number): HttpClient & { req
   };
 }
 
-const droid = new Uint8Array(readFileSync(DROID));
+const cjkFont = CJK_FONT ? new Uint8Array(readFileSync(CJK_FONT)) : new Uint8Array();
 const work = mkdtempSync(join(tmpdir(), 'brushkin-pdf-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
@@ -70,7 +78,7 @@ describe('FontTemplatePdfService', () => {
     ['brush', TemplatePrintStyle.brush],
     ['pen', TemplatePrintStyle.pen],
   ])('%s template', (name, style) => {
-    it('is one A4 page without any text when the font cannot be fetched', async () => {
+    it.skipIf(!POPPLER)('is one A4 page without any text when the font cannot be fetched', async () => {
       const bytes = await service(fontServer('offline')).buildPdf(style);
       const doc = await PDFDocument.load(bytes);
       expect(doc.getPageCount()).toBe(1);
@@ -83,8 +91,8 @@ describe('FontTemplatePdfService', () => {
       expect(poppler('pdftotext', [file, '-']).toString('utf8').trim()).toBe('');
     });
 
-    it('carries the hint in an embedded subset whose glyphs render with system fonts off', async () => {
-      const bytes = await service(fontServer(droid)).buildPdf(style);
+    it.skipIf(!POPPLER || !CJK_FONT)('carries the hint in an embedded subset whose glyphs render with system fonts off', async () => {
+      const bytes = await service(fontServer(cjkFont)).buildPdf(style);
       const doc = await PDFDocument.load(bytes);
       expect(doc.getPageCount()).toBe(1);
       expect(doc.getPage(0).getSize().width).toBeCloseTo(595.2756, 4);
@@ -157,13 +165,13 @@ describe('FontTemplatePdfService', () => {
     await expect(svc.printPdf(TemplatePrintStyle.brush, 1)).rejects.toThrow('打印机离线');
   });
 
-  it('fetches the font until it has worked once, then keeps the subset', async () => {
+  it.skipIf(!CJK_FONT)('fetches the font until it has worked once, then keeps the subset', async () => {
     const http = fontServer('offline');
     const source = new TemplateHintFontSource({ url: 'http://fonts.test/cjk.ttf', http, harfBuzz });
     expect(await source.load()).toBeNull();
     expect(await source.load()).toBeNull();
     expect(http.requests).toBe(2);
-    const online = fontServer(droid);
+    const online = fontServer(cjkFont);
     const kept = new TemplateHintFontSource({ url: 'http://fonts.test/cjk.ttf', http: online, harfBuzz });
     const subset = await kept.load();
     expect(subset).not.toBeNull();

@@ -1,4 +1,5 @@
 import { TemplatePrintStyle } from '../models/template-print-style';
+import { TEMPLATE_COLUMNS, TEMPLATE_ROWS } from '../models/template-grid';
 
 /** Geometry of the blank A4 template, in PDF points measured from the page's top-left corner. */
 
@@ -12,8 +13,8 @@ export const HINT_FONT_SIZE_PT = 9;
 export const HINT_LEFT_SPACE_PT = 2;
 export const HINT_BOTTOM_SPACE_PT = 8;
 
-export const GRID_ROWS = 7;
-export const GRID_COLUMNS = 5;
+export const GRID_ROWS = TEMPLATE_ROWS;
+export const GRID_COLUMNS = TEMPLATE_COLUMNS;
 const BRUSH_CELL_INSET_PT = 2.2;
 const PEN_GROUP_GAP_PT = 10;
 const PEN_GROUPS_PER_SIDE = 3;

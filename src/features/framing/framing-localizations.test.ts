@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { framingLocalizations, lookupAppLocalizations, resolveFramingLocale, SUPPORTED_LOCALES, updateVellumoLocalizations, type AppLocalizations } from './framing-localizations';
-import { localizedFrameName, localizedMatName, frames, mats } from '../features/framing/catalog/index';
+import { framingLocalizations, lookupAppLocalizations, resolveFramingLocale, SUPPORTED_LOCALES, updateVellumoLocalizations, type AppLocalizations } from '../../vellumo_legacy/framing-localizations';
+import { localizedFrameName, localizedMatName, frames, mats } from './catalog/index';
 
 const textsFor = (...tags: string[]) => lookupAppLocalizations(resolveFramingLocale(tags));
 

@@ -1,5 +1,5 @@
-import { platform } from '../../platform/index';
-import { readBool, writeBool, type KeyValueStore } from '../../platform/key-value-store';
+import { platform } from '../platform/index';
+import { readBool, writeBool, type KeyValueStore } from '../platform/key-value-store';
 
 export const WIFI_UPLOAD_ONLY_KEY = 'settings_wifi_upload_only';
 export const HIGH_QUALITY_EXPORT_KEY = 'settings_high_quality_export';

@@ -1,8 +1,8 @@
 import { LinearProgress } from '@mui/material';
 import { useState } from 'react';
-import { navigator } from '../../app/navigator';
-import { platform } from '../../platform/index';
-import { PageScaffold } from '../../shared/page-scaffold';
+import { navigator } from './navigator';
+import { platform } from '../platform/index';
+import { PageScaffold } from './page-scaffold';
 
 /**
  * Shows a packaged HTML document or a web page. The frame is sandboxed without `allow-scripts`,

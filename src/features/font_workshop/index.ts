@@ -1,0 +1,2 @@
+// What other features and the app root may use of the font workshop.
+export { FontWorkshopPage } from './font-workshop-page';

@@ -1,0 +1,2 @@
+// What the app root uses of the home tab.
+export { HomePage } from './home-page';

@@ -1,0 +1,2 @@
+// What other features and the app root may use of the profile tab.
+export { ProfilePage } from './profile-page';
