@@ -69,3 +69,19 @@ test('an export is kept with its sidecars in the origin files and offered as a d
   const img = await loadImage(await (await import('node:fs/promises')).readFile(await file.path()));
   expect([img.width, img.height]).toEqual([1530, 2000]);
 });
+
+test('the live view shows what an export of the same inputs shows, also after its inputs change', async ({ page }) => {
+  const front = page.locator('[data-testid=live-framed] canvas[data-layer=front]');
+  await expect(front).toHaveAttribute('data-painted', /\d+/, { timeout: 20_000 });
+  await page.waitForTimeout(300);
+  // The share of pixels off by more than 32: none; a watermark moved by a fifth of the width would show.
+  expect(await page.evaluate(() => window.framedSamples.compareLiveWithExport())).toBeLessThan(0.00005);
+  expect(await page.evaluate(() => window.framedSamples.compareLiveWithExport({ watermarkX: 0.8 }))).toBeGreaterThan(0.001);
+  const painted = Number(await front.getAttribute('data-painted'));
+  await page.evaluate(() => {
+    window.framedSamples.patchLive({ watermarkText: '墨韵', watermarkX: 0.5, matWidth: 30, previewOffset: { dx: 12, dy: -8 }, previewScale: 0.9, shadowSpread: 6 });
+  });
+  await expect.poll(async () => Number(await front.getAttribute('data-painted'))).toBeGreaterThan(painted);
+  await page.waitForTimeout(200);
+  expect(await page.evaluate(() => window.framedSamples.compareLiveWithExport())).toBeLessThan(0.00005);
+});

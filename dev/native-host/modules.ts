@@ -2,3 +2,4 @@
 import './identity-standin';
 import './push-standin';
 import './gallery-standin';
+import './payment-standin';

@@ -1,6 +1,7 @@
 // A developer page (stand-in builds only): a grid of framed samples drawn by the product's own
 // painter (every frame, a few mats and scenes, shadow, watermark), a live framed view with a
 // shadow slider, and `window.framedSamples` for browser tests and the framing benchmark.
+import { createTheme } from '@mui/material';
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { WebAssetStore } from '../../src/platform/asset-store';
@@ -76,13 +77,21 @@ function Tile({ sample }: { sample: Sample }) {
   );
 }
 
+/** Changes of the live view's inputs from a browser test; the current inputs for a comparison. */
+let patchLive: (patch: Partial<FramedArtworkInput>) => void = () => undefined;
+let liveInput: FramedArtworkInput | null = null;
+
 function Live({ base }: { base: FramedArtworkInput }) {
   const [blur, setBlur] = useState(12);
+  const [patch, setPatch] = useState<Partial<FramedArtworkInput>>({});
+  patchLive = (p) => setPatch((old) => ({ ...old, ...p }));
+  const input: FramedArtworkInput = { ...base, shadowBlur: holdStill ? 12 : blur, shadowStrength: 0.45, shadowOffset: { dx: 4, dy: 8 }, ...patch };
+  liveInput = input;
   return (
     <>
       <h2>Live view</h2>
       <div className="live">
-        <FramedArtwork {...base} shadowBlur={holdStill ? 12 : blur} shadowStrength={0.45} shadowOffset={{ dx: 4, dy: 8 }} cache={cache} testId="live-framed" />
+        <FramedArtwork {...input} cache={cache} testId="live-framed" />
       </div>
       <label>
         阴影 {blur}
@@ -121,6 +130,24 @@ async function main() {
   const exportInput = { ...live, watermarkEnabled: true, watermarkLogoBytes: logo, shadowBlur: 14, shadowStrength: 0.45, shadowOffset: { dx: 6, dy: 10 } };
   window.framedSamples = {
     decodes: () => decodes,
+    patchLive: (patch) => patchLive(patch),
+    /** The share of pixels that differ by more than 32 in a channel between the live view's stacked canvases and an export of its inputs (changed by `change`) at the same size. */
+    async compareLiveWithExport(change: Partial<FramedArtworkInput> = {}): Promise<number> {
+      const layers = [...document.querySelectorAll<HTMLCanvasElement>('[data-testid=live-framed] canvas')];
+      const box = document.querySelector<HTMLElement>('[data-testid=live-framed]')!;
+      const [w, h] = [layers[2].width, layers[2].height];
+      const live = new OffscreenCanvas(w, h).getContext('2d')!;
+      for (const c of layers) live.drawImage(c, 0, 0, w, h);
+      const exported = await renderFramedArtwork({ ...liveInput!, ...change }, { width: box.clientWidth, height: box.clientHeight, pixelRatio: w / box.clientWidth, cache, fontFamily: String(createTheme().typography.fontFamily), addImageText: '点击添加图片' });
+      const a = live.getImageData(0, 0, w, h).data;
+      const b = exported.getImageData(0, 0, w, h).data;
+      let far = 0;
+      for (let i = 0; i < a.length; i += 4) {
+        const d = Math.max(Math.abs(a[i] - b[i]), Math.abs(a[i + 1] - b[i + 1]), Math.abs(a[i + 2] - b[i + 2]));
+        if (d > 32) far += 1;
+      }
+      return far / (a.length / 4);
+    },
     /** The export road in the browser: kept in the origin's files with its sidecars, then offered as a download. */
     async exportToGallery() {
       const { installPlatform, isPlatformInstalled } = await import('../../src/platform/index');
@@ -156,6 +183,8 @@ declare global {
   interface Window {
     framedSamples: {
       decodes(): number;
+      patchLive(patch: Partial<FramedArtworkInput>): void;
+      compareLiveWithExport(change?: Partial<FramedArtworkInput>): Promise<number>;
       exportToGallery(): Promise<{ fileName: string; path: string; names: string[]; bytes: number }>;
       exportPng(fresh?: boolean): Promise<{ ms: number; bytes: number; width: number; height: number }>;
     };

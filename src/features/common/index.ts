@@ -5,3 +5,4 @@ export { decodeImageSizeInBackground } from './crop-images';
 export { writeCroppedImageToTemp } from './crop-images';
 export { LocalExportsPage } from './local-exports-page';
 export { WatermarkSettings, WatermarkSettingsService, WATERMARK_SETTINGS_KEY, type WatermarkSettingsFields } from './watermark-settings';
+export { LocalExportsPage } from './local-exports-page';

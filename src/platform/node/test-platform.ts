@@ -12,6 +12,7 @@ import { NodeFileUploader } from './node-file-uploader';
 import { MemorySecureStore } from '../secure-storage';
 import { FakeGoogleSignIn } from '../google-sign-in';
 import { RecordingPushClient, ScriptedNotificationPermission } from '../push';
+import { FakeStorePurchases } from '../store-purchases';
 import type { AppHost, AppLifecycleEvent, ConnectionKind, GalleryPort, PhotosPermission } from '../device';
 
 export interface TestPlatform extends Platform {
@@ -28,6 +29,7 @@ export interface TestPlatform extends Platform {
   push: RecordingPushClient;
   notificationPermission: ScriptedNotificationPermission;
   camera: FakeCameraService;
+  store: FakeStorePurchases;
   network: { kinds: Set<ConnectionKind>; connectionKinds(): Promise<ReadonlySet<ConnectionKind>> };
   clock: { nowMs: number; now(): number };
   dispose(): void;
@@ -122,6 +124,7 @@ export function nodeTestPlatform(overrides: Partial<Platform> = {}): TestPlatfor
     push: new RecordingPushClient(),
     notificationPermission: new ScriptedNotificationPermission(),
     camera: new FakeCameraService(files, clock),
+    store: new FakeStorePurchases(),
     backendOrigin: 'http://127.0.0.1:9',
     dispose: () => files.dispose(),
     ...overrides,

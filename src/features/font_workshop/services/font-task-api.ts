@@ -244,13 +244,16 @@ function paymentChannel(): string {
   return AppStoreConfig.isGooglePlayMarket ? 'GOOGLE' : 'WECHAT';
 }
 
+/** The backend answered and refused: its result code is not 200 (or its data no object). */
+export class FontTaskRefusal extends Error {}
+
 /** The font-task replies' envelope: 2xx, a JSON object, resultCode 200 and an object in "data". */
 export function decodeEnvelope(reply: HttpResponse): JsonObject {
   if (reply.status < 200 || reply.status > 299) throw new Error(`HTTP ${reply.status}: ${reply.text()}`);
   const decoded: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(reply.body));
   if (!isJsonObject(decoded)) throw new Error('接口返回格式不正确');
   if (decoded.resultCode === 200 && isJsonObject(decoded.data)) return decoded.data;
-  throw new Error(textForm(decoded.msg) ?? '接口返回失败');
+  throw new FontTaskRefusal(textForm(decoded.msg) ?? '接口返回失败');
 }
 
 export function readRemoteTask(data: JsonObject): RemoteFontTask {

@@ -358,21 +358,34 @@ function watermarkKey(input: FramedArtworkInput, images: FramedArtworkImages, op
 }
 
 /**
- * Draws a kept raster over the rectangle it was painted for. Where the context only scales and
- * moves, the raster is copied pixel for pixel at the nearest device pixel (a copy costs a
- * fraction of a resampling draw); otherwise it is stretched into place.
+ * Paints `box` (in the context's current coordinates) through a kept raster laid on the device
+ * pixel grid: the raster carries the box's sub-pixel position, so copying it pixel for pixel
+ * puts everything where painting directly would, at a fraction of a resampling draw. False where
+ * the context turns or mirrors (then the caller paints directly).
  */
-function blit(ctx: CanvasRenderingContext2D, raster: LayerCanvas, x: number, y: number, width: number, height: number): void {
+function paintThroughLayer(ctx: CanvasRenderingContext2D, layers: FramedLayerCache, name: string, key: string, box: Box, paint: (c: CanvasRenderingContext2D) => void): boolean {
   const m = ctx.getTransform();
+  if (m.b !== 0 || m.c !== 0 || m.a <= 0 || m.d <= 0) return false;
+  const dx = m.a * box.x + m.e;
+  const dy = m.d * box.y + m.f;
+  const ix = Math.floor(dx);
+  const iy = Math.floor(dy);
+  const fx = dx - ix;
+  const fy = dy - iy;
+  const raster = layers.layer(name, `${key}|${m.a}|${m.d}|${fx.toFixed(3)}|${fy.toFixed(3)}`, box.width * m.a + fx, box.height * m.d + fy, (c) => {
+    c.translate(fx, fy);
+    c.scale(m.a, m.d);
+    c.translate(-box.x, -box.y);
+    c.imageSmoothingEnabled = true;
+    c.imageSmoothingQuality = 'high';
+    paint(c);
+  });
+  if (!raster) return false;
   ctx.save();
-  if (m.b === 0 && m.c === 0 && Math.abs(width * m.a - raster.width) < 1 && Math.abs(height * m.d - raster.height) < 1) {
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(raster, Math.round(m.a * x + m.e), Math.round(m.d * y + m.f));
-  } else {
-    ctx.imageSmoothingQuality = 'low';
-    ctx.drawImage(raster, x, y, width, height);
-  }
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.drawImage(raster, ix, iy);
   ctx.restore();
+  return true;
 }
 
 /** The background scene over the whole rectangle (the part a live view keeps on a canvas of its own). */
@@ -416,7 +429,6 @@ export function paintFramedForeground(
   ctx.save();
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'high';
-  const s = deviceScale(ctx);
   const layout = layoutFramedBlock({
     width,
     height,
@@ -450,16 +462,7 @@ export function paintFramedForeground(
       drawNinePatchFrame(c, images.slices ?? MISSING_SLICES, outer, corner, { missing: drawMissingImagePlaceholder });
     }
   };
-  const bs = s * Math.abs(scale);
-  const block = layers?.layer('block', `${blockKey(input, images, options)}|${bs}`, ow * bs, oh * bs, (c) => {
-    c.scale(Math.ceil(ow * bs) / ow, Math.ceil(oh * bs) / oh);
-    c.translate(ow / 2, oh / 2);
-    c.imageSmoothingEnabled = true;
-    c.imageSmoothingQuality = 'high';
-    paintBlock(c);
-  });
-  if (block) blit(ctx, block, outer.x, outer.y, ow, oh);
-  else paintBlock(ctx);
+  if (!layers || !paintThroughLayer(ctx, layers, 'block', blockKey(input, images, options), outer, paintBlock)) paintBlock(ctx);
   ctx.restore();
 
   const mark = input.watermarkEnabled ? watermarkLayoutFor(ctx, input, images, width, height, options) : null;
@@ -467,13 +470,8 @@ export function paintFramedForeground(
     // The row's box with room for the text's outline.
     const pad = 3;
     const box = { x: mark.row.x - pad, y: mark.row.y - pad, width: mark.row.width + 2 * pad, height: mark.row.height + 2 * pad };
-    const raster = layers?.layer('watermark', `${watermarkKey(input, images, options)}|${width}|${height}|${s}`, box.width * s, box.height * s, (c) => {
-      c.scale(s, s);
-      c.translate(-box.x, -box.y);
-      paintWatermark(c, input, images, mark, options);
-    });
-    if (raster) blit(ctx, raster, box.x, box.y, raster.width / s, raster.height / s);
-    else paintWatermark(ctx, input, images, mark, options);
+    const paint = (c: CanvasRenderingContext2D) => paintWatermark(c, input, images, mark, options);
+    if (!layers || !paintThroughLayer(ctx, layers, 'watermark', `${watermarkKey(input, images, options)}|${width}|${height}`, box, paint)) paint(ctx);
   }
   ctx.restore();
 }
