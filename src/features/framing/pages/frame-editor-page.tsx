@@ -282,7 +282,7 @@ function BatchThumb({ bytes, selected, disabled, onTap, onRemove, index }: { byt
         disabled={disabled}
         onClick={onRemove}
         data-testid={`batch-remove-${index}`}
-        sx={{ position: 'absolute', top: -8, right: -8, width: 32, height: 32, p: 0, alignItems: 'flex-start', justifyContent: 'flex-end' }}
+        sx={{ position: 'absolute', top: -16, right: -16, width: 32, height: 32, p: 0 }}
       >
         <Box component="span" sx={{ width: 18, height: 18, borderRadius: '50%', bgcolor: 'rgba(0,0,0,0.55)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Close sx={{ fontSize: 12, color: '#FFFFFF' }} />
@@ -308,8 +308,8 @@ function BatchStrip({ state: s, texts: t, controller }: { state: FrameEditorStat
           </Box>
         </Box>
       </Box>
-      {/* Room above the 58-high row for the close buttons, which the scrolling row would cut off. */}
-      <Box sx={{ display: 'flex', gap: '10px', height: 66, boxSizing: 'border-box', pt: '8px', pr: '8px', overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none' }}>
+      {/* Room above the 58-high row for the close buttons on the corners, which the scrolling row would cut off. */}
+      <Box sx={{ display: 'flex', gap: '12px', height: 68, boxSizing: 'border-box', pt: '10px', pr: '10px', overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none' }}>
         {s.batchArtworks.map((a, i) => (
           <BatchThumb
             key={i}

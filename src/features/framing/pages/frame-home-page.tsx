@@ -181,6 +181,10 @@ function HeaderBannerCarousel({ index, onIndex }: { index: number; onIndex: (i: 
       <Box
         ref={ref}
         data-testid="banner-carousel"
+        // Swiped by touch; the keyboard reaches it too (it holds nothing else to focus).
+        tabIndex={0}
+        role="region"
+        aria-label="作品展示"
         onScroll={(e) => {
           const w = e.currentTarget.clientWidth;
           if (w <= 0) return;
