@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { framingLocalizations, lookupAppLocalizations, resolveFramingLocale, updateVellumoLocalizations } from '../../../vellumo_legacy/framing-localizations';
 import { NodeAssetStore } from '../../../platform/node/node-asset-store';
-import { customScene, frameByIdOrDefault, frames, frameStyleByIdOrDefault, frameStyles, localizedFrameName, localizedMatName, matByIdOrDefault, ninePatchDirOf, ninePatchSliceAssets, sceneByIdOrDefault, scenes } from './index';
+import { customScene, frameByIdOrDefault, frames, frameStyleByIdOrDefault, frameStyles, localizedFrameName, localizedMatName, matByIdOrDefault, mats, ninePatchDirOf, ninePatchSliceAssets, sceneByIdOrDefault, scenes } from './index';
 
 describe('catalogue lookups', () => {
   it.each([
@@ -74,8 +75,14 @@ describe('catalogue tables', () => {
 });
 
 describe('localized names', () => {
-  it('answers an id outside the catalogue unchanged', () => {
-    expect(localizedFrameName('ModernSimple')).toBe('ModernSimple');
-    expect(localizedMatName('purple')).toBe('purple');
+  it('are Chinese until the app root sets them, and follow it after', () => {
+    updateVellumoLocalizations(null);
+    expect(framingLocalizations().localeName).toBe('zh');
+    expect(localizedFrameName('simpleGold')).toBe('极简金框');
+    updateVellumoLocalizations(lookupAppLocalizations(resolveFramingLocale(['en-US'])));
+    expect(frames().map((f) => localizedFrameName(f.id)).slice(0, 2)).toEqual(['Modern Simple', 'Elegant White Wood']);
+    expect(mats.map((m) => localizedMatName(m.id))).toEqual(['Warm White', 'Cream', 'Light Gray', 'Elegant Black', 'Mist Blue', 'Celadon']);
+    expect(localizedFrameName('purple')).toBe('purple');
+    updateVellumoLocalizations(null);
   });
 });

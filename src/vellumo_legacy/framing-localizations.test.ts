@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { framingLocalizations, lookupAppLocalizations, resolveFramingLocale, SUPPORTED_LOCALES, updateVellumoLocalizations, type AppLocalizations } from '../../vellumo_legacy/framing-localizations';
-import { localizedFrameName, localizedMatName, frames, mats } from './catalog/index';
+import { lookupAppLocalizations, resolveFramingLocale, SUPPORTED_LOCALES, type AppLocalizations } from './framing-localizations';
 
 const textsFor = (...tags: string[]) => lookupAppLocalizations(resolveFramingLocale(tags));
 
@@ -61,18 +60,5 @@ describe('texts', () => {
     expect(pairs.de[1]).toBe(pairs.de[2]);
     expect(pairs.es[1]).not.toBe(pairs.es[2]);
     expect(pairs.fr[1]).not.toBe(pairs.fr[2]);
-  });
-});
-
-describe('app-wide texts', () => {
-  it('are Chinese until the app root sets them, and follow it after', () => {
-    updateVellumoLocalizations(null);
-    expect(framingLocalizations().localeName).toBe('zh');
-    expect(localizedFrameName('simpleGold')).toBe('极简金框');
-    updateVellumoLocalizations(textsFor('en-US'));
-    expect(frames().map((f) => localizedFrameName(f.id)).slice(0, 2)).toEqual(['Modern Simple', 'Elegant White Wood']);
-    expect(mats.map((m) => localizedMatName(m.id))).toEqual(['Warm White', 'Cream', 'Light Gray', 'Elegant Black', 'Mist Blue', 'Celadon']);
-    expect(localizedFrameName('purple')).toBe('purple');
-    updateVellumoLocalizations(null);
   });
 });
