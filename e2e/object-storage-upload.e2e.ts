@@ -67,3 +67,26 @@ test('a large package streams with progress; a tampered address gets the storage
   expect(result.refused).toMatch(/^OSS 403: [\s\S]*<Code>SignatureDoesNotMatch<\/Code>/);
   expect(result.refused).toContain('<SignatureProvided>[redacted]</SignatureProvided>');
 });
+
+test('in the browser file store a deleted project leaves the listing at once, and a copied glyph lands whole', async ({ page }) => {
+  await openRoad(page);
+  const result = await page.evaluate(async () => {
+    const road = window.fontPackageRoad;
+    const source = await road.saveSmallProject('font_e2e_source');
+    const target = await road.saveSmallProject('font_e2e_target');
+    const copied = await road.repository.syncEntriesFromProject(source, target.copyWith({ entries: new Map() }));
+    const copiedPng = [...copied.entries.values()].find((e) => e.inputMode === 'photo')!.pngPath;
+    const pngBytes = (await road.files.readBytes(`/documents/handwriting_fonts/font_e2e_target/${copiedPng}`)).length;
+    await road.repository.deleteProject('font_e2e_source');
+    const listed = (await road.repository.loadProjects()).map((p) => p.id);
+    const folders = (await road.files.list('/documents/handwriting_fonts')).map((e) => e.name);
+    const glyphs = (await road.files.list('/documents/handwriting_fonts/font_e2e_target/glyphs')).map((e) => e.name);
+    return { listed, folders, glyphs, pngBytes };
+  });
+  expect(result.listed).toContain('font_e2e_target');
+  expect(result.listed).not.toContain('font_e2e_source');
+  expect(result.folders).not.toContain('font_e2e_source');
+  expect(result.folders.filter((n) => n.includes('.tmp-'))).toEqual([]);
+  expect(result.glyphs.filter((n) => n.includes('.tmp-'))).toEqual([]);
+  expect(result.pngBytes).toBeGreaterThan(0);
+});

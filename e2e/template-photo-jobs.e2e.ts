@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { decode as decodePng } from 'fast-png';
+import { pngBomb } from '../scripts/fixtures/image-bombs';
 import { encodeJpeg } from '../scripts/fixtures/template-page-fixture';
 import { templatePhotoJobFunctions as jobs, type TemplatePhotoProcessJob } from '../src/features/font_workshop/jobs/template-photo-jobs';
 
@@ -114,4 +115,23 @@ test('junk bytes give nothing from every twin, and calls run side by side', asyn
   expect(results[7]).toBeGreaterThan(1000);
   expect(results[8]).toBe(fixture('page.jpg').length);
   expect(pageRun.workers()).toBe(8);
+});
+
+test('a picture claiming 12000 × 12000 gives nothing from the workers at once', async ({ page }) => {
+  await openJobsPage(page);
+  // With transparency, so the portable decoder would have to inflate it all.
+  const bomb = await pngBomb(12000, 12000, true);
+  const results = await page.evaluate(async (encoded) => {
+    const t = window.templatePhotoTwins;
+    const bytes = t.bytesFromBase64(encoded);
+    const started = performance.now();
+    const out = await Promise.all([
+      t.cropTemplatePageBytesInBackground(bytes),
+      t.previewTemplateBackgroundInBackground({ imageBytes: bytes, threshold: 130, eraseStrokes: [] }),
+      t.centerTransparentGlyphInBackground(bytes),
+    ]);
+    return { out, ms: performance.now() - started };
+  }, b64(bomb));
+  expect(results.out).toEqual([null, null, null]);
+  expect(results.ms).toBeLessThan(3000);
 });

@@ -134,7 +134,8 @@ registerRoutes((ctx) => {
         nickname: text(body.nickname) ?? identity.name ?? 'Google 用户',
         avatarUrl: text(body.avatarUrl, 1000) ?? identity.picture,
         unionId: null,
-        openId: null,
+        // The backend's own id of a Google account; font tasks are filed under it.
+        openId: `g_${identity.sub}`,
         googleUserId: identity.sub,
         email: identity.email,
         appMarket: text(body.appMarket),

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from './server';
 import { objectStorageOf } from './object-storage';
@@ -35,6 +36,17 @@ async function signIn(who: string): Promise<Session> {
   return { token: data.token, unionId: data.user.unionId };
 }
 
+/** What the stand-in WeChat does when the user pays. */
+async function wechatPay(payParams: Record<string, unknown>) {
+  const r = await fetch(`${backend.origin}/brushkinserver/standin/wechat/pay`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(payParams) });
+  return (await r.json()) as { resultCode: number; msg?: string };
+}
+
+async function storePurchase(productId: string) {
+  const r = await fetch(`${backend.origin}/brushkinserver/standin/store/purchase`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ productId }) });
+  return ((await r.json()) as { data: { purchaseToken: string } }).data.purchaseToken;
+}
+
 const createBody = {
   localProjectId: 'font_1',
   projectName: '测试',
@@ -54,7 +66,8 @@ async function taskWithUploadUrl(who: string) {
   const { token, unionId } = await signIn(who);
   const taskId = (await call('', token, { ...createBody, userId: unionId })).json.data.taskId as string;
   expect((await call(`/${taskId}/upload-url`, token, { fileName: 'a.zip', fileSize: 4, contentType: 'application/zip' })).json.msg).toBe('订单尚未支付');
-  await call(`/${taskId}/payment`, token, { channel: 'WECHAT' });
+  const order = (await call(`/${taskId}/payment`, token, { channel: 'WECHAT' })).json.data;
+  await wechatPay(order.payParams as Record<string, unknown>);
   const confirmed = await call(`/${taskId}/payment/confirm`, token, { channel: 'WECHAT' });
   expect(confirmed.json.data).toMatchObject({ status: 'WAIT_UPLOAD', paymentStatus: 'PAID' });
   const target = (await call(`/${taskId}/upload-url`, token, { fileName: 'a.zip', fileSize: 4, contentType: 'application/zip' })).json.data;
@@ -74,6 +87,36 @@ describe('font tasks', () => {
     expect((await call(`/${taskId}`, other.token)).json).toMatchObject({ resultCode: 404, msg: '任务不存在' });
     expect((await call('/__proto__', owner.token)).json.resultCode).toBe(404);
     expect((await call('', owner.token, { ...body, targetCount: 1.5 })).json).toMatchObject({ resultCode: 400, msg: '参数 targetCount 无效' });
+  });
+
+  it('confirms a WeChat order only once the stand-in WeChat reported it paid', async () => {
+    const { token, unionId } = await signIn('wechat-pay');
+    const taskId = (await call('', token, { ...createBody, userId: unionId })).json.data.taskId as string;
+    expect((await call(`/${taskId}/payment/confirm`, token, { channel: 'WECHAT' })).json.msg).toBe('请先创建支付订单');
+    const params = (await call(`/${taskId}/payment`, token, { channel: 'WECHAT' })).json.data.payParams as Record<string, unknown>;
+    expect((await call(`/${taskId}/payment/confirm`, token, { channel: 'WECHAT' })).json).toMatchObject({ resultCode: 400, msg: '订单尚未支付' });
+    expect((await wechatPay({ ...params, sign: 'FORGED' })).msg).toBe('支付参数签名错误');
+    expect((await call(`/${taskId}/payment/confirm`, token, { channel: 'WECHAT' })).json.msg).toBe('订单尚未支付');
+    expect((await wechatPay(params)).resultCode).toBe(200);
+    expect((await call(`/${taskId}/payment/confirm`, token, { channel: 'GOOGLE', receiptData: 'x' })).json.msg).toBe('支付渠道与订单不符');
+    expect((await call(`/${taskId}/payment/confirm`, token, { channel: 'WECHAT' })).json.data).toMatchObject({ paymentStatus: 'PAID', status: 'WAIT_UPLOAD' });
+  });
+
+  it('confirms a store order with a token bought for its tier, used for no other task', async () => {
+    const { token, unionId } = await signIn('store-pay');
+    const order = async () => {
+      const taskId = (await call('', token, { ...createBody, userId: unionId })).json.data.taskId as string;
+      await call(`/${taskId}/payment`, token, { channel: 'GOOGLE' });
+      return taskId;
+    };
+    const first = await order();
+    const confirm = (taskId: string, receiptData?: string) => call(`/${taskId}/payment/confirm`, token, { channel: 'GOOGLE', productId: 'brushkin.font.paid_900', receiptData });
+    expect((await confirm(first)).json.msg).toBe('缺少支付凭证');
+    expect((await confirm(first, 'made-up')).json.msg).toBe('支付凭证无效');
+    expect((await confirm(first, await storePurchase('brushkin.font.paid_2000'))).json.msg).toBe('支付凭证无效');
+    const paid = await storePurchase('brushkin.font.paid_900');
+    expect((await confirm(first, paid)).json.data).toMatchObject({ paymentStatus: 'PAID' });
+    expect((await confirm(await order(), paid)).json.msg).toBe('支付凭证无效');
   });
 
   it.each([
@@ -124,5 +167,26 @@ describe('font tasks', () => {
     const download = await fetch(`${base()}/${taskId}/download`, { headers: { authorization: `Bearer ${token}` } });
     expect(download.status).toBe(200);
     expect(Buffer.from(await download.arrayBuffer())).toEqual(font);
+  });
+
+  it.each<[string, string, Record<string, string>]>([
+    ['through the proxy path', '/brushkinserver/../brushkin-admin/font-tasks', {}],
+    ['with escaped dots', '/brushkinserver/%2e%2e/brushkin-admin/font-tasks', {}],
+    ['dots inside the admin path', '/brushkin-admin/x/../font-tasks', {}],
+    ['for a rebound host name', '/brushkin-admin/font-tasks', { host: 'evil.test' }],
+    ['for the app proxy host', '/brushkin-admin/font-tasks', { host: '127.0.0.1:5173' }],
+  ])('refuses the staff list %s', async (_what, path, headers) => {
+    // Sent as written: fetch would resolve the dots before sending.
+    const status = await new Promise<number>((resolve, reject) => {
+      const { port } = new URL(backend.origin);
+      request({ host: '127.0.0.1', port, path, headers }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      })
+        .on('error', reject)
+        .end();
+    });
+    expect([400, 403, 404]).toContain(status);
+    expect((await fetch(`${backend.origin}${ADMIN_PATH}`)).status).toBe(200);
   });
 });

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream, existsSync, mkdirSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
+import type { IncomingMessage } from 'node:http';
 import { Readable } from 'node:stream';
 import type { Context } from 'hono';
 import { getConnInfo } from '@hono/node-server/conninfo';
@@ -21,6 +22,8 @@ export type TaskStatus = (typeof TASK_STATUSES)[number];
 const ADMIN_STATUSES: readonly TaskStatus[] = ['MAKING', 'COMPLETED'];
 const UPLOADABLE: readonly TaskStatus[] = ['WAIT_UPLOAD', 'NEED_FIX', 'FAILED'];
 export const ADMIN_PATH = '/brushkin-admin/font-tasks';
+export const UNPAID_MESSAGE = '订单尚未支付';
+const STORE_PRODUCT_PREFIX = 'brushkin.font.';
 const MAX_RESULT_FONT_BYTES = 64 * 1024 * 1024;
 
 export interface FontTaskRecord {
@@ -43,6 +46,11 @@ export interface FontTaskRecord {
   orderId: string | null;
   orderNo: string | null;
   channel: string | null;
+  /** The WeChat prepay id of the order, and whether the stand-in WeChat reported it paid. */
+  prepayId?: string | null;
+  providerPaid?: boolean;
+  /** The store purchase token that paid the order. */
+  storeToken?: string | null;
   adminNote: string | null;
   /** Object keys handed out for this task; completion accepts only these. */
   issuedKeys: string[];
@@ -154,9 +162,68 @@ export function setTaskStatus(
   return task;
 }
 
+interface IssuedPurchase {
+  productId: string;
+  /** The task whose confirmation used the token. */
+  usedBy: string | null;
+}
+
+const storePurchases = new WeakMap<BackendContext, Map<string, IssuedPurchase>>();
+
+function storePurchasesOf(ctx: BackendContext): Map<string, IssuedPurchase> {
+  let map = storePurchases.get(ctx);
+  if (!map) storePurchases.set(ctx, (map = new Map()));
+  return map;
+}
+
+/** The stand-in store's purchase of a product: the token the app sends as its receipt. */
+export function issueStorePurchase(ctx: BackendContext, productId: string): { purchaseToken: string; orderId: string } {
+  const purchaseToken = `standin-token-${randomBytes(12).toString('hex')}`;
+  storePurchasesOf(ctx).set(purchaseToken, { productId, usedBy: null });
+  return { purchaseToken, orderId: `GPA.${randomBytes(4).toString('hex')}` };
+}
+
+/** A token pays one task, once, and only for the product it was bought for. */
+function redeemStorePurchase(ctx: BackendContext, token: string, productId: string, taskId: string): boolean {
+  const issued = storePurchasesOf(ctx).get(token);
+  if (!issued || issued.productId !== productId) return false;
+  if (issued.usedBy !== null && issued.usedBy !== taskId) return false;
+  issued.usedBy = taskId;
+  return true;
+}
+
+export function payParamsSign(ctx: BackendContext, prepayId: string, nonce: string, timestamp: string): string {
+  return createHash('sha256').update(`${ctx.secret}:${prepayId}:${nonce}:${timestamp}`).digest('hex').slice(0, 32).toUpperCase();
+}
+
+/** The stand-in WeChat's report that the order with this prepay id was paid; false for an unknown order. */
+export function markWeChatPaid(ctx: BackendContext, prepayId: string): boolean {
+  const task = Object.values(fontTasksOf(ctx).tasks).find((t) => t.prepayId === prepayId && t.paymentStatus === 'UNPAID');
+  if (!task) return false;
+  task.providerPaid = true;
+  ctx.state.save();
+  return true;
+}
+
 function isLoopback(c: Context): boolean {
   const address = getConnInfo(c).remote.address ?? '';
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
+
+function namesThisServer(c: Context, ctx: BackendContext): boolean {
+  const host = (c.req.header('host') ?? '').toLowerCase();
+  const port = new URL(ctx.origin()).port;
+  return LOOPBACK_HOSTS.some((name) => host === `${name}:${port}`);
+}
+
+/** The request line's own path, before any URL parsing resolved dots or escapes in it. */
+function sentAsAdminPath(c: Context): boolean {
+  const raw = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.url;
+  if (raw === undefined) return false;
+  const path = raw.split('?')[0];
+  return (path === ADMIN_PATH || path.startsWith(ADMIN_PATH + '/')) && !/(^|\/)(\.|%2e){1,2}(\/|$)/i.test(path) && !/%2f|%5c|\\/i.test(path);
 }
 
 registerRoutes((ctx) => {
@@ -254,6 +321,7 @@ registerRoutes((ctx) => {
         const nonce = randomBytes(8).toString('hex');
         const timestamp = String(Math.floor(Date.now() / 1000));
         const prepayId = `wx_standin_${task.orderNo}`;
+        task.prepayId = prepayId;
         payParams = {
           appid: 'wx_brushkin_standin',
           partnerid: '1900000109',
@@ -261,7 +329,7 @@ registerRoutes((ctx) => {
           package: 'Sign=WXPay',
           noncestr: nonce,
           timestamp,
-          sign: createHash('sha256').update(`${ctx.secret}:${prepayId}:${nonce}:${timestamp}`).digest('hex').slice(0, 32).toUpperCase(),
+          sign: payParamsSign(ctx, prepayId, nonce, timestamp),
         };
       }
       return ok(c, taskReply(ctx, task, payParams ? { payParams } : {}));
@@ -275,8 +343,16 @@ registerRoutes((ctx) => {
       const channel = text(body, 'channel')!;
       if (task.paymentStatus !== 'UNPAID') return ok(c, taskReply(ctx, task));
       if (task.orderNo === null) throw new BadRequest('请先创建支付订单');
-      // The stand-in cannot ask WeChat; a store purchase must at least bring its receipt.
-      if (channel === 'GOOGLE' && !(typeof body.receiptData === 'string' && body.receiptData !== '')) throw new BadRequest('缺少支付凭证');
+      if (channel !== task.channel) throw new BadRequest('支付渠道与订单不符');
+      if (channel === 'WECHAT') {
+        // Paid only when the stand-in WeChat reported the payment of this order.
+        if (task.providerPaid !== true) throw new BadRequest(UNPAID_MESSAGE);
+      } else {
+        const token = typeof body.receiptData === 'string' ? body.receiptData : '';
+        if (token === '') throw new BadRequest('缺少支付凭证');
+        if (!redeemStorePurchase(ctx, token, `${STORE_PRODUCT_PREFIX}${task.tierId ?? task.setType}`, task.taskId)) throw new BadRequest('支付凭证无效');
+        task.storeToken = token;
+      }
       task.paymentStatus = 'PAID';
       task.status = 'WAIT_UPLOAD';
       touch(task);
@@ -339,8 +415,10 @@ registerRoutes((ctx) => {
   );
 
   // Staff side, for a developer on this machine: not under the app's path (the app's proxy never
-  // forwards it), loopback callers only, and no browser page (which would send an Origin).
-  const adminOnly = (c: Context) => isLoopback(c) && c.req.header('origin') === undefined;
+  // forwards it), loopback callers only, no browser page (which would send an Origin), a Host that
+  // names this server itself (a rebound name or the app's proxy names another), and a path that was
+  // the admin path as sent, not one that only normalises into it ("/brushkinserver/../brushkin-admin").
+  const adminOnly = (c: Context) => isLoopback(c) && c.req.header('origin') === undefined && namesThisServer(c, ctx) && sentAsAdminPath(c);
 
   app.get(ADMIN_PATH, (c) => {
     if (!adminOnly(c)) return c.json({ error: 'forbidden' }, 403);

@@ -5,3 +5,4 @@ import './web-fonts';
 import './identity-providers';
 import './accounts';
 import './pricing';
+import './payment-providers';

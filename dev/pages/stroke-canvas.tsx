@@ -34,6 +34,7 @@ interface DevState extends Settings {
   mode: StrokeEditorMode;
   /** A fixed canvas size instead of the page's rest. */
   box: { width: number; height: number } | null;
+  keepLayerPictures: boolean;
 }
 
 // 休: the person radical and the four strokes of 木, each box in its image's aspect.
@@ -58,6 +59,7 @@ const store = createStore<DevState>(() => ({
   checkedLayerIds: new Set(),
   mode: 'operate',
   box: null,
+  keepLayerPictures: true,
   backgroundColor: 0xfffffef7,
   backgroundAssetPath: null,
   backgroundFrameId: 'classicWood',

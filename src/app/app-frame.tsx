@@ -12,6 +12,7 @@ import { AppDialogHost } from '../shared/dialogs';
 import { ProfilePage } from '../features/profile/index';
 import { LoginPage } from '../features/account/index';
 import { AppLocalizationsProvider, lookupAppLocalizations, resolveFramingLocale, updateVellumoLocalizations } from '../vellumo_legacy/framing-localizations';
+import { FramingToastHost } from '../vellumo_legacy/framing-toast';
 import { platform } from '../platform/index';
 
 registerNamedRoute('/login', () => <LoginPage />);
@@ -43,6 +44,7 @@ export default function AppFrame() {
         <NavigatorHost />
         <AppDialogHost />
         <AppSnackHost />
+        <FramingToastHost />
       </ThemeProvider>
     </AppLocalizationsProvider>
   );

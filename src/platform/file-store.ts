@@ -1,4 +1,4 @@
-import type { FileRoot } from './paths';
+import { baseName, dirName, type FileRoot } from './paths';
 
 export interface FileStat {
   size: number;
@@ -41,8 +41,18 @@ export interface FileStore {
   /** Removes a file or a whole folder; absent paths are fine. */
   remove(path: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
+  /** Not atomic: a copy cut short leaves part of the file under the new name (see `copyAtomically`). */
   copy(from: string, to: string): Promise<void>;
+  /**
+   * Where a path leads once links are followed: its virtual path, 'outside' when the target lies
+   * outside every root, 'dangling' for a link to nothing, null when nothing is there at all.
+   * Stores without links leave it out.
+   */
+  resolveLinks?(path: string): Promise<ResolvedLink | null>;
 }
+
+/** Where a link leads: a path inside the roots, out of them, or nowhere. */
+export type ResolvedLink = { readonly path: string } | 'outside' | 'dangling';
 
 export const DEFAULT_CHUNK_SIZE = 256 * 1024;
 
@@ -55,4 +65,80 @@ export function utf8(text: string): Uint8Array {
 
 export function fromUtf8(bytes: Uint8Array): string {
   return decoder.decode(bytes);
+}
+
+// Temporary files of atomic writes are named "<final name>.tmp-<run>-<n>". Whoever owns a folder
+// sweeps left-overs of a crashed run; names still being written in this run are not left-overs.
+const TEMPORARY_NAME = /\.tmp-[0-9a-z]+-\d+$/;
+const RUN = (Date.now().toString(36) + Math.floor(Math.random() * 36 ** 4).toString(36)).slice(-10);
+const inFlight = new Set<string>();
+let temporaryCounter = 0;
+
+/** A fresh temporary name beside `name`, marked in use until `releaseTemporaryName`. */
+export function temporaryNameFor(name: string): string {
+  temporaryCounter += 1;
+  const temporary = `${name}.tmp-${RUN}-${temporaryCounter}`;
+  inFlight.add(temporary);
+  return temporary;
+}
+
+export function releaseTemporaryName(name: string): void {
+  inFlight.delete(name);
+}
+
+/** A fresh temporary path in the same folder as `path`. */
+export function temporaryPathFor(path: string): string {
+  return `${dirName(path)}/${temporaryNameFor(baseName(path))}`;
+}
+
+export function isTemporaryName(name: string): boolean {
+  return TEMPORARY_NAME.test(name);
+}
+
+/** A temporary name that no write of this run is using: what a crash or a failed clean-up left. */
+export function isLeftOverTemporary(name: string): boolean {
+  return isTemporaryName(name) && !inFlight.has(name);
+}
+
+/** Copies through a temporary file and a rename, so `to` is either untouched or the whole copy. */
+export async function copyAtomically(files: FileStore, from: string, to: string): Promise<void> {
+  const temporary = temporaryPathFor(to);
+  try {
+    await files.copy(from, temporary);
+    await files.rename(temporary, to);
+  } catch (e) {
+    await files.remove(temporary).catch(() => undefined);
+    throw e;
+  } finally {
+    releaseTemporaryName(baseName(temporary));
+  }
+}
+
+/** Writes through a temporary file and a rename, whatever the store's own writes do. */
+export async function writeAtomically(files: FileStore, path: string, data: Uint8Array): Promise<void> {
+  const temporary = temporaryPathFor(path);
+  try {
+    await files.writeBytes(temporary, data);
+    await files.rename(temporary, path);
+  } catch (e) {
+    await files.remove(temporary).catch(() => undefined);
+    throw e;
+  } finally {
+    releaseTemporaryName(baseName(temporary));
+  }
+}
+
+/** Removes what crashed writes left in a folder (not below it); removal failures are left for the next sweep. */
+export async function sweepLeftOverTemporaries(files: FileStore, folder: string): Promise<number> {
+  let removed = 0;
+  for (const entry of await files.list(folder)) {
+    if (!isLeftOverTemporary(entry.name)) continue;
+    try {
+      await files.remove(`${folder}/${entry.name}`);
+      removed += 1;
+    } catch {
+      // Still there next time.
+    }
+  }
+  return removed;
 }

@@ -12,6 +12,7 @@ import type { FileUploader } from './upload';
 import type { SecureStore } from './secure-storage';
 import type { GoogleSignIn } from './google-sign-in';
 import type { NotificationPermissionPort, PushClient } from './push';
+import type { StorePurchases } from './store-purchases';
 
 /**
  * The ports every service reaches the platform through. `main` installs the product set;
@@ -39,6 +40,8 @@ export interface Platform {
   push: PushClient;
   notificationPermission: NotificationPermissionPort;
   camera: CameraService;
+  /** The store's in-app purchases (Google Play). */
+  store: StorePurchases;
   /** Where the service backend lives (scheme, host and port; the base path is added by the clients). */
   backendOrigin: string;
 }

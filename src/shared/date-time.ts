@@ -5,22 +5,37 @@
  * document written here and read back gives the same value.
  */
 export class DateTime {
+  // Milliseconds and the microseconds within them apart: microseconds since the epoch pass the
+  // integers a double holds exactly (2^53) about 285 years from 1970, and the text must read back.
+  private readonly ms: number;
+  private readonly micros: number;
+
   private constructor(
-    /** Microseconds since the epoch (the instant, whatever the zone). */
-    readonly epochMicros: number,
+    epochMs: number,
+    extraMicros: number,
     readonly isUtc: boolean,
-  ) {}
+  ) {
+    this.ms = epochMs;
+    this.micros = extraMicros;
+  }
+
+  /** Microseconds since the epoch (the instant, whatever the zone); exact within about 285 years of 1970. */
+  get epochMicros(): number {
+    return this.ms * 1000 + this.micros;
+  }
 
   static now(): DateTime {
     return DateTime.fromEpochMs(Date.now());
   }
 
   static fromEpochMs(ms: number, isUtc = false): DateTime {
-    return new DateTime(Math.trunc(ms) * 1000, isUtc);
+    return new DateTime(Math.trunc(ms) || 0, 0, isUtc);
   }
 
   static fromEpochMicros(micros: number, isUtc = false): DateTime {
-    return new DateTime(Math.trunc(micros), isUtc);
+    const whole = Math.trunc(micros);
+    const ms = Math.floor(whole / 1000);
+    return new DateTime(ms, Number.isSafeInteger(whole) ? whole - ms * 1000 : 0, isUtc);
   }
 
   /** Strict ISO-8601 reading: malformed text or an impossible date fails with a `FormatError`. */
@@ -49,7 +64,9 @@ export class DateTime {
       const d = new Date(2000, 0, 1);
       d.setFullYear(year, month - 1, day);
       d.setHours(hour, minute, second, ms);
-      return new DateTime(d.getTime() * 1000 + extraMicros, false);
+      // Years past what a JavaScript date holds (about ±275760) are no date.
+      if (!Number.isFinite(d.getTime())) return null;
+      return new DateTime(d.getTime(), extraMicros, false);
     }
     let offsetMinutes = 0;
     if (sign) {
@@ -61,11 +78,12 @@ export class DateTime {
     const d = new Date(0);
     d.setUTCFullYear(year, month - 1, day);
     d.setUTCHours(hour, minute - offsetMinutes, second, ms);
-    return new DateTime(d.getTime() * 1000 + extraMicros, true);
+    if (!Number.isFinite(d.getTime())) return null;
+    return new DateTime(d.getTime(), extraMicros, true);
   }
 
   get epochMs(): number {
-    return Math.floor(this.epochMicros / 1000);
+    return this.ms;
   }
 
   toDate(): Date {
@@ -73,28 +91,31 @@ export class DateTime {
   }
 
   toLocal(): DateTime {
-    return this.isUtc ? new DateTime(this.epochMicros, false) : this;
+    return this.isUtc ? new DateTime(this.ms, this.micros, false) : this;
   }
 
   addSeconds(seconds: number): DateTime {
-    return new DateTime(this.epochMicros + seconds * 1_000_000, this.isUtc);
+    const micros = this.micros + Math.round((seconds * 1_000_000) % 1000);
+    const ms = this.ms + Math.trunc(seconds * 1000) + Math.floor(micros / 1000);
+    return new DateTime(ms, ((micros % 1000) + 1000) % 1000, this.isUtc);
   }
 
+  /** Negative, zero or positive as this instant is before, at or after the other. */
   compareTo(other: DateTime): number {
-    return this.epochMicros - other.epochMicros;
+    return this.ms !== other.ms ? (this.ms - other.ms) * 1000 : this.micros - other.micros;
   }
 
   isBefore(other: DateTime): boolean {
-    return this.epochMicros < other.epochMicros;
+    return this.compareTo(other) < 0;
   }
 
   isAfter(other: DateTime): boolean {
-    return this.epochMicros > other.epochMicros;
+    return this.compareTo(other) > 0;
   }
 
   /** The same instant in the same kind of zone. */
   equals(other: DateTime | null | undefined): boolean {
-    return !!other && other.epochMicros === this.epochMicros && other.isUtc === this.isUtc;
+    return !!other && other.ms === this.ms && other.micros === this.micros && other.isUtc === this.isUtc;
   }
 
   toIso8601String(): string {
@@ -108,7 +129,7 @@ export class DateTime {
       utc ? d.getUTCMinutes() : d.getMinutes(),
       utc ? d.getUTCSeconds() : d.getSeconds(),
     ].map((n) => pad(n, 2));
-    const micros = this.epochMicros - this.epochMs * 1000;
+    const micros = this.micros;
     const fraction = pad(utc ? d.getUTCMilliseconds() : d.getMilliseconds(), 3) + (micros !== 0 ? pad(micros, 3) : '');
     return `${formatYear(year)}-${fields[0]}-${fields[1]}T${fields[2]}:${fields[3]}:${fields[4]}.${fraction}${utc ? 'Z' : ''}`;
   }

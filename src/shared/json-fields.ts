@@ -8,9 +8,33 @@ import { DateTime } from './date-time';
  */
 export type JsonObject = Record<string, unknown>;
 
-/** Parses JSON keeping each number's text, so integers can be told from reals. */
+/** Deeper than any document of ours; the parser would overflow its stack some thousands of levels down. */
+export const MAX_JSON_NESTING = 512;
+
+/** Parses JSON keeping each number's text, so integers can be told from reals; absurd nesting fails with a `TypeError`. */
 export function parseJsonText(text: string): unknown {
+  assertNesting(text);
   return parse(text);
+}
+
+/** Counts brackets outside strings; cheap beside parsing, and keeps the recursive parser off a stack overflow. */
+function assertNesting(text: string): void {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i += 1; // backslash: skip the escaped character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      depth += 1;
+      if (depth > MAX_JSON_NESTING) throw new TypeError(`The JSON text is nested more than ${MAX_JSON_NESTING} levels deep`);
+    } else if (c === 0x5d || c === 0x7d) {
+      depth -= 1;
+    }
+  }
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -23,11 +47,10 @@ export function isJsonNumber(value: unknown): value is number | LosslessNumber {
   return typeof value === 'number' || isLosslessNumber(value);
 }
 
-/** A JSON number as a JS number; anything else gives null. */
+/** A JSON number as a finite JS number; anything else (1e999 too, which no writer could write back) gives null. */
 export function jsonNumber(value: unknown): number | null {
-  if (typeof value === 'number') return value;
-  if (isLosslessNumber(value)) return Number(value.value);
-  return null;
+  const n = typeof value === 'number' ? value : isLosslessNumber(value) ? Number(value.value) : null;
+  return n !== null && Number.isFinite(n) ? n : null;
 }
 
 /** A number written without fraction or exponent (a plain JS number only needs to be whole). */
@@ -42,7 +65,12 @@ export function textForm(value: unknown): string | null {
   if (typeof value === 'string') return value;
   if (isLosslessNumber(value)) return value.value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value, (_k, v: unknown) => (isLosslessNumber(v) ? Number(v.value) : v)) ?? '';
+  try {
+    return JSON.stringify(value, (_k, v: unknown) => (isLosslessNumber(v) ? Number(v.value) : v)) ?? '';
+  } catch {
+    // Only absurd nesting (a stack overflow) makes a parsed value unwritable.
+    throw new TypeError('A JSON value is nested too deeply to be read as text');
+  }
 }
 
 function describe(value: unknown): string {

@@ -184,10 +184,30 @@ describe('sign-out and deletion', () => {
 
   it('logout with the backend down still clears the sign-in, keeps the device id, and fails', async () => {
     use(new HttpNetworkError('connection refused'));
-    await expect(client.logout()).rejects.toThrow('connection refused');
+    await expect(client.logout()).rejects.toThrow('网络连接失败，请检查网络后重试。');
     expect(signedIn()).toEqual([false, false]);
     expect(await client.ensureUuid()).toBe('plintor_1');
     expect(http.sent[0]).toMatchObject({ method: 'POST', body: '{}', headers: { authorization: 'Bearer t' } });
+  });
+
+  it.each([1, 2, 3])('a sign-out cut off at its write %i never leaves a saved user without a token', async (at) => {
+    let writes = 0;
+    const dying = <T extends object>(store: T): T =>
+      new Proxy(store, {
+        get: (target, key) => {
+          const value = Reflect.get(target, key) as unknown;
+          if (key !== 'remove' || typeof value !== 'function') return value;
+          return async (...args: unknown[]) => {
+            if (++writes >= at) throw new Error('app killed');
+            return (value as (...a: unknown[]) => Promise<void>).apply(target, args);
+          };
+        },
+      });
+    use(json({ resultCode: 200 }));
+    client = new ApiClient({ http, kv: dying(p.kv), secure: dying(p.secure) });
+    await expect(client.logout()).rejects.toThrow('app killed');
+    const [token, user] = signedIn();
+    expect(user && !token).toBe(false);
   });
 
   it('a failed deletion clears nothing; a successful one clears the sign-in', async () => {

@@ -175,11 +175,14 @@ export class ApiClient {
     await this.clearUser();
   }
 
-  /** Forgets the token and the saved user; the device id stays. */
+  /**
+   * Forgets the saved user, then the token; the device id stays. In this order a crash between the
+   * writes leaves a stray token (overwritten by the next login), never a user shown signed in without one.
+   */
   async clearUser(): Promise<void> {
+    await this.kv.remove(SAVED_USER_KEY);
     await this.secure.remove(AUTH_TOKEN_KEY);
     await this.kv.remove(AUTH_TOKEN_KEY);
-    await this.kv.remove(SAVED_USER_KEY);
   }
 
   async submitFeedback(fields: { appInfo: string; contactInfo: string; content: string; phoneInfo: string }): Promise<void> {

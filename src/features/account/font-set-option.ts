@@ -37,8 +37,9 @@ export class FontSetOption {
     return formatPriceFen(this.priceFen);
   }
 
+  /** What `fromJson` reads back as this tier (for every tier `fromJson` gives). */
   toJson(): JsonObject {
-    return {
+    const json: JsonObject = {
       id: this.id,
       type: this.type,
       label: this.label,
@@ -47,6 +48,10 @@ export class FontSetOption {
       description: this.description,
       isFreeTrial: this.isFreeTrial,
     };
+    // The reader takes the type texts "trial" and "common6763" for the free trial and the full
+    // set; a tier that got such a type from its count alone gets it from its count again.
+    if ((this.type === 'trial' && !this.isFreeTrial) || (this.type === 'common6763' && !this.isFreeTrial && this.count !== FULL_SET_COUNT)) json.type = null;
+    return json;
   }
 
   /** A tier from the backend's plan list or the cached copy; never fails, and pins the trial and full-set tiers to the built-in list. */
@@ -90,10 +95,10 @@ export function formatPriceFen(priceFen: number): string {
 
 function intValue(value: unknown): number {
   const n = jsonNumber(value);
-  if (n !== null) return Number.isFinite(n) ? Math.trunc(n) : 0;
+  if (n !== null) return Math.trunc(n) + 0; // (no -0, which JSON writes as 0)
   if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) {
     const parsed = Number(value.trim());
-    return Number.isSafeInteger(parsed) ? parsed : 0;
+    return Number.isSafeInteger(parsed) ? parsed + 0 : 0;
   }
   return 0;
 }

@@ -7,3 +7,6 @@ export { LoginPage } from './login-page';
 export { AppleProductCache, PRICING_CACHE_KEY, PricingCacheService } from './pricing-cache-service';
 export { currentUser, initializeAppState, whenSavedUserRestored } from './session';
 export { UserProfile } from './user-profile';
+export { PaymentResult } from './payment-result';
+export { StorePaymentService } from './store-payment-service';
+export { WeChatPayService } from './wechat-pay-service';

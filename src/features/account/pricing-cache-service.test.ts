@@ -58,6 +58,25 @@ describe('PricingCacheService', () => {
     expect(ids(await nextLaunch.loadCached())).toEqual(['remote_1200']);
   });
 
+  it('publishes a refreshed list only after the settings store took it', async () => {
+    const set = p.kv.set.bind(p.kv);
+    let storeFails = true;
+    p.kv.set = async (key, value) => {
+      expect(service.pricing.getState().data).not.toBe(remote);
+      if (storeFails) throw new Error('store full');
+      await set(key, value);
+    };
+    const service = new PricingCacheService({ fetchPricing: async () => remote });
+    await service.refreshForLaunch();
+    expect(service.pricing.getState().data).toBeNull();
+    expect(ids(await service.loadCached())).toEqual(builtInIds);
+
+    storeFails = false;
+    const next = new PricingCacheService({ fetchPricing: async () => remote });
+    await next.refreshForLaunch();
+    expect(next.pricing.getState().data).toBe(remote);
+  });
+
   it('a fetch slower than 8 s leaves the previous list in place, also when it ends later', async () => {
     vi.useFakeTimers();
     p.kv.data.set(PRICING_CACHE_KEY, JSON.stringify({ fontPlans: [plan('cached_900', 900)] }));

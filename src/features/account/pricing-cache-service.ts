@@ -62,8 +62,9 @@ export class PricingCacheService {
       });
       // A reply that arrives after the limit loses the race and is ignored.
       const data = await Promise.race([fetchPricing(), limit]);
-      this.setCurrent(data);
+      // Published only once stored: what readers saw is what the next launch reads from the cache.
       await this.kv.set(PRICING_CACHE_KEY, JSON.stringify(data.toJson()));
+      this.setCurrent(data);
     } catch {
       // A failed refresh is never shown; readers keep what they have.
     } finally {

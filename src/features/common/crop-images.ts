@@ -4,6 +4,7 @@ import type { Clock } from '../../platform/device';
 import type { FileStore } from '../../platform/file-store';
 import type { ImagePicker, ImageSource } from '../../platform/image-picker';
 import { rootPath } from '../../platform/paths';
+import { claimsTooManyPixels } from '../../shared/image/image-header';
 import type { CropJob, CropJobFunctions, DecodedImageSize } from './crop-image-jobs';
 import type { CroppedImage } from './crop-request';
 
@@ -40,6 +41,8 @@ export interface UiImage {
 
 /** Decodes bytes with the platform's codec for display; fails with "图片读取失败". */
 export async function decodeBytesToUiImage(bytes: Uint8Array): Promise<UiImage> {
+  // The page would decode a picture of any claimed size on the UI thread.
+  if (claimsTooManyPixels(bytes)) throw new Error('图片读取失败');
   const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
   const img = new Image();
   img.src = url;

@@ -1,12 +1,21 @@
 import { promises as fs, createReadStream } from 'node:fs';
 import * as nodePath from 'node:path';
-import { DEFAULT_CHUNK_SIZE, fromUtf8, utf8, type DirEntry, type FileStat, type FileStore, type FileWriter } from '../file-store';
+import {
+  DEFAULT_CHUNK_SIZE,
+  fromUtf8,
+  releaseTemporaryName,
+  temporaryNameFor,
+  utf8,
+  type DirEntry,
+  type FileStat,
+  type FileStore,
+  type FileWriter,
+  type ResolvedLink,
+} from '../file-store';
 import { splitRoot, type FileRoot } from '../paths';
 
 /** The file port on a real folder: each root is a sub-folder of `baseDir` (tests use a temporary folder). */
 export class NodeFileStore implements FileStore {
-  private counter = 0;
-
   constructor(readonly baseDir: string, private readonly roots: readonly FileRoot[] = ['documents', 'temporary', 'external']) {}
 
   /** The real path behind a virtual one. */
@@ -55,11 +64,20 @@ export class NodeFileStore implements FileStore {
     await fs.mkdir(nodePath.dirname(target), { recursive: true });
     const tmp = this.tempName(target);
     try {
-      await fs.writeFile(tmp, data);
+      // Flushed before the rename: otherwise a power cut can leave the new name on torn data.
+      const handle = await fs.open(tmp, 'w');
+      try {
+        await handle.writeFile(data);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
       await fs.rename(tmp, target);
     } catch (e) {
       await fs.rm(tmp, { force: true });
       throw e;
+    } finally {
+      releaseTemporaryName(nodePath.basename(tmp));
     }
   }
 
@@ -80,14 +98,27 @@ export class NodeFileStore implements FileStore {
       close: async () => {
         if (done) return;
         done = true;
-        await handle.close();
-        await fs.rename(tmp, target);
+        try {
+          await handle.sync();
+          await handle.close();
+          await fs.rename(tmp, target);
+        } catch (e) {
+          await handle.close().catch(() => undefined);
+          await fs.rm(tmp, { force: true });
+          throw e;
+        } finally {
+          releaseTemporaryName(nodePath.basename(tmp));
+        }
       },
       abort: async () => {
         if (done) return;
         done = true;
-        await handle.close();
-        await fs.rm(tmp, { force: true });
+        try {
+          await handle.close();
+          await fs.rm(tmp, { force: true });
+        } finally {
+          releaseTemporaryName(nodePath.basename(tmp));
+        }
       },
     };
   }
@@ -122,9 +153,39 @@ export class NodeFileStore implements FileStore {
     await fs.cp(this.real(from), target, { recursive: true });
   }
 
+  async resolveLinks(path: string): Promise<ResolvedLink | null> {
+    const at = this.real(path);
+    let real: string;
+    try {
+      real = await fs.realpath(at);
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+      return (await fs.lstat(at).catch(() => null)) ? 'dangling' : null;
+    }
+    for (const root of this.roots) {
+      const rootDir = await this.realRoot(root);
+      if (rootDir === null) continue;
+      const relative = nodePath.relative(rootDir, real);
+      if (relative === '' || (relative !== '..' && !relative.startsWith('..' + nodePath.sep) && !nodePath.isAbsolute(relative))) {
+        return { path: '/' + [root, ...relative.split(nodePath.sep).filter((s) => s !== '')].join('/') };
+      }
+    }
+    return 'outside';
+  }
+
+  private readonly realRoots = new Map<FileRoot, string>();
+
+  /** A root's real path, once it exists (packaging asks for every file). */
+  private async realRoot(root: FileRoot): Promise<string | null> {
+    const known = this.realRoots.get(root);
+    if (known !== undefined) return known;
+    const real = await fs.realpath(nodePath.join(this.baseDir, root)).catch(() => null);
+    if (real !== null) this.realRoots.set(root, real);
+    return real;
+  }
+
   private tempName(target: string): string {
-    this.counter += 1;
-    return `${target}.tmp-${process.pid}-${this.counter}`;
+    return nodePath.join(nodePath.dirname(target), temporaryNameFor(nodePath.basename(target)));
   }
 }
 

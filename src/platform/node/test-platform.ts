@@ -12,7 +12,8 @@ import { NodeFileUploader } from './node-file-uploader';
 import { MemorySecureStore } from '../secure-storage';
 import { FakeGoogleSignIn } from '../google-sign-in';
 import { RecordingPushClient, ScriptedNotificationPermission } from '../push';
-import type { AppHost, AppLifecycleEvent, ConnectionKind, GalleryPort } from '../device';
+import { FakeStorePurchases } from '../store-purchases';
+import type { AppHost, AppLifecycleEvent, ConnectionKind, GalleryPort, PhotosPermission } from '../device';
 
 export interface TestPlatform extends Platform {
   kv: MemoryKeyValueStore;
@@ -28,6 +29,7 @@ export interface TestPlatform extends Platform {
   push: RecordingPushClient;
   notificationPermission: ScriptedNotificationPermission;
   camera: FakeCameraService;
+  store: FakeStorePurchases;
   network: { kinds: Set<ConnectionKind>; connectionKinds(): Promise<ReadonlySet<ConnectionKind>> };
   clock: { nowMs: number; now(): number };
   dispose(): void;
@@ -63,6 +65,8 @@ export class FakeAppHost implements AppHost {
 export class FakeGallery implements GalleryPort {
   access = false;
   grantOnRequest = true;
+  /** The full answer of a permission request; null answers from `grantOnRequest`. */
+  answer: PhotosPermission | null = null;
   requests = 0;
   saved: { path: string; album?: string }[] = [];
   async hasAddAccess() {
@@ -72,6 +76,12 @@ export class FakeGallery implements GalleryPort {
     this.requests += 1;
     this.access = this.grantOnRequest;
     return this.access;
+  }
+  async requestPhotosPermission(): Promise<PhotosPermission> {
+    if (this.answer === null) return (await this.requestAddAccess()) ? 'granted' : 'denied';
+    this.requests += 1;
+    this.access = this.answer === 'granted' || this.answer === 'limited';
+    return this.answer;
   }
   async saveImage(path: string, album?: string) {
     if (!this.access) throw new Error('相册权限被拒绝');
@@ -114,6 +124,7 @@ export function nodeTestPlatform(overrides: Partial<Platform> = {}): TestPlatfor
     push: new RecordingPushClient(),
     notificationPermission: new ScriptedNotificationPermission(),
     camera: new FakeCameraService(files, clock),
+    store: new FakeStorePurchases(),
     backendOrigin: 'http://127.0.0.1:9',
     dispose: () => files.dispose(),
     ...overrides,

@@ -1,6 +1,16 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { DEFAULT_CHUNK_SIZE, fromUtf8, utf8, type DirEntry, type FileStat, type FileStore, type FileWriter } from '../file-store';
-import { splitRoot, type FileRoot } from '../paths';
+import {
+  DEFAULT_CHUNK_SIZE,
+  fromUtf8,
+  releaseTemporaryName,
+  temporaryPathFor,
+  utf8,
+  type DirEntry,
+  type FileStat,
+  type FileStore,
+  type FileWriter,
+} from '../file-store';
+import { baseName, splitRoot, type FileRoot } from '../paths';
 import { base64FromBytes, bytesFromBase64 } from '../base64';
 
 const DIRECTORIES: Record<FileRoot, Directory> = {
@@ -11,8 +21,6 @@ const DIRECTORIES: Record<FileRoot, Directory> = {
 
 /** The device's file port over Capacitor Filesystem (app data, cache and external folders). */
 export class CapacitorFileStore implements FileStore {
-  private counter = 0;
-
   async hasRoot(root: FileRoot): Promise<boolean> {
     if (root !== 'external') return true;
     try {
@@ -59,9 +67,16 @@ export class CapacitorFileStore implements FileStore {
   }
 
   async writeBytes(path: string, data: Uint8Array): Promise<void> {
-    const tmp = this.tempPath(path);
-    await Filesystem.writeFile({ ...this.loc(tmp), data: base64FromBytes(data), recursive: true });
-    await Filesystem.rename({ from: this.loc(tmp).path, directory: this.loc(tmp).directory, to: this.loc(path).path, toDirectory: this.loc(path).directory });
+    const tmp = temporaryPathFor(path);
+    try {
+      await Filesystem.writeFile({ ...this.loc(tmp), data: base64FromBytes(data), recursive: true });
+      await Filesystem.rename({ from: this.loc(tmp).path, directory: this.loc(tmp).directory, to: this.loc(path).path, toDirectory: this.loc(path).directory });
+    } catch (e) {
+      await Filesystem.deleteFile(this.loc(tmp)).catch(() => undefined);
+      throw e;
+    } finally {
+      releaseTemporaryName(baseName(tmp));
+    }
   }
 
   async writeText(path: string, text: string): Promise<void> {
@@ -69,7 +84,7 @@ export class CapacitorFileStore implements FileStore {
   }
 
   async createWriter(path: string): Promise<FileWriter> {
-    const tmp = this.tempPath(path);
+    const tmp = temporaryPathFor(path);
     let first = true;
     let done = false;
     return {
@@ -84,13 +99,21 @@ export class CapacitorFileStore implements FileStore {
       close: async () => {
         if (done) return;
         done = true;
-        if (first) await Filesystem.writeFile({ ...this.loc(tmp), data: '', encoding: Encoding.UTF8, recursive: true });
-        await Filesystem.rename({ from: this.loc(tmp).path, directory: this.loc(tmp).directory, to: this.loc(path).path, toDirectory: this.loc(path).directory });
+        try {
+          if (first) await Filesystem.writeFile({ ...this.loc(tmp), data: '', encoding: Encoding.UTF8, recursive: true });
+          await Filesystem.rename({ from: this.loc(tmp).path, directory: this.loc(tmp).directory, to: this.loc(path).path, toDirectory: this.loc(path).directory });
+        } catch (e) {
+          await Filesystem.deleteFile(this.loc(tmp)).catch(() => undefined);
+          throw e;
+        } finally {
+          releaseTemporaryName(baseName(tmp));
+        }
       },
       abort: async () => {
         if (done) return;
         done = true;
         await Filesystem.deleteFile(this.loc(tmp)).catch(() => undefined);
+        releaseTemporaryName(baseName(tmp));
       },
     };
   }
@@ -131,10 +154,5 @@ export class CapacitorFileStore implements FileStore {
   private loc(path: string): { path: string; directory: Directory } {
     const { root, rest } = splitRoot(path);
     return { directory: DIRECTORIES[root], path: rest.join('/') };
-  }
-
-  private tempPath(path: string): string {
-    this.counter += 1;
-    return `${path}.tmp-${Date.now()}-${this.counter}`;
   }
 }

@@ -1,4 +1,4 @@
-import { DEFAULT_CHUNK_SIZE, fromUtf8, utf8, type DirEntry, type FileStat, type FileStore, type FileWriter } from '../file-store';
+import { DEFAULT_CHUNK_SIZE, fromUtf8, releaseTemporaryName, temporaryNameFor, utf8, type DirEntry, type FileStat, type FileStore, type FileWriter } from '../file-store';
 import { splitRoot, type FileRoot } from '../paths';
 
 /**
@@ -7,7 +7,6 @@ import { splitRoot, type FileRoot } from '../paths';
  */
 export class OpfsFileStore implements FileStore {
   private rootDir: Promise<FileSystemDirectoryHandle> | null = null;
-  private counter = 0;
 
   constructor(private readonly roots: readonly FileRoot[] = ['documents', 'temporary']) {}
 
@@ -67,8 +66,7 @@ export class OpfsFileStore implements FileStore {
     const { dir, name } = await this.parentOf(path, true);
     // A new file would show under its name, empty, from the first write; a temporary name moved into
     // place on close keeps the name absent (or the old content) until the write is whole.
-    this.counter += 1;
-    const tempName = `${name}.tmp-${Date.now()}-${this.counter}`;
+    const tempName = temporaryNameFor(name);
     const handle = await dir.getFileHandle(tempName, { create: true });
     const writable = await handle.createWritable({ keepExistingData: false });
     let done = false;
@@ -85,13 +83,19 @@ export class OpfsFileStore implements FileStore {
         } catch (e) {
           await dir.removeEntry(tempName).catch(() => undefined);
           throw e;
+        } finally {
+          releaseTemporaryName(tempName);
         }
       },
       abort: async () => {
         if (done) return;
         done = true;
-        await writable.abort();
-        await dir.removeEntry(tempName).catch(ignoreNotFound);
+        try {
+          await writable.abort();
+          await dir.removeEntry(tempName).catch(ignoreNotFound);
+        } finally {
+          releaseTemporaryName(tempName);
+        }
       },
     };
   }
@@ -123,6 +127,14 @@ export class OpfsFileStore implements FileStore {
   }
 
   async rename(from: string, to: string): Promise<void> {
+    const found = await this.lookup(from);
+    // A folder moves in one step where the browser can (deleting a project renames its whole folder
+    // first); a file is copied, which replaces the target atomically on commit, then removed.
+    if (found?.kind === 'directory' && isMovable(found) && !(await this.exists(to))) {
+      const { dir, name } = await this.parentOf(to, true);
+      await found.move(dir, name);
+      return;
+    }
     await this.copy(from, to);
     await this.remove(from);
   }
@@ -187,6 +199,11 @@ export class OpfsFileStore implements FileStore {
     if (!found || found.kind !== 'file') throw new DOMException(`Not found: ${path}`, 'NotFoundError');
     return (found as FileSystemFileHandle).getFile();
   }
+}
+
+/** Chromium's `move`, not yet in every browser nor in the DOM typings. */
+function isMovable(handle: FileSystemHandle): handle is FileSystemHandle & { move(parent: FileSystemDirectoryHandle, name: string): Promise<void> } {
+  return typeof (handle as { move?: unknown }).move === 'function';
 }
 
 /** Chromium's OPFS handles move within the origin's storage; the DOM typings do not list it yet. */

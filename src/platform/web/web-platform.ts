@@ -24,6 +24,8 @@ import { BrowserUrlLauncher, CapacitorUrlLauncher } from './url-launcher';
 import { CapacitorFileUploader } from './capacitor-file-uploader';
 import { KeyValueSecureStore, KeystoreSecureStore } from '../secure-storage';
 import { CapacitorGoogleSignIn, UnavailableGoogleSignIn } from '../google-sign-in';
+import { UnavailableStorePurchases } from '../store-purchases';
+import { CapgoStorePurchases } from './capgo-store-purchases';
 import { BrowserNotificationPermission, CapacitorNotificationPermission, CapacitorPushClient, InertPushClient } from '../push';
 
 /** Capacitor Preferences: SharedPreferences on the device, localStorage in the browser. */
@@ -163,6 +165,7 @@ export function createWebPlatform(): Platform {
     push: native ? new CapacitorPushClient() : new InertPushClient(),
     notificationPermission: native ? new CapacitorNotificationPermission() : new BrowserNotificationPermission(),
     camera: Capacitor.isNativePlatform() ? new CameraPreviewCameraService(files, clock) : new MediaDevicesCameraService(files, clock),
+    store: native ? new CapgoStorePurchases() : new UnavailableStorePurchases(),
     backendOrigin: import.meta.env?.VITE_BRUSHKIN_BACKEND_ORIGIN || window.location.origin,
   };
 }

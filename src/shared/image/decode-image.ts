@@ -1,9 +1,9 @@
 import type { DecodedPng } from 'fast-png';
+import { claimsTooManyPixels, MAX_DECODED_PIXELS } from './image-header';
 import { applyExifOrientation } from './orientation';
 import type { RgbaImage } from './rgba-image';
 
-/** Native decoding refuses pictures above this many pixels, like the portable decoders' memory limit. */
-const MAX_PIXELS = 100_000_000;
+const MAX_PIXELS = MAX_DECODED_PIXELS;
 
 /**
  * Decodes encoded image bytes (the format is told by the content) into an upright RGBA image,
@@ -13,8 +13,10 @@ const MAX_PIXELS = 100_000_000;
  * reports the orientation beside the stored pixels (applied here), everything else through
  * createImageBitmap, which puts the picture upright itself. PNGs with transparency go through
  * the portable decoder even there, because a canvas keeps premultiplied colour and would alter them.
+ * A picture whose header claims more than `MAX_DECODED_PIXELS` gives nothing before any decoding.
  */
 export async function decodeImage(bytes: Uint8Array): Promise<RgbaImage | null> {
+  if (claimsTooManyPixels(bytes)) return null;
   try {
     const image =
       hasNativeDecoder() && !(isPng(bytes) && pngMayHaveAlpha(bytes))
@@ -28,6 +30,7 @@ export async function decodeImage(bytes: Uint8Array): Promise<RgbaImage | null> 
 
 /** The pure-JavaScript decoders (JPEG and PNG), with the orientation read by exifr. */
 export async function decodePortably(bytes: Uint8Array): Promise<RgbaImage | null> {
+  if (claimsTooManyPixels(bytes)) return null;
   let image: RgbaImage;
   if (isJpeg(bytes)) {
     const { decode } = await import('jpeg-js');

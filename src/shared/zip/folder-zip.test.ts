@@ -30,23 +30,38 @@ describe.each(engines)('folder ZIP with %s', (_, load) => {
     files.dispose();
   });
 
-  it('keeps data, folder entries, the second of each time, permission bits and followed links', async () => {
+  it('keeps data, folder entries, the second of each time, permission bits and links inside the folder', async () => {
     const big = new Uint8Array(9 * 1024 * 1024).map((_, i) => (i * 31) % 253); // streamed through alone
     await files.writeBytes('/documents/p/glyphs/a.png', new Uint8Array([1, 2, 3]));
     await files.writeBytes('/documents/p/photos/page.png', big);
     await files.writeBytes('/documents/p/empty.bin', new Uint8Array(0));
-    await files.writeText('/documents/outside/shared.txt', 'linked');
+    await files.writeText('/documents/p/notes/shared.txt', 'linked');
+    await files.writeText('/documents/outside/secret.txt', 'not for the package');
     const real = (p: string) => files.real(p);
     utimesSync(real('/documents/p/glyphs/a.png'), 1_700_000_001, 1_700_000_001);
     chmodSync(real('/documents/p/glyphs/a.png'), 0o600);
-    symlinkSync(real('/documents/outside'), real('/documents/p/linked'));
+    symlinkSync(real('/documents/p/notes'), real('/documents/p/linked'));
+    symlinkSync(real('/documents/outside'), real('/documents/p/escape'));
+    symlinkSync(real('/documents/outside/secret.txt'), real('/documents/p/glyphs/z.png'));
+    symlinkSync('/etc/hostname', real('/documents/p/host'));
+    symlinkSync(real('/documents/p/nothing'), real('/documents/p/gone'));
+    // The log the walker writes to (the module set may have been reloaded).
+    const log = await import('../../platform/log');
+    log.clearDebugLog();
+    log.setDebugLogSink(() => undefined);
 
     const entries = await zipFolder.walkFolder(files, '/documents/p');
     const result = await zipFolder.writeFolderZip(files, entries, '/temporary/out.zip', (e) => e.name === 'empty.bin');
-    expect(result).toEqual({ added: 3, skipped: 1 });
+    expect(result).toEqual({ added: 4, skipped: 1 });
 
     const listing = readZipListing(await files.readBytes('/temporary/out.zip'));
-    expect(listing.map((e) => e.name)).toEqual(['glyphs/', 'glyphs/a.png', 'linked/', 'linked/shared.txt', 'photos/', 'photos/page.png']);
+    expect(listing.map((e) => e.name)).toEqual(['glyphs/', 'glyphs/a.png', 'linked/', 'linked/shared.txt', 'notes/', 'notes/shared.txt', 'photos/', 'photos/page.png']);
+    expect(log.recentDebugLog().filter((l) => l.startsWith('[FolderZip]')).sort()).toEqual([
+      '[FolderZip] skipped a link leading out of the folder: escape',
+      '[FolderZip] skipped a link leading out of the folder: glyphs/z.png',
+      '[FolderZip] skipped a link leading out of the folder: host',
+      '[FolderZip] skipped a link to nothing: gone',
+    ]);
     const byName = Object.fromEntries(listing.map((e) => [e.name, e]));
     expect(byName['glyphs/a.png']).toMatchObject({ method: 8, host: 3, unixMode: 0o100600, mtimeSeconds: 1_700_000_001, data: new Uint8Array([1, 2, 3]) });
     expect(byName['glyphs/']).toMatchObject({ method: 0, host: 3, dosDirectory: true, data: new Uint8Array(0) });

@@ -1,5 +1,6 @@
 import { Deflate, Zip, ZipDeflate, type ZipInputFile } from 'fflate';
 import type { FileStore, FileWriter } from '../../platform/file-store';
+import { debugLog } from '../../platform/log';
 import { joinPath } from '../../platform/paths';
 import { Crc32 } from './crc32';
 
@@ -36,14 +37,30 @@ const DEFLATE = 8;
 const EXTENDED_TIMESTAMP = 0x5455;
 const DOS_EPOCH_MS = new Date(1980, 0, 1, 0, 0, 0).getTime();
 
-/** Every file and folder below `folder`, each folder before its contents, names sorted; links followed. */
+/**
+ * Every file and folder below `folder`, each folder before its contents, names sorted. Links are
+ * followed only to targets inside `folder`; others, and links to nothing, are left out with a log line.
+ */
 export async function walkFolder(files: FileStore, folder: string): Promise<FolderEntry[]> {
   const out: FolderEntry[] = [];
+  const resolvedTop = files.resolveLinks ? await files.resolveLinks(folder) : null;
+  const top = typeof resolvedTop === 'object' && resolvedTop !== null ? resolvedTop.path : null;
   const visit = async (dir: string, prefix: string, depth: number) => {
     if (depth > MAX_DEPTH) throw new Error(`Folder nested too deeply (a link loop?): ${dir}`);
     const names = (await files.list(dir)).map((e) => e.name).sort();
     for (const name of names) {
       const path = joinPath(dir, name);
+      if (files.resolveLinks && top !== null) {
+        const target = await files.resolveLinks(path);
+        if (target === 'dangling') {
+          debugLog(`[FolderZip] skipped a link to nothing: ${prefix + name}`);
+          continue;
+        }
+        if (target === 'outside' || (target !== null && target.path !== top && !target.path.startsWith(top + '/'))) {
+          debugLog(`[FolderZip] skipped a link leading out of the folder: ${prefix + name}`);
+          continue;
+        }
+      }
       // stat, not the listing's kind: it follows links.
       const stat = await files.stat(path);
       if (!stat) throw new Error(`File vanished during packaging: ${path}`);

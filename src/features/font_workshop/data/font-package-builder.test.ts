@@ -115,6 +115,34 @@ describe('packageProject', () => {
   });
 
   it.each([
+    ['glyphs/./4e59.png', 'glyphs/./4e59.strokes.json', false],
+    ['glyphs/../glyphs/4e59.png', './glyphs/4e59.strokes.json', false],
+    ['/documents/handwriting_fonts/font_1/glyphs/x/../4e59.png', 'glyphs/4e59.strokes.json', false],
+    ['../font_1/glyphs/4e59.png', 'glyphs/4e59.strokes.json', false],
+    ['../../handwriting_fonts/font_1/glyphs/4e59.png', 'glyphs/4e59.strokes.json', false],
+    ['../font_2/glyphs/4e59.png', 'glyphs/4e59.strokes.json', true],
+    ['glyphs/4e59.png', '../../../../../glyphs/4e59.strokes.json', true],
+  ])('a screen glyph stored as %j with strokes %j: PNG packed %s', async (pngPath, strokePath, packed) => {
+    const project = await smallProject();
+    const yi = [...project.entries.values()][1];
+    const entries = new Map(project.entries).set(yi.character, new GlyphEntry({ ...yi, pngPath, strokePath }));
+    const names = readZipListing(await p.files.readBytes(await repo.packageProject(project.copyWith({ entries }), null))).map((e) => e.name);
+    expect(names.includes('glyphs/4e59.png')).toBe(packed);
+    expect(names).toContain('glyphs/4e59.strokes.json');
+  });
+
+  it('leaves temporary files out of the package and sweeps packages a crash cut short', async () => {
+    const project = await smallProject();
+    await p.files.writeBytes(`${DIR}/glyphs/photo_1_4e00_1.png.tmp-abc123-7`, new Uint8Array([1]));
+    await p.files.mkdirs(`${DIR}/font_1.tmp-abc123-8/glyphs`);
+    await p.files.writeText(`${DIR}/font_1.tmp-abc123-8/glyphs/a.png`, 'x');
+    await p.files.writeBytes('/temporary/font_1_package.zip.tmp-abc123-9', new Uint8Array([0x50, 0x4b]));
+    const names = readZipListing(await p.files.readBytes(await repo.packageProject(project, null))).map((e) => e.name);
+    expect(names.filter((n) => n.includes('.tmp-'))).toEqual([]);
+    expect((await p.files.list('/temporary')).map((e) => e.name)).toEqual(['font_1_package.zip']);
+  });
+
+  it.each([
     ['  Ink_88_字体包  ', 'Ink_88_字体包.zip'],
     ['PACKAGE.ZIP', 'PACKAGE.ZIP'],
     ['a/b:c*?"<>|\\d', 'a_b_c_______d.zip'],

@@ -1,4 +1,4 @@
-import type { FileStore } from '../../../platform/file-store';
+import { isTemporaryName, sweepLeftOverTemporaries, type FileStore } from '../../../platform/file-store';
 import { debugLog } from '../../../platform/log';
 import { joinPath, rootPath } from '../../../platform/paths';
 import type { HandwritingFontProject } from '../models/handwriting-font-project';
@@ -49,23 +49,46 @@ export async function packageProjectFolder(
 
   const tempDir = rootPath('temporary');
   await files.mkdirs(tempDir);
+  // Packages a crash cut short stay under their temporary names until this sweep.
+  await sweepLeftOverTemporaries(files, tempDir);
   const zipPath = joinPath(tempDir, safePackageFileName(packageName) ?? `${project.id}_package.zip`);
   await files.remove(zipPath);
 
-  const entries = await walkFolder(files, projectDir);
+  // Temporary files of writes in progress or cut short are never part of a package.
+  const entries = (await walkFolder(files, projectDir)).filter((e) => !e.name.split('/').some(isTemporaryName));
   const { added, skipped } = await writeFolderZip(files, entries, zipPath, (entry) => skip.has(comparable(entry.path)));
   const size = (await files.stat(zipPath))?.size ?? 0;
   debugLog(`[HandwritingFontRepository] packageProject project=${project.id} files=${added} skippedScreenPng=${skipped} size=${size} path=${zipPath}`);
   return zipPath;
 }
 
-/** A project-relative path resolved inside the project, or null when it would leave it. */
-function insideProject(folders: ProjectFolders, project: HandwritingFontProject, relativePath: string): string | null {
+/**
+ * A stored path as an absolute path with "." and ".." resolved (a relative one against the project's
+ * folder, which it must not leave), or null when it names no file there.
+ */
+function insideProject(folders: ProjectFolders, project: HandwritingFontProject, storedPath: string): string | null {
+  const projectDir = folders.projectDirectory(project.id);
+  const absolute = storedPath.startsWith('/');
+  const segments = normalisedSegments(absolute ? storedPath : `${projectDir}/${storedPath}`);
+  if (segments === null) return null;
+  const path = '/' + segments.join('/');
+  if (!absolute && !path.startsWith(projectDir + '/')) return null;
   try {
-    return folders.projectRelativeFile(project, relativePath);
+    return folders.projectRelativeFile(project, path);
   } catch {
     return null;
   }
+}
+
+/** The path's segments with "." dropped and ".." applied; null when ".." climbs above the top. */
+function normalisedSegments(path: string): string[] | null {
+  const parts: string[] = [];
+  for (const segment of path.split('/')) {
+    if (segment === '' || segment === '.') continue;
+    if (segment !== '..') parts.push(segment);
+    else if (parts.pop() === undefined) return null;
+  }
+  return parts;
 }
 
 /** Absolute, with "." and ".." resolved, in lower case: how skipped files are matched. */

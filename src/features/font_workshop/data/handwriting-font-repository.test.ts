@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { utf8, type FileStore } from '../../../platform/file-store';
 import { nodeTestPlatform, type TestPlatform } from '../../../platform/node/test-platform';
+import { setDebugLogSink } from '../../../platform/log';
 import { tempFileStore } from '../../../platform/node/temp-dir';
 import { DateTime } from '../../../shared/date-time';
 import { builtInFontSetOptions, commonChineseCharacters, FontSetOption } from '../models/font-set-option';
@@ -135,6 +136,25 @@ describe('HandwritingFontRepository listing and loading', () => {
   });
 });
 
+describe('HandwritingFontRepository migration write-back', () => {
+  it('shows the migrated project when the write-back fails, and writes it at the next load', async () => {
+    const old = commonChineseCharacters(269);
+    const trial = project('font_7', '2026-01-01T10:00:00.000', { setType: 'trial', optionLabel: '269 字免费试用', targetCount: 269, priceFen: 0, characters: old, tierId: 'trial_269', isFreeTrial: true });
+    await p.files.writeText(`${ROOT}/font_7/project.json`, JSON.stringify(trial.toJson(), null, 2));
+    await repo.saveProject(project('font_1', '2026-01-01T10:00:00.000'));
+    setDebugLogSink(() => undefined);
+    const full = new HandwritingFontRepository(overriding(p.files, { rename: async () => Promise.reject(new Error('disk full')) }));
+
+    const listed = await full.loadProjects();
+    expect(listed.map((x) => [x.id, x.characters.length])).toEqual([['font_7', 231], ['font_1', 900]]);
+    expect(JSON.parse(await p.files.readText(`${ROOT}/font_7/project.json`)).characters).toHaveLength(269);
+    expect((await p.files.list(`${ROOT}/font_7`)).map((e) => e.name)).toEqual(['project.json']);
+
+    await repo.loadProjects();
+    expect(JSON.parse(await p.files.readText(`${ROOT}/font_7/project.json`)).characters).toHaveLength(231);
+  });
+});
+
 describe('HandwritingFontRepository changes', () => {
   it('keeps the old document when a save is interrupted', async () => {
     const first = project('font_5', '2026-01-01T10:00:00.000');
@@ -194,12 +214,19 @@ describe('HandwritingFontRepository changes', () => {
     expect(await p.files.exists(`${ROOT}/font_8/project.json`)).toBe(true);
   });
 
-  it('reports a failed deletion without counting it', async () => {
+  it('reports a deletion that cannot start without counting it, and sweeps one that could not finish', async () => {
     await repo.saveProject(project('font_10', '2026-01-01T10:00:00.000'));
-    const failing = new HandwritingFontRepository(overriding(p.files, { remove: async () => Promise.reject(new Error('busy')) }));
     const before = changes();
+    const failing = new HandwritingFontRepository(overriding(p.files, { rename: async () => Promise.reject(new Error('busy')) }));
     await expect(failing.deleteProject('font_10')).rejects.toThrow('busy');
     expect(changes()).toBe(before);
+    expect((await repo.loadProjects()).map((x) => x.id)).toEqual(['font_10']);
+
+    const stuck = new HandwritingFontRepository(overriding(p.files, { remove: async () => Promise.reject(new Error('busy')) }));
+    await stuck.deleteProject('font_10');
+    expect(changes()).toBe(before + 1);
+    expect(await repo.loadProjects()).toEqual([]);
+    expect(await p.files.list(ROOT)).toEqual([]);
   });
 });
 

@@ -1,9 +1,20 @@
 import { createStore } from 'zustand/vanilla';
 import { platform } from '../../../platform/index';
 import type { Clock } from '../../../platform/device';
-import { utf8, type FileStore } from '../../../platform/file-store';
+import {
+  copyAtomically,
+  isTemporaryName,
+  releaseTemporaryName,
+  sweepLeftOverTemporaries,
+  temporaryNameFor,
+  temporaryPathFor,
+  utf8,
+  writeAtomically,
+  type FileStore,
+} from '../../../platform/file-store';
+import { debugLog } from '../../../platform/log';
 import type { KeyValueStore } from '../../../platform/key-value-store';
-import { assertSafeSegment, isSafeSegment, joinPath, rootPath } from '../../../platform/paths';
+import { assertSafeSegment, baseName, isSafeSegment, joinPath, rootPath } from '../../../platform/paths';
 import { DateTime } from '../../../shared/date-time';
 import { charactersForOption, type FontSetOption } from '../models/font-set-option';
 import {
@@ -16,6 +27,7 @@ import {
   type GlyphPoint,
 } from '../models/handwriting-font-project';
 import type { TemplateEraseStroke, TemplateHorizontalLine, TemplateVerticalLine } from '../jobs/template-page-cutting';
+import type { TemplatePageProcessResult, TemplatePhotoProcessJob } from '../jobs/template-photo-jobs';
 import { centerTransparentGlyphInBackground, processTemplatePhotoInBackground } from '../jobs/template-photo-background';
 import {
   CHARACTERS_PER_PAGE,
@@ -30,6 +42,7 @@ import {
 } from './glyph-files';
 import { FontTaskApi } from '../services/font-task-api';
 import { packageProjectFolder } from './font-package-builder';
+import { projectDocumentText } from './project-document-text';
 import { mergeRemoteTask } from './remote-state-merge';
 import { TEMPLATE_COLUMNS, TEMPLATE_GLYPH_PADDING, TEMPLATE_ROWS } from '../models/template-grid';
 
@@ -78,14 +91,47 @@ const PAGE_ROWS = TEMPLATE_ROWS;
 const PAGE_COLUMNS = TEMPLATE_COLUMNS;
 const GLYPH_PADDING = TEMPLATE_GLYPH_PADDING;
 
+/** The background work the glyph operations wait for (tests hand in quicker stand-ins). */
+export interface GlyphImageJobs {
+  processTemplatePhoto(job: TemplatePhotoProcessJob): Promise<TemplatePageProcessResult | null>;
+  centerTransparentGlyph(pngBytes: Uint8Array): Promise<Uint8Array | null>;
+}
+
+const backgroundGlyphJobs: GlyphImageJobs = {
+  processTemplatePhoto: processTemplatePhotoInBackground,
+  centerTransparentGlyph: centerTransparentGlyphInBackground,
+};
+
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
-let tempCounter = 0;
+/**
+ * The document texts last written or read, with their values, newest first: reading back a text
+ * that is there (the capture page reloads the project it just saved; the detail page reads the
+ * document the workshop tab has just listed) skips parsing up to 6763 entries. Equal text always
+ * gives an equal value, so the text is the only key.
+ */
+const recentDocuments: { text: string; project: HandwritingFontProject }[] = [];
+const RECENT_DOCUMENTS = 4;
+
+function rememberDocument(text: string, project: HandwritingFontProject): void {
+  const at = recentDocuments.findIndex((d) => d.project.id === project.id || d.text === text);
+  if (at >= 0) recentDocuments.splice(at, 1);
+  recentDocuments.unshift({ text, project });
+  recentDocuments.length = Math.min(recentDocuments.length, RECENT_DOCUMENTS);
+}
+
 let lastMicros = 0;
+// Project folders already swept in this run, per store.
+const sweptProjects = new WeakMap<FileStore, Set<string>>();
 
 /**
  * The font projects on the device: one folder per project id under documents/handwriting_fonts,
  * holding project.json, the glyph files, the page photos and the package manifest. Instances keep
  * no state; the change counter is shared by all of them.
+ *
+ * A crash at any point leaves a project that loads and whose entries point at whole files: every
+ * file is written whole under its name (copies and strokes through temporary names, swept by the
+ * first load of a run), the document is saved only after the files it names and before the files
+ * it stops naming are removed, and a deleted project leaves the listing before its files go.
  */
 export class HandwritingFontRepository {
   /** Raised after every successful save and delete; the workshop tab reloads on it. */
@@ -95,6 +141,7 @@ export class HandwritingFontRepository {
     private readonly files: FileStore = platform().files,
     readonly kv: KeyValueStore = platform().kv,
     private readonly clock: Clock = platform().clock,
+    private readonly jobs: GlyphImageJobs = backgroundGlyphJobs,
   ) {}
 
   projectsDirectory(): string {
@@ -110,19 +157,30 @@ export class HandwritingFontRepository {
   async loadProjects(): Promise<HandwritingFontProject[]> {
     const root = this.projectsDirectory();
     if (!(await this.files.exists(root))) return [];
-    const folders = (await this.files.list(root)).filter((e) => e.isDirectory && isSafeSegment(e.name));
+    // Folders of deletions that did not finish, and temporary files, are never projects.
+    await sweepLeftOverTemporaries(this.files, root);
+    const folders = (await this.files.list(root)).filter((e) => e.isDirectory && isSafeSegment(e.name) && !isTemporaryName(e.name));
     const loaded = await Promise.all(
       folders.map(async (folder) => ((await this.files.exists(joinPath(root, folder.name, PROJECT_DOCUMENT))) ? this.loadProject(folder.name) : null)),
     );
     return loaded.filter((p): p is HandwritingFontProject => p !== null).sort((a, b) => b.updatedAt.compareTo(a.updatedAt));
   }
 
-  /** One project, brought in line with its built-in tier (written back at once when that changes it). */
+  /**
+   * One project, brought in line with its built-in tier and written back at once when that changes
+   * it; a write-back that fails is logged and tried again at the next load.
+   */
   async loadProject(id: string): Promise<HandwritingFontProject> {
-    const bytes = await this.files.readBytes(joinPath(this.projectDirectory(id), PROJECT_DOCUMENT));
-    const project = HandwritingFontProject.fromJsonText(strictUtf8.decode(bytes));
+    const dir = this.projectDirectory(id);
+    const bytes = await this.files.readBytes(joinPath(dir, PROJECT_DOCUMENT));
+    const text = strictUtf8.decode(bytes);
+    const project = recentDocuments.find((d) => d.text === text)?.project ?? HandwritingFontProject.fromJsonText(text);
+    rememberDocument(text, project);
+    await this.sweepOnce(id);
     const migrated = migrateToBuiltInTier(project);
-    if (migrated !== project) await this.writeDocument(migrated);
+    if (migrated !== project) {
+      await this.writeDocument(migrated).catch((e: unknown) => debugLog(`[HandwritingFontRepository] migration write-back failed project=${id}: ${String(e)}`));
+    }
     return migrated;
   }
 
@@ -161,10 +219,23 @@ export class HandwritingFontRepository {
     return renamed;
   }
 
-  /** Removes the project's folder; the counter rises also when there was none. */
+  /**
+   * Removes the project's folder; the counter rises also when there was none. The folder first
+   * leaves the listing under a temporary name, so a removal cut short is never listed; what a
+   * failed removal leaves is swept by the next listing.
+   */
   async deleteProject(id: string): Promise<void> {
     const dir = this.projectDirectory(id);
-    if (await this.files.exists(dir)) await this.files.remove(dir);
+    if (await this.files.exists(dir)) {
+      const doomedName = temporaryNameFor(id);
+      const doomed = joinPath(this.projectsDirectory(), doomedName);
+      try {
+        await this.files.rename(dir, doomed);
+        await this.files.remove(doomed).catch((e: unknown) => debugLog(`[HandwritingFontRepository] removing deleted project ${id} failed: ${String(e)}`));
+      } finally {
+        releaseTemporaryName(doomedName);
+      }
+    }
     bumpProjectChanges();
   }
 
@@ -234,11 +305,15 @@ export class HandwritingFontRepository {
     const hex = glyphHexName(character);
     await this.files.mkdirs(this.projectRelativeFile(project, GLYPHS_FOLDER));
     // A PNG that does not decode is kept as it came.
-    const centred = (await centerTransparentGlyphInBackground(pngBytes)) ?? pngBytes;
+    const centred = (await this.jobs.centerTransparentGlyph(pngBytes)) ?? pngBytes;
     const pngPath = glyphFiles.screenPng(hex);
     const strokePath = glyphFiles.screenStrokes(hex);
-    await this.files.writeBytes(this.projectRelativeFile(project, pngPath), centred);
-    await this.files.writeText(this.projectRelativeFile(project, strokePath), strokeFileText(character, strokes));
+    // Both files are ready before either replaces its old one, and the strokes go first: the
+    // package is built from the strokes, so a crash between leaves no new picture beside old strokes.
+    await this.replaceTogether([
+      [this.projectRelativeFile(project, strokePath), utf8(strokeFileText(character, strokes))],
+      [this.projectRelativeFile(project, pngPath), centred],
+    ]);
     await this.saveProject(project.copyWith({ entries: this.withEntry(project.entries, character, 'screen', pngPath, strokePath) }));
   }
 
@@ -258,7 +333,7 @@ export class HandwritingFontRepository {
   async saveTemplatePhotoPage(project: HandwritingFontProject, page: TemplatePageSave): Promise<HandwritingFontProject> {
     const characters = templatePageCharacters(project, page.pageIndex);
     if (characters.length === 0) throw new Error(NO_PAGE_CHARACTERS);
-    const result = await processTemplatePhotoInBackground({
+    const result = await this.jobs.processTemplatePhoto({
       imageBytes: page.imageBytes,
       characters,
       rows: PAGE_ROWS,
@@ -327,18 +402,26 @@ export class HandwritingFontRepository {
     return saved;
   }
 
-  /** Removes a recorded glyph and its files; a character without a glyph changes nothing. */
+  /**
+   * Removes a recorded glyph and its files; a character without a glyph changes nothing. The
+   * document is saved first, so it never names a removed file; a file that cannot be removed
+   * afterwards only stays on disk.
+   */
   async clearGlyph(project: HandwritingFontProject, character: string): Promise<void> {
     const entry = project.entries.get(character);
     if (!entry) return;
-    for (const path of [entry.pngPath, entry.strokePath]) {
-      if (!path) continue;
-      const file = this.projectRelativeFile(project, path);
-      if (await this.files.exists(file)) await this.files.remove(file);
-    }
     const entries = new Map(project.entries);
     entries.delete(character);
     await this.saveProject(project.copyWith({ entries }));
+    for (const path of [entry.pngPath, entry.strokePath]) {
+      if (!path) continue;
+      try {
+        const file = this.projectRelativeFile(project, path);
+        if (await this.files.exists(file)) await this.files.remove(file);
+      } catch (e) {
+        debugLog(`[HandwritingFontRepository] clearGlyph left ${path} of project=${project.id}: ${String(e)}`);
+      }
+    }
   }
 
   /**
@@ -357,12 +440,12 @@ export class HandwritingFontRepository {
       const micros = this.nowMicros();
       await this.files.mkdirs(this.projectRelativeFile(target, GLYPHS_FOLDER));
       const pngPath = glyphFiles.syncedPng(hex, micros, extensionOr(entry.pngPath, '.png'));
-      await this.files.copy(sourcePng, this.projectRelativeFile(target, pngPath));
+      await copyAtomically(this.files, sourcePng, this.projectRelativeFile(target, pngPath));
       let strokePath: string | null = null;
       const sourceStrokes = entry.strokePath ? this.projectRelativeFile(source, entry.strokePath) : null;
       if (sourceStrokes && (await this.files.exists(sourceStrokes))) {
         strokePath = glyphFiles.syncedStrokes(hex, micros);
-        await this.files.copy(sourceStrokes, this.projectRelativeFile(target, strokePath));
+        await copyAtomically(this.files, sourceStrokes, this.projectRelativeFile(target, strokePath));
       }
       entries = this.withEntry(entries, entry.character, entry.inputMode, pngPath, strokePath);
       copied++;
@@ -390,8 +473,34 @@ export class HandwritingFontRepository {
   private async copyOriginal(project: HandwritingFontProject, from: string | null | undefined, name: (extension: string) => string): Promise<string | null> {
     if (!from || !(await this.files.exists(from))) return null;
     const relative = name(extensionOr(from, '.jpg'));
-    await this.files.copy(from, this.projectRelativeFile(project, relative));
+    await copyAtomically(this.files, from, this.projectRelativeFile(project, relative));
     return relative;
+  }
+
+  /** Writes every file under a temporary name, then renames them into place in the given order. */
+  private async replaceTogether(files: readonly (readonly [path: string, data: Uint8Array])[]): Promise<void> {
+    const temporaries = files.map(([path]) => temporaryPathFor(path));
+    try {
+      for (const [i, [, data]] of files.entries()) await this.files.writeBytes(temporaries[i], data);
+      for (const [i, [path]] of files.entries()) await this.files.rename(temporaries[i], path);
+    } catch (e) {
+      for (const temporary of temporaries) await this.files.remove(temporary).catch(() => undefined);
+      throw e;
+    } finally {
+      temporaries.forEach((t) => releaseTemporaryName(baseName(t)));
+    }
+  }
+
+  /** Removes what crashed writes of an earlier run left in the project's folders, once per run. */
+  private async sweepOnce(id: string): Promise<void> {
+    let swept = sweptProjects.get(this.files);
+    if (!swept) sweptProjects.set(this.files, (swept = new Set()));
+    if (swept.has(id)) return;
+    swept.add(id);
+    const dir = this.projectDirectory(id);
+    for (const folder of [dir, joinPath(dir, GLYPHS_FOLDER), joinPath(dir, PHOTOS_FOLDER)]) {
+      await sweepLeftOverTemporaries(this.files, folder).catch(() => undefined);
+    }
   }
 
   private now(): DateTime {
@@ -404,20 +513,13 @@ export class HandwritingFontRepository {
     return lastMicros;
   }
 
-  /** Writes project.json through a temporary file and a rename, so an interrupted save keeps the old document. */
+  /** Writes project.json through a temporary file and a rename (whatever the store does), so an interrupted save keeps the old document. */
   private async writeDocument(project: HandwritingFontProject): Promise<void> {
     const dir = this.projectDirectory(project.id);
     await this.files.mkdirs(dir);
-    const target = joinPath(dir, PROJECT_DOCUMENT);
-    tempCounter += 1;
-    const temp = joinPath(dir, `${PROJECT_DOCUMENT}.${Date.now().toString(36)}-${tempCounter}.tmp`);
-    try {
-      await this.files.writeBytes(temp, utf8(JSON.stringify(project.toJson(), null, 2)));
-      await this.files.rename(temp, target);
-    } catch (e) {
-      await this.files.remove(temp).catch(() => undefined);
-      throw e;
-    }
+    const text = projectDocumentText(project);
+    await writeAtomically(this.files, joinPath(dir, PROJECT_DOCUMENT), utf8(text));
+    rememberDocument(text, project);
   }
 }
 

@@ -1,3 +1,4 @@
+import { zipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from '../../../../dev/backend/server';
 import { setTaskStatus } from '../../../../dev/backend/font-tasks';
@@ -141,8 +142,27 @@ describe('backend calls', () => {
     expect(none.sent).toHaveLength(0);
   });
 
+  it.each<[string, Uint8Array, boolean]>([
+    ['a captive portal page', new TextEncoder().encode('<!DOCTYPE html><html><body>请先登录 Wi-Fi</body></html>'), false],
+    ['a JSON error', new TextEncoder().encode('{"resultCode":500,"msg":"busy"}'), false],
+    ['a ZIP without a font', zipSync({ 'readme.txt': new TextEncoder().encode('no font here') }), false],
+    ['a ZIP of a file named .ttf that is none', zipSync({ 'a.ttf': new TextEncoder().encode('<html>not a font</html>') }), false],
+    ['an OpenType font', new Uint8Array([...new TextEncoder().encode('OTTO'), 0, 9, 0, 0x80, 0, 3, 0, 0x10]), true],
+    ['a ZIP holding a TrueType font', zipSync({ 'fonts/hand.ttf': new Uint8Array([0, 1, 0, 0, 0, 9, 0, 0x80, 0, 3, 0, 0x10]) }), true],
+  ])('a download of %s replaces the saved font: %s', async (_what, body, replaces) => {
+    const target = '/external/fonts/font_1.ttf';
+    const saved = new Uint8Array([0, 1, 0, 0, 1, 1, 1, 1, 1, 1, 1, 1, 1]);
+    await p.files.writeBytes(target, saved);
+    const api = new FontTaskApi({ account: account('t'), http: new ScriptedHttp([raw(body)]) });
+    const done = api.downloadResult('ft_1', target);
+    if (replaces) await expect(done).resolves.toBe(target);
+    else await expect(done).rejects.toThrow('没有找到可用于 App 字体的 TTF 或 OTF 文件');
+    expect(await p.files.readBytes(target)).toEqual(replaces ? body : saved);
+    expect((await p.files.list('/external/fonts')).map((e) => e.name)).toEqual(['font_1.ttf']);
+  });
+
   it('writes a downloaded font only on status 200', async () => {
-    const font = new Uint8Array([0, 1, 0, 0, 9]);
+    const font = new Uint8Array([0, 1, 0, 0, 0, 9, 0, 0x80, 0, 3, 0, 0x10, 9]);
     const api = new FontTaskApi({ account: account('t'), http: new ScriptedHttp([raw('', 204), raw(font)]) });
     const target = '/external/fonts/font_1.ttf';
     await expect(api.downloadResult('ft_1', target)).rejects.toThrow(new Error('HTTP 204'));
@@ -206,12 +226,13 @@ describe('upload against the stand-in backend', () => {
     expect(log).not.toContain(token);
     expect(log).not.toContain(user.unionId);
 
-    setTaskStatus(backend.ctx, taskId, { status: 'COMPLETED', resultFileName: 'hand.ttf', resultFont: new Uint8Array([1, 2, 3]) });
+    const font = new Uint8Array([0, 1, 0, 0, 0, 9, 0, 0x80, 0, 3, 0, 0x10, 7]);
+    setTaskStatus(backend.ctx, taskId, { status: 'COMPLETED', resultFileName: 'hand.ttf', resultFont: font });
     const completed = await api.fetchTask(taskId);
     expect(completed).toMatchObject({ status: 'COMPLETED', resultFileName: 'hand.ttf' });
     expect(completed.resultDownloadUrl).toContain(`/font/tasks/${taskId}/download`);
     await api.downloadResult(taskId, '/documents/handwriting_font_downloads/hand.ttf');
-    expect(await p.files.readBytes('/documents/handwriting_font_downloads/hand.ttf')).toEqual(new Uint8Array([1, 2, 3]));
+    expect(await p.files.readBytes('/documents/handwriting_font_downloads/hand.ttf')).toEqual(font);
   });
 
   it('reports a refused signature as the storage error, with the signature fields left out', async () => {

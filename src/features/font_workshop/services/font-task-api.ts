@@ -1,12 +1,13 @@
 import { AppStoreConfig } from '../../../core/app-store-config';
 import { apiClient, SERVICE_PREFIX } from '../../account/index';
 import { platform } from '../../../platform/index';
-import type { FileStore } from '../../../platform/file-store';
+import { writeAtomically, type FileStore } from '../../../platform/file-store';
 import type { HttpClient, HttpResponse } from '../../../platform/http';
 import { debugLog } from '../../../platform/log';
 import { baseName } from '../../../platform/paths';
 import { withoutQuery, type FileUploader } from '../../../platform/upload';
 import type { DateTime } from '../../../shared/date-time';
+import { holdsFont, NO_USABLE_FONT_MESSAGE } from '../../../shared/font-bytes';
 import type { HandwritingFontProject } from '../models/handwriting-font-project';
 import { isJsonObject, lenientDate, optionalString, requireString, textForm, type JsonObject } from '../../../shared/json-fields';
 
@@ -143,11 +144,19 @@ export class FontTaskApi {
     return readRemoteTask(decodeEnvelope(reply));
   }
 
-  /** Writes the finished font to `filePath` (replacing it) and returns that path. */
+  /**
+   * Writes the finished font to `filePath` and returns that path. The file is replaced (through a
+   * temporary file) only by a font or a ZIP holding one, so a portal page or a torn reply never
+   * takes the place of a font already saved.
+   */
   async downloadResult(taskId: string, filePath: string): Promise<string> {
     const reply = await this.send('GET', taskPath(taskId, 'download'));
     if (reply.status !== 200) throw new Error(`HTTP ${reply.status}`);
-    await this.files.writeBytes(filePath, reply.body);
+    if (!holdsFont(reply.body)) {
+      debugLog(`${LOG_TAG}downloadResult refused a reply of ${reply.body.length} bytes that holds no font taskId=${taskId}`);
+      throw new Error(NO_USABLE_FONT_MESSAGE);
+    }
+    await writeAtomically(this.files, filePath, reply.body);
     return filePath;
   }
 
@@ -235,13 +244,16 @@ function paymentChannel(): string {
   return AppStoreConfig.isGooglePlayMarket ? 'GOOGLE' : 'WECHAT';
 }
 
+/** The backend answered and refused: its result code is not 200 (or its data no object). */
+export class FontTaskRefusal extends Error {}
+
 /** The font-task replies' envelope: 2xx, a JSON object, resultCode 200 and an object in "data". */
 export function decodeEnvelope(reply: HttpResponse): JsonObject {
   if (reply.status < 200 || reply.status > 299) throw new Error(`HTTP ${reply.status}: ${reply.text()}`);
   const decoded: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(reply.body));
   if (!isJsonObject(decoded)) throw new Error('接口返回格式不正确');
   if (decoded.resultCode === 200 && isJsonObject(decoded.data)) return decoded.data;
-  throw new Error(textForm(decoded.msg) ?? '接口返回失败');
+  throw new FontTaskRefusal(textForm(decoded.msg) ?? '接口返回失败');
 }
 
 export function readRemoteTask(data: JsonObject): RemoteFontTask {

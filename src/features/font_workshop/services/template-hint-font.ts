@@ -20,7 +20,7 @@ const REGULAR_WEIGHT = [{ tag: 'wght', value: 400 }];
 /** The subsetter's wasm, bundled with the app and fetched on first use. */
 const bundledHarfBuzz: HarfBuzzWasmSource = async () => {
   const { default: url } = await import('harfbuzzjs/dist/harfbuzz-subset.wasm?url');
-  const response = await platform().http.send({ method: 'GET', url });
+  const response = await platform().http.send({ method: 'GET', url, redirect: 'follow' });
   if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
   return response.body;
 };
@@ -53,7 +53,8 @@ export class TemplateHintFontSource {
     if (this.subset) return this.subset;
     try {
       const http = this.http ?? platform().http;
-      const response = await http.send({ method: 'GET', url: this.url, timeoutMs: FONT_TIMEOUT_MS });
+      // A public font file, wherever its host sends the request.
+      const response = await http.send({ method: 'GET', url: this.url, timeoutMs: FONT_TIMEOUT_MS, redirect: 'follow' });
       if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
       this.subset = await subsetTrueType(response.body, TEMPLATE_HINT_TEXT, this.harfBuzz, REGULAR_WEIGHT);
       return this.subset;

@@ -75,9 +75,15 @@ describe('catalogue tables', () => {
 });
 
 describe('localized names', () => {
-  it('answers an id outside the catalogue unchanged', () => {
-    expect(localizedFrameName('ModernSimple')).toBe('ModernSimple');
-    expect(localizedMatName('purple')).toBe('purple');
+  it('are Chinese until the app root sets them, and follow it after', () => {
+    updateVellumoLocalizations(null);
+    expect(framingLocalizations().localeName).toBe('zh');
+    expect(localizedFrameName('simpleGold')).toBe('极简金框');
+    updateVellumoLocalizations(lookupAppLocalizations(resolveFramingLocale(['en-US'])));
+    expect(frames().map((f) => localizedFrameName(f.id)).slice(0, 2)).toEqual(['Modern Simple', 'Elegant White Wood']);
+    expect(mats.map((m) => localizedMatName(m.id))).toEqual(['Warm White', 'Cream', 'Light Gray', 'Elegant Black', 'Mist Blue', 'Celadon']);
+    expect(localizedFrameName('purple')).toBe('purple');
+    updateVellumoLocalizations(null);
   });
 });
 

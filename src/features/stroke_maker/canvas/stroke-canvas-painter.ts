@@ -3,7 +3,9 @@ import type { StrokeLayer, StrokeVisualEffect } from '../models/stroke-work-docu
 import { strokeImageSource, type StrokeImageSource } from '../services/stroke-asset-resolver';
 import {
   canvasFrameGeometry,
+  GROUP_HANDLES,
   HANDLE_DIAMETER,
+  LAYER_HANDLES,
   layerCenter,
   layerImageSize,
   LEGACY_ICONS_FOLDER,
@@ -11,7 +13,7 @@ import {
   type Rect,
   type Size,
 } from './stroke-canvas-geometry';
-import { groupHandlesOf, layerHandlesOf, type StrokeEditorMode } from './stroke-canvas-gestures';
+import { groupHandlesOf, type StrokeEditorMode } from './stroke-canvas-gestures';
 
 /** Everything the canvas draws, as the page gives it (plus the area selection being drawn). */
 export interface StrokeCanvasScene {
@@ -75,8 +77,6 @@ const EMBOSS_LIGHT_OPACITY = 0.45;
 const HANDLE_ICON = 18;
 /** Larger layer pictures are rendered at this side at most and stretched. */
 const MAX_SPRITE_SIDE = 4096;
-/** Layer count from which a drag keeps the other layers in two ready-made pictures. */
-const SPLIT_FROM_LAYERS = 4;
 
 export function argbToCss(argb: number): string {
   const c = argb >>> 0;
@@ -134,6 +134,8 @@ export interface PaintOptions {
    * from their previous picture, stretched, and the answer says some are left. Infinity for exact.
    */
   readonly renderBudgetMs?: number;
+  /** Leaves the stack's `below` canvas as it is (the view shows it moved and scaled meanwhile). */
+  readonly skipBelow?: boolean;
 }
 
 export interface PaintResult {
@@ -153,68 +155,139 @@ export class StrokeCanvasPainter {
   private sprites = new Map<string, Sprite>();
   private base: Cached | null = null;
   private frame: Cached | null = null;
-  private below: Cached | null = null;
-  private above: Cached | null = null;
 
   constructor(
     private readonly images: PainterImages,
     private readonly makeSurface: SurfaceFactory = defaultSurfaceFactory,
     private readonly now: () => number = () => performance.now(),
+    /** false renders everything anew on every paint: only the canvas benchmark's comparison run wants that. */
+    private readonly keepPictures = true,
   ) {}
 
-  /** Paints the scene onto a canvas of (size × pixelRatio) device pixels. */
+  /** Paints the whole scene onto one canvas of (size × pixelRatio) device pixels (captures). */
   paint(ctx: Ctx, scene: StrokeCanvasScene, options: PaintOptions): PaintResult {
     const pr = options.pixelRatio;
-    const { width: W, height: H } = scene.size;
-    const counters = { stale: 0, loading: 0, budgetEnd: this.now() + (options.renderBudgetMs ?? Infinity) };
-    ctx.save();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
-    ctx.restore();
-
-    const visible = scene.layers.filter((l) => l.visible);
-    const live = new Set(visible.map((l) => l.id));
-    for (const id of this.sprites.keys()) if (!live.has(id)) this.sprites.delete(id);
-    const sprites = visible.map((l) => this.spriteFor(l, scene, pr, counters));
-
+    const counters = this.counters(options);
+    const { visible, sprites } = this.prepare(scene, pr, counters);
     const base = this.baseLayer(scene, pr, counters);
     const frame = this.frameLayer(scene, pr, counters);
-    const activeIndex = options.activeLayerId ? visible.findIndex((l) => l.id === options.activeLayerId) : -1;
-
+    clear(ctx);
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    if (activeIndex >= 0 && visible.length >= SPLIT_FROM_LAYERS) {
-      const key = (from: number, to: number) => visible.slice(from, to).map((l, i) => layerKey(l, sprites[from + i], scene)).join('|');
-      const belowKey = `${base?.key ?? ''}#${key(0, activeIndex)}`;
-      const aboveKey = `${key(activeIndex + 1, visible.length)}#${frame?.key ?? ''}`;
-      this.below = this.composite(this.below, belowKey, scene, pr, (c) => {
-        if (base) c.drawImage(base.surface, 0, 0);
-        this.drawLayers(c, visible, sprites, 0, activeIndex, scene, pr);
-      });
-      this.above = this.composite(this.above, aboveKey, scene, pr, (c) => {
-        this.drawLayers(c, visible, sprites, activeIndex + 1, visible.length, scene, pr);
-        if (frame) c.drawImage(frame.surface, 0, 0);
-      });
-      ctx.drawImage(this.below.surface, 0, 0);
-      this.drawLayers(ctx, visible, sprites, activeIndex, activeIndex + 1, scene, pr);
-      ctx.drawImage(this.above.surface, 0, 0);
-    } else {
-      this.below = null;
-      this.above = null;
-      if (base) ctx.drawImage(base.surface, 0, 0);
-      this.drawLayers(ctx, visible, sprites, 0, visible.length, scene, pr);
-      if (frame) ctx.drawImage(frame.surface, 0, 0);
-    }
-
-    ctx.scale(pr, pr);
-    if (!scene.capturing) this.drawAids(ctx, scene, W, H, counters);
+    if (base) ctx.drawImage(base.surface, 0, 0);
+    this.drawLayers(ctx, visible, sprites, 0, visible.length, scene, pr, counters);
+    if (!scene.capturing) this.drawGroupControls(ctx, scene, pr, counters);
+    if (frame) ctx.drawImage(frame.surface, 0, 0);
+    if (!scene.capturing) this.drawOverlay(ctx, scene, pr);
     ctx.restore();
     return { stale: counters.stale, loading: counters.loading };
   }
 
+  /**
+   * Paints the on-screen stack: `base` gets the background, `below` the layers under the active
+   * one (all layers when there is none), `above` the layers over it and the frame, `aids` the group
+   * controls, the area selection and the hint. Each is painted only when what it shows changed.
+   * The active layer comes back as a picture of its own (with its border and handles) that the
+   * view places and turns, so moving it paints nothing.
+   */
+  paintStack(targets: StackTargets, scene: StrokeCanvasScene, options: PaintOptions): PaintResult & { active: ActivePicture | null } {
+    const pr = options.pixelRatio;
+    const counters = this.counters(options);
+    const onlyFrame = options.skipBelow && !options.activeLayerId;
+    // With the layers left as they are, their pictures are not needed this time.
+    const { visible, sprites } = onlyFrame ? { visible: [], sprites: [] } : this.prepare(scene, pr, counters);
+    const base = this.baseLayer(scene, pr, counters);
+    const frame = this.frameLayer(scene, pr, counters);
+    const found = options.activeLayerId ? visible.findIndex((l) => l.id === options.activeLayerId) : -1;
+    const activeIndex = this.keepPictures && found >= 0 ? found : -1;
+    const split = activeIndex >= 0 ? activeIndex : visible.length;
+    const key = (from: number, to: number) => visible.slice(from, to).map((l, i) => layerKey(l, sprites[from + i], scene)).join('|');
+    const stamp = `${scene.size.width}x${scene.size.height}@${pr}`;
+
+    const baseKey = `${stamp}#${base?.key ?? ''}`;
+    if (!this.keepPictures || this.targetKeys.base !== baseKey) {
+      this.targetKeys.base = baseKey;
+      clear(targets.base);
+      if (base) targets.base.drawImage(base.surface, 0, 0);
+    }
+    const belowKey = `${stamp}#${key(0, split)}`;
+    if (options.skipBelow) {
+      this.targetKeys.below = '';
+    } else if (!this.keepPictures || this.targetKeys.below !== belowKey) {
+      this.targetKeys.below = belowKey;
+      clear(targets.below);
+      targets.below.save();
+      targets.below.setTransform(1, 0, 0, 1, 0, 0);
+      this.drawLayers(targets.below, visible, sprites, 0, split, scene, pr, counters);
+      targets.below.restore();
+    }
+    const aboveKey = `${stamp}#${activeIndex >= 0 ? key(activeIndex + 1, visible.length) : ''}#${frame?.key ?? ''}`;
+    if (!this.keepPictures || this.targetKeys.above !== aboveKey) {
+      this.targetKeys.above = aboveKey;
+      clear(targets.above);
+      targets.above.save();
+      targets.above.setTransform(1, 0, 0, 1, 0, 0);
+      if (activeIndex >= 0) this.drawLayers(targets.above, visible, sprites, activeIndex + 1, visible.length, scene, pr, counters);
+      if (frame) targets.above.drawImage(frame.surface, 0, 0);
+      targets.above.restore();
+    }
+    const group = scene.mode === 'selectedOperate' && scene.checkedLayerIds.size > 0 ? selectedGroupBounds(scene.layers, scene.checkedLayerIds, scene.size) : null;
+    const icons = GROUP_ICON_KEYS.map((k) => (this.images.peekAsset(k) ? 1 : 0)).join('');
+    const aidsKey = scene.capturing ? `${stamp}#capturing` : `${stamp}#${JSON.stringify([group, scene.selectionRect ?? null, scene.layers.length === 0, icons])}`;
+    if (!this.keepPictures || this.targetKeys.aids !== aidsKey) {
+      this.targetKeys.aids = aidsKey;
+      clear(targets.aids);
+      if (!scene.capturing) {
+        targets.aids.save();
+        targets.aids.setTransform(1, 0, 0, 1, 0, 0);
+        this.drawGroupControls(targets.aids, scene, pr, counters);
+        this.drawOverlay(targets.aids, scene, pr);
+        targets.aids.restore();
+      }
+    }
+    const active = activeIndex >= 0 ? this.activePicture(visible[activeIndex], sprites[activeIndex], scene, pr, counters) : null;
+    return { stale: counters.stale, loading: counters.loading, active };
+  }
+
+  private counters(options: PaintOptions): Counters {
+    return { stale: 0, loading: 0, budgetEnd: this.now() + (options.renderBudgetMs ?? Infinity) };
+  }
+
+  private prepare(scene: StrokeCanvasScene, pr: number, counters: Counters): { visible: StrokeLayer[]; sprites: Sprite[] } {
+    const visible = scene.layers.filter((l) => l.visible);
+    const live = new Set(visible.map((l) => l.id));
+    for (const id of this.sprites.keys()) if (!live.has(id)) this.sprites.delete(id);
+    return { visible, sprites: visible.map((l) => this.spriteFor(l, scene, pr, counters)) };
+  }
+
+  /** The active layer alone in its own frame (not turned), with room for its handles. */
+  private activePicture(layer: StrokeLayer, sprite: Sprite, scene: StrokeCanvasScene, pr: number, counters: Counters): ActivePicture {
+    const { width, height } = layerImageSize(layer);
+    const handleRoom = HANDLE_DIAMETER / 2 + 4;
+    const spriteW = sprite.surface ? sprite.surface.width / (pr * sprite.spritePerBox) : width;
+    const spriteH = sprite.surface ? sprite.surface.height / (pr * sprite.spritePerBox) : height;
+    const halfW = Math.max(width / 2 + handleRoom, spriteW / 2, width / 2 + (sprite.padX / (pr * sprite.spritePerBox)));
+    const halfH = Math.max(height / 2 + handleRoom, spriteH / 2, height / 2 + (sprite.padY / (pr * sprite.spritePerBox)));
+    const selected = isSelected(layer, scene);
+    const icons = selected ? LAYER_ICON_KEYS.map((k) => (this.images.peekAsset(k) ? 1 : 0)).join('') : '';
+    const key = [layerKey({ ...layer, dx: 0, dy: 0, rotation: 0 } as StrokeLayer, sprite, scene), selected, icons, halfW, halfH, pr].join(';');
+    const center = layerCenter(layer, scene.size);
+    if (this.active?.key !== key) {
+      const surface = this.makeSurface(Math.max(1, Math.ceil(2 * halfW * pr)), Math.max(1, Math.ceil(2 * halfH * pr)));
+      const c = context(surface);
+      c.setTransform(pr, 0, 0, pr, halfW * pr, halfH * pr);
+      this.drawLayerLocal(c, layer, sprite, scene, counters);
+      this.active = { key, surface };
+    }
+    return { surface: this.active.surface, halfWidth: halfW, halfHeight: halfH, center, rotation: layer.rotation, key };
+  }
+
+  private active: Cached | null = null;
+  private readonly targetKeys = { base: '', below: '', above: '', aids: '' };
+
   // ---- layers ----
 
-  private spriteFor(layer: StrokeLayer, scene: StrokeCanvasScene, pr: number, counters: { stale: number; loading: number; budgetEnd: number }): Sprite {
+  private spriteFor(layer: StrokeLayer, scene: StrokeCanvasScene, pr: number, counters: Counters): Sprite {
     const { width, height } = layerImageSize(layer);
     const boxWidth = width * pr;
     const boxHeight = height * pr;
@@ -230,7 +303,7 @@ export class StrokeCanvasPainter {
     }
     const effect = layerEffect(layer, scene);
     const look = [source.key, image ? 'ready' : String(image), material.key, texture ? 'tex' : 'plain', effect.key, pr].join(';');
-    const old = this.sprites.get(layer.id);
+    const old = this.keepPictures ? this.sprites.get(layer.id) : undefined;
     if (old && old.look === look && old.boxWidth === boxWidth && old.boxHeight === boxHeight) return old;
     if (old && old.look === look && old.surface && this.now() > counters.budgetEnd) {
       counters.stale += 1;
@@ -303,30 +376,37 @@ export class StrokeCanvasPainter {
     return { look, boxWidth, boxHeight, surface, padX, padY, spritePerBox: k };
   }
 
-  private drawLayers(c: Ctx, layers: readonly StrokeLayer[], sprites: readonly Sprite[], from: number, to: number, scene: StrokeCanvasScene, pr: number): void {
+  private drawLayers(c: Ctx, layers: readonly StrokeLayer[], sprites: readonly Sprite[], from: number, to: number, scene: StrokeCanvasScene, pr: number, counters: Counters): void {
     for (let i = from; i < to; i++) {
       const layer = layers[i];
-      const sprite = sprites[i];
-      const { width, height } = layerImageSize(layer);
       const center = layerCenter(layer, scene.size);
       c.save();
       c.setTransform(pr, 0, 0, pr, 0, 0);
       c.translate(center.x, center.y);
       c.rotate(layer.rotation);
-      if (sprite.surface) {
-        // Sprite pixels to canvas units; an outdated sprite is stretched to the box as it is now.
-        const ux = width / ((sprite.surface.width - 2 * sprite.padX) || 1);
-        const uy = height / ((sprite.surface.height - 2 * sprite.padY) || 1);
-        c.imageSmoothingEnabled = true;
-        c.drawImage(sprite.surface, -width / 2 - sprite.padX * ux, -height / 2 - sprite.padY * uy, sprite.surface.width * ux, sprite.surface.height * uy);
-      }
-      const border = layerBorder(layer, scene);
-      if (border && !(scene.mode === 'operate' && layer.id === scene.selectedLayerId)) {
-        c.strokeStyle = border.color;
-        c.lineWidth = border.width;
-        c.strokeRect(-width / 2, -height / 2, width, height);
-      }
+      this.drawLayerLocal(c, layer, sprites[i], scene, counters);
       c.restore();
+    }
+  }
+
+  /** One layer in its own frame (origin at its centre): picture, border and, when selected, its handles. */
+  private drawLayerLocal(c: Ctx, layer: StrokeLayer, sprite: Sprite, scene: StrokeCanvasScene, counters: Counters): void {
+    const { width, height } = layerImageSize(layer);
+    if (sprite.surface) {
+      // Sprite pixels to canvas units; an outdated sprite is stretched to the box as it is now.
+      const ux = width / (sprite.surface.width - 2 * sprite.padX || 1);
+      const uy = height / (sprite.surface.height - 2 * sprite.padY || 1);
+      c.imageSmoothingEnabled = true;
+      c.drawImage(sprite.surface, -width / 2 - sprite.padX * ux, -height / 2 - sprite.padY * uy, sprite.surface.width * ux, sprite.surface.height * uy);
+    }
+    const border = layerBorder(layer, scene);
+    if (border) {
+      c.strokeStyle = border.color;
+      c.lineWidth = border.width;
+      c.strokeRect(-width / 2, -height / 2, width, height);
+    }
+    if (isSelected(layer, scene)) {
+      for (const spec of LAYER_HANDLES) this.drawHandle(c, spec.fx * width, spec.fy * height, spec.icon, counters);
     }
   }
 
@@ -339,7 +419,7 @@ export class StrokeCanvasPainter {
     const checker = scene.transparentBackground && !scene.capturing;
     const guides = scene.showGrid && !scene.capturing;
     const key = [W, H, pr, scene.transparentBackground ? 'clear' : scene.backgroundColor, checker, guides, bg ? scene.backgroundAssetPath : 'none'].join(';');
-    if (this.base?.key === key) return this.base;
+    if (this.keepPictures && this.base?.key === key) return this.base;
     const surface = this.makeSurface(Math.round(W * pr), Math.round(H * pr));
     const c = context(surface);
     c.scale(pr, pr);
@@ -382,7 +462,7 @@ export class StrokeCanvasPainter {
     counters.loading += loading;
     const geometry = canvasFrameGeometry(scene.size, frame.defaultWidth, scene.backgroundFrameWidthScale);
     const key = [scene.size.width, scene.size.height, pr, frame.id, geometry.thickness, NINE_PATCH_PARTS.map((p) => (slices[p] ? 1 : 0)).join('')].join(';');
-    if (this.frame?.key === key) return this.frame;
+    if (this.keepPictures && this.frame?.key === key) return this.frame;
     const surface = this.makeSurface(Math.round(scene.size.width * pr), Math.round(scene.size.height * pr));
     const c = context(surface);
     c.scale(pr, pr);
@@ -392,41 +472,24 @@ export class StrokeCanvasPainter {
     return this.frame;
   }
 
-  private composite(old: Cached | null, key: string, scene: StrokeCanvasScene, pr: number, draw: (c: Ctx) => void): Cached {
-    if (old?.key === key) return old;
-    const w = Math.round(scene.size.width * pr);
-    const h = Math.round(scene.size.height * pr);
-    const surface = old && old.surface.width === w && old.surface.height === h ? old.surface : this.makeSurface(w, h);
-    const c = context(surface);
-    c.setTransform(1, 0, 0, 1, 0, 0);
-    c.clearRect(0, 0, w, h);
-    draw(c);
-    return { key, surface };
-  }
-
   // ---- editing aids ----
 
-  private drawAids(c: Ctx, scene: StrokeCanvasScene, W: number, H: number, counters: { loading: number }): void {
-    const selected = scene.mode === 'operate' ? scene.layers.find((l) => l.id === scene.selectedLayerId && l.visible) : undefined;
-    if (selected) {
-      const { width, height } = layerImageSize(selected);
-      const center = layerCenter(selected, scene.size);
-      c.save();
-      c.translate(center.x, center.y);
-      c.rotate(selected.rotation);
-      c.strokeStyle = SELECTED_BORDER;
-      c.lineWidth = SELECTED_BORDER_WIDTH;
-      c.strokeRect(-width / 2, -height / 2, width, height);
-      c.restore();
-      for (const h of layerHandlesOf(scene)) this.drawHandle(c, h.center.x, h.center.y, selected.rotation, h.spec.icon, counters);
-    }
-    if (scene.mode === 'selectedOperate' && scene.checkedLayerIds.size > 0) {
-      const g = selectedGroupBounds(scene.layers, scene.checkedLayerIds, scene.size);
-      c.strokeStyle = SELECTED_BORDER;
-      c.lineWidth = SELECTED_BORDER_WIDTH;
-      c.strokeRect(g.left, g.top, g.width, g.height);
-      for (const h of groupHandlesOf(scene)) this.drawHandle(c, h.center.x, h.center.y, 0, h.spec.icon, counters);
-    }
+  private drawGroupControls(c: Ctx, scene: StrokeCanvasScene, pr: number, counters: Counters): void {
+    if (scene.mode !== 'selectedOperate' || scene.checkedLayerIds.size === 0) return;
+    c.save();
+    c.setTransform(pr, 0, 0, pr, 0, 0);
+    const g = selectedGroupBounds(scene.layers, scene.checkedLayerIds, scene.size);
+    c.strokeStyle = SELECTED_BORDER;
+    c.lineWidth = SELECTED_BORDER_WIDTH;
+    c.strokeRect(g.left, g.top, g.width, g.height);
+    for (const h of groupHandlesOf(scene)) this.drawHandle(c, h.center.x, h.center.y, h.spec.icon, counters);
+    c.restore();
+  }
+
+  /** The area-selection rectangle and the empty hint. */
+  private drawOverlay(c: Ctx, scene: StrokeCanvasScene, pr: number): void {
+    c.save();
+    c.setTransform(pr, 0, 0, pr, 0, 0);
     const rect = scene.selectionRect;
     if (rect) {
       c.strokeStyle = '#333333';
@@ -443,14 +506,15 @@ export class StrokeCanvasPainter {
       c.font = '14px sans-serif';
       c.textAlign = 'center';
       c.textBaseline = 'middle';
-      c.fillText(EMPTY_HINT, W / 2, H / 2);
+      c.fillText(EMPTY_HINT, scene.size.width / 2, scene.size.height / 2);
     }
+    c.restore();
   }
 
-  private drawHandle(c: Ctx, x: number, y: number, rotation: number, icon: string, counters: { loading: number }): void {
+  /** A white disc with a slight shadow and its icon, centred at (x, y) of the current frame. */
+  private drawHandle(c: Ctx, x: number, y: number, icon: string, counters: { loading: number }): void {
     c.save();
     c.translate(x, y);
-    c.rotate(rotation);
     c.shadowColor = 'rgba(0, 0, 0, 0.25)';
     c.shadowBlur = 3;
     c.shadowOffsetY = 1;
@@ -464,6 +528,45 @@ export class StrokeCanvasPainter {
     if (image) c.drawImage(image.source, -HANDLE_ICON / 2, -HANDLE_ICON / 2, HANDLE_ICON, HANDLE_ICON);
     c.restore();
   }
+}
+
+interface Counters {
+  stale: number;
+  loading: number;
+  budgetEnd: number;
+}
+
+/** The canvases of the on-screen stack, each (size × pixelRatio) device pixels. */
+export interface StackTargets {
+  readonly base: Ctx;
+  readonly below: Ctx;
+  readonly above: Ctx;
+  readonly aids: Ctx;
+}
+
+/** The active layer's own picture: `2·halfWidth` by `2·halfHeight` canvas units, centred at `center` and turned by `rotation`. */
+export interface ActivePicture {
+  readonly surface: Surface;
+  readonly halfWidth: number;
+  readonly halfHeight: number;
+  readonly center: { x: number; y: number };
+  readonly rotation: number;
+  /** Changes whenever the picture's pixels do. */
+  readonly key: string;
+}
+
+const LAYER_ICON_KEYS = LAYER_HANDLES.map((h) => LEGACY_ICONS_FOLDER + h.icon);
+const GROUP_ICON_KEYS = GROUP_HANDLES.map((h) => LEGACY_ICONS_FOLDER + h.icon);
+
+function clear(ctx: Ctx): void {
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+  ctx.restore();
+}
+
+function isSelected(layer: StrokeLayer, scene: StrokeCanvasScene): boolean {
+  return !scene.capturing && scene.mode === 'operate' && layer.id === scene.selectedLayerId;
 }
 
 type Material = { kind: 'none'; key: string } | { kind: 'color'; key: string; color: number } | { kind: 'texture'; key: string; asset: string };

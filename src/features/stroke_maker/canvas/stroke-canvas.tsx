@@ -30,6 +30,8 @@ export interface StrokeCanvasProps extends Partial<StrokeCanvasCallbacks> {
   capturing?: boolean;
   /** The decoded pictures; the app's shared cache by default. */
   images?: StrokeImageCache;
+  /** false draws every layer anew on every frame; only the canvas benchmark's comparison run sets it. */
+  keepLayerPictures?: boolean;
 }
 
 /** What the page reaches through the canvas's ref (the capture boundary). */
@@ -43,7 +45,7 @@ export interface StrokeCanvasHandle {
 /** Milliseconds per frame that may go into rendering layer pictures anew while the user works. */
 const ON_SCREEN_RENDER_BUDGET_MS = 6;
 
-type SceneInputs = Omit<StrokeCanvasProps, keyof StrokeCanvasCallbacks | 'images'>;
+type SceneInputs = Omit<StrokeCanvasProps, keyof StrokeCanvasCallbacks | 'images' | 'keepLayerPictures'>;
 
 function sceneOf(props: SceneInputs, size: Size, selectionRect: Rect | null): StrokeCanvasScene {
   return {
@@ -96,6 +98,71 @@ function callbacksOf(props: Partial<StrokeCanvasCallbacks>): StrokeCanvasCallbac
   };
 }
 
+/** A running pinch of every layer, shown as the layers at its start under one similarity (screen units). */
+interface PinchPreview {
+  readonly layers: readonly StrokeLayer[];
+  scale: number;
+  shift: { x: number; y: number };
+  painted: boolean;
+  /** Cleared for good once the page's layers differ from what the similarity says. */
+  valid: boolean;
+}
+
+/**
+ * The canvas's own callbacks, noting the pinches that move and scale every layer at once: the
+ * view then shows the layers as one picture under the accumulated similarity while the fingers
+ * move, as long as the page's layers agree with it.
+ */
+function previewing(
+  callbacks: StrokeCanvasCallbacks,
+  pinch: { current: PinchPreview | null },
+  now: () => { props: StrokeCanvasProps; size: Size },
+): StrokeCanvasCallbacks {
+  return {
+    ...callbacks,
+    onGestureStart: () => {
+      pinch.current = null;
+      callbacks.onGestureStart();
+    },
+    onGestureEnd: () => {
+      pinch.current = null;
+      callbacks.onGestureEnd();
+    },
+    onTransformLayers: (ids, delta, ratio, focal) => {
+      const { props, size } = now();
+      if (props.mode !== 'selectedOperate' && ids.size === props.layers.length && props.layers.every((l) => ids.has(l.id))) {
+        const session = (pinch.current ??= { layers: props.layers, scale: 1, shift: { x: 0, y: 0 }, painted: false, valid: true });
+        // p -> ratio·p + F·(1 − ratio) + delta, F the focal point on screen.
+        const fx = focal.x + size.width / 2;
+        const fy = focal.y + size.height / 2;
+        session.scale *= ratio;
+        session.shift = { x: ratio * session.shift.x + fx * (1 - ratio) + delta.x, y: ratio * session.shift.y + fy * (1 - ratio) + delta.y };
+      } else {
+        pinch.current = null;
+      }
+      callbacks.onTransformLayers(ids, delta, ratio, focal);
+    },
+  };
+}
+
+/** Whether the page's layers are the pinch's starting layers under its similarity (same order, ids and looks). */
+function matchesPreview(session: PinchPreview, layers: readonly StrokeLayer[], size: Size): boolean {
+  const start = session.layers;
+  if (layers.length !== start.length) return false;
+  const s = session.scale;
+  const close = (a: number, b: number) => Math.abs(a - b) <= 1e-6 * Math.max(1, Math.abs(a), Math.abs(b));
+  for (let i = 0; i < layers.length; i++) {
+    const now = layers[i];
+    const was = start[i];
+    if (now.id !== was.id || now.resource.uri !== was.resource.uri || now.visible !== was.visible || now.openMaterial !== was.openMaterial || now.openEffect !== was.openEffect) return false;
+    if (now.rotation !== was.rotation) return false;
+    if (!close(now.dx, s * was.dx + (s - 1) * (size.width / 2) + session.shift.x)) return false;
+    if (!close(now.dy, s * was.dy + (s - 1) * (size.height / 2) + session.shift.y)) return false;
+    if (!close(now.sx, s * was.sx) || !close(now.sy, s * was.sy)) return false;
+  }
+  return true;
+}
+
 /** Waits for every picture the scene draws (failed ones count as done). */
 export async function loadSceneImages(scene: StrokeCanvasScene, images: StrokeImageCache): Promise<void> {
   const { strokes, assets } = sceneImages(scene);
@@ -132,7 +199,13 @@ export async function captureStrokeScene(
  */
 export const StrokeCanvas = forwardRef<StrokeCanvasHandle, StrokeCanvasProps>(function StrokeCanvas(props, ref) {
   const boxRef = useRef<HTMLDivElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const baseRef = useRef<HTMLCanvasElement>(null);
+  const belowRef = useRef<HTMLCanvasElement>(null);
+  const activeRef = useRef<HTMLCanvasElement>(null);
+  const aboveRef = useRef<HTMLCanvasElement>(null);
+  const aidsRef = useRef<HTMLCanvasElement>(null);
+  const shownActive = useRef<string | null>(null);
+  const pinch = useRef<PinchPreview | null>(null);
   const size = useElementSize(boxRef);
   const images = props.images ?? strokeImageCache();
   const [selectionRect, setSelectionRect] = useState<Rect | null>(null);
@@ -143,8 +216,11 @@ export const StrokeCanvas = forwardRef<StrokeCanvasHandle, StrokeCanvasProps>(fu
   });
 
   // A painter keeps pictures made from one image cache.
-  const painter = useRef<{ images: StrokeImageCache; painter: StrokeCanvasPainter } | null>(null);
-  if (painter.current?.images !== images) painter.current = { images, painter: new StrokeCanvasPainter(images) };
+  const keep = props.keepLayerPictures ?? true;
+  const painter = useRef<{ images: StrokeImageCache; keep: boolean; painter: StrokeCanvasPainter } | null>(null);
+  if (painter.current?.images !== images || painter.current.keep !== keep) {
+    painter.current = { images, keep, painter: new StrokeCanvasPainter(images, undefined, undefined, keep) };
+  }
 
   const gestures = useRef<StrokeCanvasGestures | null>(null);
   gestures.current ??= new StrokeCanvasGestures(
@@ -152,28 +228,65 @@ export const StrokeCanvas = forwardRef<StrokeCanvasHandle, StrokeCanvasProps>(fu
       const { props: p, size: s } = latest.current;
       return { size: s, layers: p.layers, selectedLayerId: p.selectedLayerId, checkedLayerIds: p.checkedLayerIds, mode: p.mode };
     },
-    () => callbacksOf(latest.current.props),
+    () => previewing(callbacksOf(latest.current.props), pinch, () => latest.current),
     (rect) => setSelectionRect(rect),
   );
 
   const frameRequest = useRef<number | null>(null);
   const paintNow = useCallback(() => {
     frameRequest.current = null;
-    const canvas = canvasRef.current;
     const { props: p, size: s, selectionRect: rect } = latest.current;
-    if (!canvas || s.width <= 0 || s.height <= 0 || !painter.current) return;
+    const [base, below, active, above, aids] = [baseRef.current, belowRef.current, activeRef.current, aboveRef.current, aidsRef.current];
+    if (!base || !below || !active || !above || !aids || s.width <= 0 || s.height <= 0 || !painter.current) return;
     const ratio = window.devicePixelRatio || 1;
     const w = Math.round(s.width * ratio);
     const h = Math.round(s.height * ratio);
-    if (canvas.width !== w || canvas.height !== h) {
-      canvas.width = w;
-      canvas.height = h;
+    for (const c of [base, below, above, aids]) {
+      if (c.width !== w || c.height !== h) {
+        c.width = w;
+        c.height = h;
+      }
     }
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
+    const [k, b, a, o] = [base.getContext('2d'), below.getContext('2d'), above.getContext('2d'), aids.getContext('2d')];
+    if (!k || !b || !a || !o) return;
+    const targets = { base: k, below: b, above: a, aids: o };
     const g = gestures.current;
-    const activeLayerId = p.mode === 'operate' ? (g?.draggingLayer ?? p.selectedLayerId) : null;
-    const result = painter.current.painter.paint(ctx, sceneOf(p, s, rect), { pixelRatio: ratio, activeLayerId, renderBudgetMs: ON_SCREEN_RENDER_BUDGET_MS });
+    const scene = sceneOf(p, s, rect);
+    const session = pinch.current;
+    let result;
+    if (session && session.valid && matchesPreview(session, p.layers, s)) {
+      // A pinch of every layer: the layers as they were when it began, moved and scaled as a whole,
+      // until the fingers lift and the layers are drawn as they are.
+      if (!session.painted) {
+        painter.current.painter.paintStack(targets, { ...scene, layers: session.layers }, { pixelRatio: ratio, activeLayerId: null });
+        session.painted = true;
+      }
+      result = painter.current.painter.paintStack(targets, scene, { pixelRatio: ratio, activeLayerId: null, skipBelow: true, renderBudgetMs: ON_SCREEN_RENDER_BUDGET_MS });
+      below.style.transformOrigin = '0 0';
+      below.style.transform = `matrix(${session.scale}, 0, 0, ${session.scale}, ${session.shift.x}, ${session.shift.y})`;
+    } else {
+      if (session) session.valid = false;
+      below.style.transform = '';
+      const activeLayerId = p.mode === 'operate' && !p.capturing ? (g?.draggingLayer ?? p.selectedLayerId) : null;
+      result = painter.current.painter.paintStack(targets, scene, { pixelRatio: ratio, activeLayerId, renderBudgetMs: ON_SCREEN_RENDER_BUDGET_MS });
+    }
+    const picture = result.active;
+    if (picture) {
+      if (shownActive.current !== picture.key) {
+        shownActive.current = picture.key;
+        active.width = picture.surface.width;
+        active.height = picture.surface.height;
+        active.getContext('2d')?.drawImage(picture.surface, 0, 0);
+      }
+      // Moving or turning the active layer only moves its picture.
+      const st = active.style;
+      st.display = 'block';
+      st.width = `${2 * picture.halfWidth}px`;
+      st.height = `${2 * picture.halfHeight}px`;
+      st.transform = `translate(${picture.center.x - picture.halfWidth}px, ${picture.center.y - picture.halfHeight}px) rotate(${picture.rotation}rad)`;
+    } else {
+      active.style.display = 'none';
+    }
     if (result.stale > 0) schedule();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -205,38 +318,44 @@ export const StrokeCanvas = forwardRef<StrokeCanvasHandle, StrokeCanvasProps>(fu
     [],
   );
 
-  const point = (e: ReactPointerEvent<HTMLCanvasElement>) => {
+  const point = (e: ReactPointerEvent<HTMLDivElement>) => {
     const r = e.currentTarget.getBoundingClientRect();
     return { x: e.clientX - r.left, y: e.clientY - r.top };
   };
-  const onPointerDown = (e: ReactPointerEvent<HTMLCanvasElement>) => {
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     e.currentTarget.setPointerCapture(e.pointerId);
     gestures.current?.pointerDown(e.pointerId, point(e));
   };
-  const onPointerMove = (e: ReactPointerEvent<HTMLCanvasElement>) => {
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     gestures.current?.pointerMove(e.pointerId, point(e));
   };
-  const onPointerUp = (e: ReactPointerEvent<HTMLCanvasElement>) => {
+  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
     gestures.current?.pointerUp(e.pointerId);
     schedule();
   };
-  const onPointerCancel = (e: ReactPointerEvent<HTMLCanvasElement>) => {
+  const onPointerCancel = (e: ReactPointerEvent<HTMLDivElement>) => {
     gestures.current?.pointerCancel(e.pointerId);
     schedule();
   };
 
+  const layer = { position: 'absolute', left: 0, top: 0, width: size.width, height: size.height, pointerEvents: 'none', display: 'block' } as const;
   return (
-    <div ref={boxRef} data-testid="stroke-canvas" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-      <canvas
-        ref={canvasRef}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerCancel}
-        onContextMenu={(e) => e.preventDefault()}
-        style={{ position: 'absolute', left: 0, top: 0, width: size.width, height: size.height, touchAction: 'none', userSelect: 'none', display: 'block' }}
-      />
+    <div
+      ref={boxRef}
+      data-testid="stroke-canvas"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+      onContextMenu={(e) => e.preventDefault()}
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}
+    >
+      <canvas ref={baseRef} style={layer} />
+      <canvas ref={belowRef} style={layer} />
+      <canvas ref={activeRef} style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none', display: 'none', transformOrigin: 'center', willChange: 'transform' }} />
+      <canvas ref={aboveRef} style={layer} />
+      <canvas ref={aidsRef} style={layer} />
     </div>
   );
 });

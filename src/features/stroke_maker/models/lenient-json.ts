@@ -1,43 +1,14 @@
-import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+import { LosslessNumber, stringify } from 'lossless-json';
+import { isJsonInteger, jsonNumber, textForm } from '../../../shared/json-fields';
+
+export { isJsonInteger, jsonNumber, textForm };
 
 /**
  * Lenient readers and an exact writer for the stroke maker's JSON documents. Documents are
  * parsed keeping each number's text, so 2 (an integer) and 2.0 (a real) stay apart, as the
  * readers' rules need; the writer puts reals down with a fraction.
  */
-export type JsonObject = Record<string, unknown>;
-
-export function parseJsonText(text: string): unknown {
-  return parse(text);
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value) as unknown;
-  return proto === Object.prototype || proto === null;
-}
-
-/** A JSON number as a JS number; anything else gives null. */
-export function jsonNumber(value: unknown): number | null {
-  if (typeof value === 'number') return value;
-  if (isLosslessNumber(value)) return Number(value.value);
-  return null;
-}
-
-/** A number written without fraction or exponent (a plain JS number only needs to be whole). */
-export function isJsonInteger(value: unknown): boolean {
-  if (typeof value === 'number') return Number.isSafeInteger(value);
-  return isLosslessNumber(value) && /^-?\d+$/.test(value.value) && Number.isSafeInteger(Number(value.value));
-}
-
-/** The text form of a value, or null for absent and null. */
-export function textForm(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  if (isLosslessNumber(value)) return value.value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value, (_k, v: unknown) => (isLosslessNumber(v) ? Number(v.value) : v)) ?? '';
-}
+export { isJsonObject, parseJsonText, type JsonObject } from '../../../shared/json-fields';
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 const REAL_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;

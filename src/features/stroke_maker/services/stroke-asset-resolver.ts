@@ -3,6 +3,7 @@ import type { AssetStore } from '../../../platform/asset-store';
 import type { FileStore } from '../../../platform/file-store';
 import { HttpBodyTooLargeError, HttpTimeoutError, type HttpClient } from '../../../platform/http';
 import type { StrokeResource } from '../models/stroke-resource';
+import { decodeImageSize, type DecodedImageSize } from '../../../shared/image/image-size';
 import { pathOfFileUri, STROKES_ASSET_FOLDER } from './stroke-files';
 
 /** Web stroke images: one GET, bounded in time and size. */
@@ -35,10 +36,7 @@ export class UndecodableImageError extends Error {
   }
 }
 
-export interface ImageSize {
-  readonly width: number;
-  readonly height: number;
-}
+export type ImageSize = DecodedImageSize;
 
 /** Reads an encoded image's pixel size, releasing whatever it decoded; null when the bytes are no picture. */
 export type ImageSizeReader = (bytes: Uint8Array) => Promise<ImageSize | null>;
@@ -136,7 +134,5 @@ export async function readImageSize(bytes: Uint8Array): Promise<ImageSize | null
       bitmap.close();
     }
   }
-  const { decodeImage } = await import('../../../shared/image/decode-image');
-  const image = await decodeImage(bytes);
-  return image ? { width: image.width, height: image.height } : null;
+  return decodeImageSize(bytes);
 }
