@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { decode as decodePng } from 'fast-png';
 import { launchToShell } from './support';
 import { touchDrag } from './touch';
+import { createCanvas } from '@napi-rs/canvas';
 
 // The stroke maker page walked by touch: strokes and a radical placed, moved, pinched and
 // turned, undone, the canvas settings chosen, the work saved and exported.
@@ -162,4 +163,69 @@ test('strokes and a radical are placed, moved, pinched, turned and undone; the s
   const png = decodePng(Buffer.from(exported[0][1], 'base64'));
   const box = await canvasBox(page);
   expect([png.width, png.height]).toEqual([Math.round(box.width * 4), Math.round(box.height * 4)]);
+});
+
+/** A calligraphy photo stand-in: one dark stroke on light paper. */
+function inkPhoto(): Buffer {
+  const canvas = createCanvas(400, 300);
+  const ctx = canvas.getContext('2d');
+  ctx.fillStyle = '#F2EFE6';
+  ctx.fillRect(0, 0, 400, 300);
+  ctx.strokeStyle = '#1A1A1A';
+  ctx.lineWidth = 36;
+  ctx.lineCap = 'round';
+  ctx.beginPath();
+  ctx.moveTo(80, 150);
+  ctx.lineTo(320, 140);
+  ctx.stroke();
+  return canvas.toBuffer('image/png');
+}
+
+test('a custom stroke is cut from a photo through the crop page and placed as a layer', async ({ page }) => {
+  await openEditor(page);
+  await page.getByRole('button', { name: '添加笔划' }).tap();
+  const picker = page.getByRole('dialog', { name: '选择笔划' });
+  await picker.getByRole('tab', { name: '自定义' }).tap();
+  await picker.getByRole('button', { name: '添加自定义笔划' }).tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '从相册选择' }).tap();
+  await (await chooser).setFiles({ name: 'ink.png', mimeType: 'image/png', buffer: inkPhoto() });
+  await expect(page.getByTestId('crop-rect')).toBeVisible();
+  await page.getByRole('button', { name: '完成' }).tap();
+
+  await expect(page.getByText('自定义笔划', { exact: true })).toBeVisible();
+  const editor = page.getByTestId('cutout-editor');
+  await expect(editor.locator('canvas')).toBeVisible();
+  // Wipe the stroke's right end with the eraser.
+  const box = (await editor.boundingBox())!;
+  await touchDrag(page, { x: box.x + box.width * 0.78, y: box.y + box.height * 0.3 }, { x: box.x + box.width * 0.78, y: box.y + box.height * 0.7 }, 10);
+  const threshold = page.getByRole('slider', { name: '消除背景' });
+  await threshold.focus();
+  for (let i = 0; i < 50; i++) await page.keyboard.press('ArrowRight');
+  await expect(threshold).toHaveValue('50');
+  await page.screenshot({ path: 'test-results/stroke-maker-cutout.png' });
+  await page.getByRole('button', { name: '完成' }).last().tap();
+
+  await expect(page.getByText('自定义笔划已添加')).toBeVisible();
+  await expect(page.getByTestId('stroke-maker')).toBeVisible();
+  await page.screenshot({ path: 'test-results/stroke-maker-custom-layer.png' });
+  const rows = await layerRows(page);
+  expect(rows).toHaveLength(1);
+
+  const written = await files(page);
+  const names = Object.keys(written.customStrokes);
+  expect(names).toHaveLength(1);
+  expect(names[0]).toMatch(/^custom_stroke_\d+\.png$/);
+  const png = decodePng(Buffer.from(written.customStrokes[names[0]], 'base64'));
+  const c = png.channels;
+  const at2 = (x: number, y: number) => [...png.data.slice((y * png.width + x) * c, (y * png.width + x) * c + c)];
+  // Paper is gone, ink stays, and every transparent pixel is (0, 0, 0, 0).
+  expect(c).toBe(4);
+  expect(at2(5, 5)).toEqual([0, 0, 0, 0]);
+  const ink = at2(Math.round(png.width * 0.4), Math.round(png.height * 0.49));
+  expect(ink[3]).toBe(255);
+  expect(ink[0]).toBeLessThan(60);
+  let tinted = 0;
+  for (let i = 0; i < png.data.length; i += 4) if (png.data[i + 3] === 0 && png.data[i] + png.data[i + 1] + png.data[i + 2] > 0) tinted++;
+  expect(tinted).toBe(0);
 });

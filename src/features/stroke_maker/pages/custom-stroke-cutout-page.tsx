@@ -194,6 +194,10 @@ export function CustomStrokeCutoutPage({ imageBytes, outputPath = null }: { imag
     ctx.save();
     ctx.translate(f.ox, f.oy);
     ctx.scale(f.s, f.s);
+    // The colour matrix would give the transparent surroundings alpha too: keep it to the picture.
+    ctx.beginPath();
+    ctx.rect(0, 0, preview.width, preview.height);
+    ctx.clip();
     if (removesBackground(threshold)) ctx.filter = `url(#${filterId})`;
     ctx.drawImage(preview, 0, 0);
     ctx.restore();
