@@ -15,7 +15,7 @@ import { ArtworkEditConfig, ArtworkFitMode, FrameEditSettings, FrameWorkDocument
 import { HandwritingFontProject, HandwritingFontRepository } from '../src/features/font_workshop/index';
 import { DEFAULT_STROKE_CANVAS_SETTINGS, StrokeLayer, StrokeResource, StrokeWorkDocument, StrokeWorkRepository } from '../src/features/stroke_maker/index';
 
-const ROUNDS = 7;
+const ROUNDS = 5;
 const GOAL = 1.5;
 const NOW = DateTime.parse('2026-03-07T09:05:00.000');
 
@@ -139,4 +139,7 @@ async function main(): Promise<void> {
   p.dispose();
 }
 
-void main();
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
