@@ -130,6 +130,12 @@ test('the template-photo mode of the detail page opens the capture hub of a page
   await page.getByRole('button', { name: '创建免费项目' }).click();
   await expect(snack(page)).toHaveText('免费试做项目已创建。');
   await expect(page.getByRole('heading', { name: '我的手写字体' })).toBeVisible();
+  // Three pills share the row: each label is shrunk to fit, never cut, so the missing count shows whole.
+  await expect(page.getByTestId('upload-button')).toContainText('还差 231 字可上传');
+  const clipped = await page.getByTestId('action-label').evaluateAll((labels) =>
+    labels.filter((l) => l.getBoundingClientRect().width > l.parentElement!.getBoundingClientRect().width + 0.5).map((l) => l.textContent),
+  );
+  expect(clipped).toEqual([]);
   await page.getByRole('tab', { name: '模板拍照' }).click();
   await expect(page.getByTestId('template-page-card')).toHaveCount(7);
   await page.getByTestId('template-page-card').first().click();
