@@ -4,5 +4,5 @@ import { applyCutout, type CutoutSettings } from '../src/features/stroke_maker/c
 
 parentPort!.on('message', (job: { width: number; height: number; data: Uint8ClampedArray; settings: CutoutSettings }) => {
   const out = applyCutout(job, job.settings);
-  parentPort!.postMessage(out.data, [out.data.buffer]);
+  parentPort!.postMessage(out.data, [out.data.buffer as ArrayBuffer]);
 });
