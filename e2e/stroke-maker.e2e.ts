@@ -229,3 +229,35 @@ test('a custom stroke is cut from a photo through the crop page and placed as a 
   for (let i = 0; i < png.data.length; i += 4) if (png.data[i + 3] === 0 && png.data[i] + png.data[i + 1] + png.data[i + 2] > 0) tinted++;
   expect(tinted).toBe(0);
 });
+
+test('the layer panel ticks, copies, hides and deletes layers, and shrinks to a strip', async ({ page }) => {
+  await openEditor(page);
+  await pick(page, '横竖', async (p) => p.getByRole('dialog', { name: '选择笔划' }).locator('button[aria-label]').nth(0).tap());
+  await pick(page, '元素', async (p) => p.getByRole('dialog', { name: '选择笔划' }).locator('button[aria-label]').nth(0).tap());
+  await page.getByRole('button', { name: '图层' }).tap();
+  const panel = page.getByRole('dialog', { name: '图层' });
+  await expect(panel.getByRole('listitem')).toHaveCount(2);
+  await expect(panel.getByRole('listitem').first()).toHaveAttribute('aria-current', 'true');
+
+  await panel.getByRole('button', { name: '复制' }).tap();
+  await expect(panel.getByRole('listitem')).toHaveCount(3);
+  await panel.getByRole('button', { name: '顺时针 90°' }).tap();
+  await expect(panel.getByRole('listitem').nth(1)).toContainText('90°');
+  await panel.getByRole('listitem').first().getByRole('button', { name: '隐藏' }).tap();
+  await expect(panel.getByRole('listitem').first().getByRole('button', { name: '显示' })).toBeVisible();
+  await panel.getByRole('checkbox', { name: '勾选' }).nth(1).check();
+  await panel.getByRole('checkbox', { name: '勾选' }).nth(2).check();
+  await page.screenshot({ path: 'test-results/stroke-maker-layer-panel.png' });
+  await panel.getByRole('listitem').first().getByRole('button', { name: '删除' }).tap();
+  await expect(panel.getByRole('listitem')).toHaveCount(2);
+
+  await panel.getByRole('button', { name: '效果预览' }).tap();
+  await expect(panel.getByRole('listitem')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/stroke-maker-layer-strip.png' });
+  await panel.getByRole('button', { name: '显示图层' }).tap();
+  await expect(panel.getByRole('listitem')).toHaveCount(2);
+  await page.getByTestId('layer-panel-outside').tap();
+  await expect(panel).toHaveCount(0);
+  // The ticks put the page into group editing.
+  await expect(page.getByRole('button', { name: '移动选区' })).toHaveAttribute('aria-pressed', 'true');
+});
