@@ -112,8 +112,8 @@ test('strokes and a radical are placed, moved, pinched, turned and undone; the s
   await sheet.getByRole('button', { name: '材质色 #7A1E1E' }).tap();
   await sheet.getByRole('tab', { name: '显示效果' }).tap();
   const dx = sheet.getByRole('slider', { name: '水平阴影' });
-  await dx.focus();
-  for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowRight');
+  const track = (await dx.locator('xpath=ancestor::span[contains(@class,"MuiSlider-root")]').boundingBox())!;
+  await touchDrag(page, { x: track.x + track.width / 2, y: track.y + track.height / 2 }, { x: track.x + track.width * 0.8, y: track.y + track.height / 2 }, 8);
   await page.screenshot({ path: 'test-results/stroke-maker-settings-effect.png' });
   await sheet.getByRole('button', { name: '确定' }).tap();
   await expect(sheet).toHaveCount(0);
