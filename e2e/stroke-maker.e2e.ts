@@ -261,3 +261,23 @@ test('the layer panel ticks, copies, hides and deletes layers, and shrinks to a 
   // The ticks put the page into group editing.
   await expect(page.getByRole('button', { name: '移动选区' })).toHaveAttribute('aria-pressed', 'true');
 });
+
+test('the settings sheet previews live and "取消" puts every value back', async ({ page }) => {
+  await openEditor(page);
+  await pick(page, '横竖', async (p) => p.getByRole('dialog', { name: '选择笔划' }).locator('button[aria-label]').nth(0).tap());
+  await page.getByRole('button', { name: '作品设置' }).tap();
+  const sheet = page.getByRole('dialog', { name: '作品设置' });
+  await sheet.getByRole('button', { name: '透明背景' }).tap();
+  await sheet.getByRole('tab', { name: '笔划材质' }).tap();
+  await sheet.getByRole('button', { name: '原样式 / 无材质' }).tap();
+  await sheet.getByRole('tab', { name: '显示效果' }).tap();
+  await sheet.getByRole('radio', { name: '浮雕' }).tap();
+  await page.screenshot({ path: 'test-results/stroke-maker-settings-live.png' });
+  await sheet.getByRole('button', { name: '取消' }).tap();
+  await expect(sheet).toHaveCount(0);
+  await page.getByRole('button', { name: '保存/导出' }).tap();
+  await page.getByRole('dialog', { name: '导出作品' }).getByRole('button', { name: '保存项目' }).tap();
+  await expect(page.getByText('作品项目已保存，可在作品库继续编辑。')).toBeVisible();
+  const work = JSON.parse(Object.values((await files(page)).works)[0]) as Record<string, unknown>;
+  expect(work).toMatchObject({ transparentBackground: false, materialEnabled: true, visualEffectName: 'shadow', backgroundColorValue: 0xffffffff });
+});
