@@ -112,8 +112,8 @@ test('strokes and a radical are placed, moved, pinched, turned and undone; the s
   await sheet.getByRole('button', { name: '材质色 #7A1E1E' }).tap();
   await sheet.getByRole('tab', { name: '显示效果' }).tap();
   const dx = sheet.getByRole('slider', { name: '水平阴影' });
-  await dx.focus();
-  for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowRight');
+  const track = (await dx.locator('xpath=ancestor::span[contains(@class,"MuiSlider-root")]').boundingBox())!;
+  await touchDrag(page, { x: track.x + track.width / 2, y: track.y + track.height / 2 }, { x: track.x + track.width * 0.8, y: track.y + track.height / 2 }, 8);
   await page.screenshot({ path: 'test-results/stroke-maker-settings-effect.png' });
   await sheet.getByRole('button', { name: '确定' }).tap();
   await expect(sheet).toHaveCount(0);
@@ -228,4 +228,56 @@ test('a custom stroke is cut from a photo through the crop page and placed as a 
   let tinted = 0;
   for (let i = 0; i < png.data.length; i += 4) if (png.data[i + 3] === 0 && png.data[i] + png.data[i + 1] + png.data[i + 2] > 0) tinted++;
   expect(tinted).toBe(0);
+});
+
+test('the layer panel ticks, copies, hides and deletes layers, and shrinks to a strip', async ({ page }) => {
+  await openEditor(page);
+  await pick(page, '横竖', async (p) => p.getByRole('dialog', { name: '选择笔划' }).locator('button[aria-label]').nth(0).tap());
+  await pick(page, '元素', async (p) => p.getByRole('dialog', { name: '选择笔划' }).locator('button[aria-label]').nth(0).tap());
+  await page.getByRole('button', { name: '图层' }).tap();
+  const panel = page.getByRole('dialog', { name: '图层' });
+  await expect(panel.getByRole('listitem')).toHaveCount(2);
+  await expect(panel.getByRole('listitem').first()).toHaveAttribute('aria-current', 'true');
+
+  await panel.getByRole('button', { name: '复制' }).tap();
+  await expect(panel.getByRole('listitem')).toHaveCount(3);
+  await panel.getByRole('button', { name: '顺时针 90°' }).tap();
+  await expect(panel.getByRole('listitem').nth(1)).toContainText('90°');
+  await panel.getByRole('listitem').first().getByRole('button', { name: '隐藏' }).tap();
+  await expect(panel.getByRole('listitem').first().getByRole('button', { name: '显示' })).toBeVisible();
+  await panel.getByRole('checkbox', { name: '勾选' }).nth(1).check();
+  await panel.getByRole('checkbox', { name: '勾选' }).nth(2).check();
+  await page.screenshot({ path: 'test-results/stroke-maker-layer-panel.png' });
+  await panel.getByRole('listitem').first().getByRole('button', { name: '删除' }).tap();
+  await expect(panel.getByRole('listitem')).toHaveCount(2);
+
+  await panel.getByRole('button', { name: '效果预览' }).tap();
+  await expect(panel.getByRole('listitem')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/stroke-maker-layer-strip.png' });
+  await panel.getByRole('button', { name: '显示图层' }).tap();
+  await expect(panel.getByRole('listitem')).toHaveCount(2);
+  await page.getByTestId('layer-panel-outside').tap();
+  await expect(panel).toHaveCount(0);
+  // The ticks put the page into group editing.
+  await expect(page.getByRole('button', { name: '移动选区' })).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('the settings sheet previews live and "取消" puts every value back', async ({ page }) => {
+  await openEditor(page);
+  await pick(page, '横竖', async (p) => p.getByRole('dialog', { name: '选择笔划' }).locator('button[aria-label]').nth(0).tap());
+  await page.getByRole('button', { name: '作品设置' }).tap();
+  const sheet = page.getByRole('dialog', { name: '作品设置' });
+  await sheet.getByRole('button', { name: '透明背景' }).tap();
+  await sheet.getByRole('tab', { name: '笔划材质' }).tap();
+  await sheet.getByRole('button', { name: '原样式 / 无材质' }).tap();
+  await sheet.getByRole('tab', { name: '显示效果' }).tap();
+  await sheet.getByRole('radio', { name: '浮雕' }).tap();
+  await page.screenshot({ path: 'test-results/stroke-maker-settings-live.png' });
+  await sheet.getByRole('button', { name: '取消' }).tap();
+  await expect(sheet).toHaveCount(0);
+  await page.getByRole('button', { name: '保存/导出' }).tap();
+  await page.getByRole('dialog', { name: '导出作品' }).getByRole('button', { name: '保存项目' }).tap();
+  await expect(page.getByText('作品项目已保存，可在作品库继续编辑。')).toBeVisible();
+  const work = JSON.parse(Object.values((await files(page)).works)[0]) as Record<string, unknown>;
+  expect(work).toMatchObject({ transparentBackground: false, materialEnabled: true, visualEffectName: 'shadow', backgroundColorValue: 0xffffffff });
 });

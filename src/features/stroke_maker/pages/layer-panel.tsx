@@ -113,6 +113,7 @@ export function LayerPanel({ editor, close }: { editor: StrokeEditor; close: () 
       <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap' }}>
         <Button
           variant="contained"
+          aria-label="效果预览"
           onClick={() => setExpanded(false)}
           sx={{ width: 48, height: 48, minWidth: 48, p: 0, borderRadius: '6px', bgcolor: BRAND, fontSize: 12, lineHeight: 1.2, flexDirection: 'column', mr: '6px' }}
         >
