@@ -1,7 +1,8 @@
 import { navigator } from '../src/shared/navigator';
 import { StrokeMakerPage, StrokeWorkRepository } from '../src/features/stroke_maker/index';
 import { platform } from '../src/platform/index';
-import { base64FromBytes } from '../src/platform/base64';
+import { base64FromBytes, bytesFromBase64 } from '../src/platform/base64';
+import { CustomStrokeCutoutPage } from '../src/features/stroke_maker/pages/custom-stroke-cutout-page';
 import { joinPath } from '../src/platform/paths';
 
 /** Pushes the stroke maker: empty, or on the saved work with this id. */
@@ -32,4 +33,9 @@ export async function strokeWorkFiles(): Promise<{ works: Record<string, string>
     exports: await read('/documents/stroke_works', false),
     customStrokes: await read('/documents/custom_strokes', false),
   };
+}
+
+/** Pushes the custom stroke cutout page on a picture (base64 of its encoded bytes). */
+export function openCutout(imageBase64: string): void {
+  void navigator.push(() => <CustomStrokeCutoutPage imageBytes={bytesFromBase64(imageBase64)} />, 'custom-stroke-cutout');
 }

@@ -45,6 +45,7 @@ const harness = {
   /** Pushes the stroke maker page, empty or on a saved work (until the home tab opens it). */
   openStrokeMaker: (workId?: string) => strokeMaker().then((m) => m.openStrokeMaker(workId)),
   strokeWorkFiles: () => strokeMaker().then((m) => m.strokeWorkFiles()),
+  openCutout: (imageBase64: string) => strokeMaker().then((m) => m.openCutout(imageBase64)),
   get lastCrop() {
     return outcomes.lastCrop;
   },

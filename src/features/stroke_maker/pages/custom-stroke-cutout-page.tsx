@@ -63,8 +63,15 @@ function argbToRgba(argb: number): RgbaColor {
   return { r: (c >>> 16) & 255, g: (c >>> 8) & 255, b: c & 255, a: ((c >>> 24) & 255) / 255 };
 }
 
+/** The preview never needs more pixels than a phone screen shows; the final pass works on the full picture. */
+const PREVIEW_MAX_SIDE = 1600;
+
+/** The picture to draw in the preview, scaled down to at most 1600 pixels a side. */
 async function drawableOf(image: RgbaImage): Promise<ImageBitmap> {
-  return createImageBitmap(new ImageData(new Uint8ClampedArray(image.data), image.width, image.height));
+  const k = Math.min(1, PREVIEW_MAX_SIDE / Math.max(image.width, image.height));
+  const data = new ImageData(new Uint8ClampedArray(image.data), image.width, image.height);
+  if (k === 1) return createImageBitmap(data);
+  return createImageBitmap(data, { resizeWidth: Math.max(1, Math.round(image.width * k)), resizeHeight: Math.max(1, Math.round(image.height * k)), resizeQuality: 'medium' });
 }
 
 function SliderRow({ icon, label, value, min, max, step, text, onChange }: { icon: ReactNode; label: string; value: number; min: number; max: number; step: number; text: string; onChange: (v: number) => void }) {
@@ -187,19 +194,20 @@ export function CustomStrokeCutoutPage({ imageBytes, outputPath = null }: { imag
     if (!ctx) return;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, w, h);
-    if (!preview || size.width <= 0) return;
+    if (!preview || !raster || size.width <= 0) return;
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    const f = fitImage(size.width, size.height, preview.width, preview.height);
+    // Drawn in the full picture's pixels, so eraser points and the final pass agree.
+    const f = fitImage(size.width, size.height, raster.width, raster.height);
     fit.current = f;
     ctx.save();
     ctx.translate(f.ox, f.oy);
     ctx.scale(f.s, f.s);
     // The colour matrix would give the transparent surroundings alpha too: keep it to the picture.
     ctx.beginPath();
-    ctx.rect(0, 0, preview.width, preview.height);
+    ctx.rect(0, 0, raster.width, raster.height);
     ctx.clip();
     if (removesBackground(threshold)) ctx.filter = `url(#${filterId})`;
-    ctx.drawImage(preview, 0, 0);
+    ctx.drawImage(preview, 0, 0, raster.width, raster.height);
     ctx.restore();
     if (renderColor !== NO_RENDER_COLOR) {
       ctx.save();
@@ -221,11 +229,11 @@ export function CustomStrokeCutoutPage({ imageBytes, outputPath = null }: { imag
       ctx.stroke();
     }
     ctx.restore();
-  }, [preview, threshold, paths, current, renderColor, size, filterId]);
+  }, [preview, raster, threshold, paths, current, renderColor, size, filterId]);
 
   const pointOf = (e: ReactPointerEvent<HTMLCanvasElement>) => {
     const r = e.currentTarget.getBoundingClientRect();
-    return preview ? toImagePoint(fit.current, preview.width, preview.height, e.clientX - r.left, e.clientY - r.top) : null;
+    return preview && raster ? toImagePoint(fit.current, raster.width, raster.height, e.clientX - r.left, e.clientY - r.top) : null;
   };
   const drawing = useRef<{ points: [number, number][]; width: number } | null>(null);
   const onPointerDown = (e: ReactPointerEvent<HTMLCanvasElement>) => {
