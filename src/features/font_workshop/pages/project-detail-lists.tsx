@@ -18,6 +18,8 @@ export function templatePageCount(project: HandwritingFontProject): number {
 
 /** Pushes the capture hub of one template page (0-based); when it closes, stale pictures go and the page reloads. */
 export async function openTemplatePhotoPage(controller: ProjectDetailController, project: HandwritingFontProject, pageIndex: number): Promise<void> {
+  // A running upload or download owns the project until it ends.
+  if (controller.store.getState().busy) return;
   await navigator.push(() => <TemplatePhotoCapturePage project={project} pageIndex={pageIndex} repository={controller.repository} />);
   if (!controller.isActive) return;
   fileImageCache.clear();
