@@ -80,7 +80,7 @@ const pillSx = { flex: 1, minWidth: 0, height: 40, borderRadius: '20px', px: '10
 
 /** One line, shrunk to fit the button rather than wrapped. */
 function ActionLabel({ children }: { children: ReactNode }) {
-  return <Box component="span" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 'clamp(11px, 3.4vw, 14px)' }}>{children}</Box>;
+  return <Box component="span" sx={{ position: 'relative', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 'clamp(11px, 3.4vw, 14px)' }}>{children}</Box>;
 }
 
 function ProjectActions({
@@ -126,7 +126,13 @@ function ProjectActions({
       >
         {band !== null && <Box sx={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: `${band * 100}%`, bgcolor: 'rgba(0,0,0,0.27)' }} />}
         {busy ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <CloudUploadOutlined fontSize="small" />}
-        <ActionLabel>{showingBusy ? busyUploadLabel(busyMessage, uploadProgress) : uploadButtonLabel(project)}</ActionLabel>
+        <ActionLabel>{showingBusy ? busyMessage : uploadButtonLabel(project)}</ActionLabel>
+        {/* The percentage stays readable when the step text is cut short. */}
+        {showingBusy && band !== null && (
+          <Box component="span" sx={{ flex: '0 0 auto', whiteSpace: 'pre', fontSize: 'clamp(11px, 3.4vw, 14px)', position: 'relative' }}>
+            {busyUploadLabel('', band)}
+          </Box>
+        )}
       </Button>
       <Button
         variant="contained"
