@@ -1,12 +1,18 @@
 /**
  * Packaging benchmark: a synthetic full-tier project (6763 glyph PNGs and the photos of its 194
- * template pages) packed by `packageProject`, and the same folder by Info-ZIP `zip -r` at its
- * default level. Prints both wall times, their ratio and the peak memory of the packing process;
- * a 900-character project is packed as well, to show that memory does not follow the size.
- * Goals: at most 1.5 × the zip time; peak memory under 150 MB.
+ * template pages) packed by `packageProject` in plain Node, and the same folder by Info-ZIP
+ * `zip -r` at its default level, in alternating rounds: our packer once on one deflate thread like
+ * `zip` (the ratio's peer, UV_THREADPOOL_SIZE=1) and once with Node's default pool. Prints median
+ * and p95 of each, the ratio and the peak memory of the packing process; a 900-character project is
+ * packed as well, to show whether memory follows the size. Then the path a phone runs: the same
+ * project copied into the Origin Private File System of headless Chromium and packed there with
+ * the browser's deflate, with the renderer's memory during packing.
+ * Goals: at most 1.0 × the zip time on equal threads; peak memory under 150 MB.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createReadStream, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { createServer } from 'node:http';
 import * as nodePath from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
@@ -17,9 +23,13 @@ import { glyphFiles } from '../src/features/font_workshop/data/glyph-files';
 import { HandwritingFontRepository } from '../src/features/font_workshop/data/handwriting-font-repository';
 import { builtInFontSetOptions, charactersForOption, type FontSetOption } from '../src/features/font_workshop/models/font-set-option';
 import { GlyphEntry, HandwritingFontProject, TemplatePhoto } from '../src/features/font_workshop/models/handwriting-font-project';
+import { chromium } from '@playwright/test';
+import { findChromium } from '../scripts/find-chromium.mjs';
 import { ensureBenchProject, glyphPath, pageCount } from './package-fixture';
+import { BENCH_CHROMIUM_ARGS, freePort, serveStandinBuild } from './standin-server';
 
-const GOAL_RATIO = 1.5;
+const GOAL_RATIO = 1.0;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 const GOAL_PEAK_MB = 150;
 const PROJECT_ID = 'font_1700000000000';
 const here = nodePath.dirname(fileURLToPath(import.meta.url));
@@ -85,6 +95,8 @@ await build({
   logLevel: 'silent',
   publicDir: false,
   define: { __BRUSHKIN_DEV_HOST__: 'false', __APP_VERSION__: '"bench"' },
+  // Its ESM build imports without file extensions, which plain Node cannot resolve: bundle it in.
+  ssr: { noExternal: ['@material/material-color-utilities'] },
   build: { ssr: nodePath.join(here, 'package-worker.ts'), outDir, emptyOutDir: false, target: 'node20', minify: false },
 });
 const worker = nodePath.join(outDir, 'package-worker.js');
@@ -96,34 +108,57 @@ interface PackResult {
   peakRssKb: number;
 }
 
-function packageProjectIn(project: BenchProject): PackResult {
-  const run = spawnSync(process.execPath, [worker, project.baseDir, PROJECT_ID], { encoding: 'utf8' });
+function packageProjectIn(project: BenchProject, threads?: number): PackResult {
+  const env = threads === undefined ? process.env : { ...process.env, UV_THREADPOOL_SIZE: String(threads) };
+  const run = spawnSync(process.execPath, [worker, project.baseDir, PROJECT_ID], { encoding: 'utf8', env });
   if (run.status !== 0) throw new Error(`packing failed: ${run.stderr}`);
   return JSON.parse(run.stdout.trim().split('\n').pop()!) as PackResult;
 }
 
+const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
+const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)];
+const p95 = (xs: number[]) => sorted(xs)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)];
+const seconds = (xs: number[]) => `median ${(median(xs) / 1000).toFixed(2)} s, p95 ${(p95(xs) / 1000).toFixed(2)} s`;
+
 const fullTier = builtInFontSetOptions.find((o) => o.count === 6763)!;
 const smallTier = builtInFontSetOptions.find((o) => o.count === 900)!;
 const full = await prepare(fullTier);
-const ours = packageProjectIn(full);
 
-// The peer over the same folder (which now also holds the manifest the packer wrote).
+// The peer over the same folder (which also holds the manifest the packer writes).
 const peerZip = nodePath.join(full.baseDir, 'temporary', 'peer.zip');
-rmSync(peerZip, { force: true });
-const peerStarted = performance.now();
-const peer = spawnSync(zipTool, ['-r', '-q', peerZip, '.'], { cwd: full.projectDir, stdio: 'inherit' });
-const peerMs = performance.now() - peerStarted;
-if (peer.status !== 0) process.exit(peer.status ?? 1);
+const zipOnce = (): number => {
+  rmSync(peerZip, { force: true });
+  const started = performance.now();
+  const peer = spawnSync(zipTool, ['-r', '-q', peerZip, '.'], { cwd: full.projectDir, stdio: 'inherit' });
+  if (peer.status !== 0) process.exit(peer.status ?? 1);
+  return performance.now() - started;
+};
+
+packageProjectIn(full); // writes the manifest and warms the page cache for both
+const oneThread: PackResult[] = [];
+const pool: PackResult[] = [];
+const zipMs: number[] = [];
+for (let r = 0; r < ROUNDS; r++) {
+  oneThread.push(packageProjectIn(full, 1));
+  zipMs.push(zipOnce());
+  pool.push(packageProjectIn(full));
+}
+const ours = pool[pool.length - 1];
 
 const small = await prepare(smallTier);
 const oursSmall = packageProjectIn(small);
 
-console.log(`project: ${full.glyphs} glyph PNGs, ${full.pages} page photos, ${mb(full.bytes)} MB`);
-console.log(`packageProject: ${(ours.ms / 1000).toFixed(2)} s, package ${mb(statSync(ours.zipPath).size)} MB`);
-console.log(`zip -r (Info-ZIP, default level): ${(peerMs / 1000).toFixed(2)} s, package ${mb(statSync(peerZip).size)} MB`);
-console.log(`ratio packageProject / zip: ${(ours.ms / peerMs).toFixed(2)} (goal ≤ ${GOAL_RATIO})`);
+console.log(`project: ${full.glyphs} glyph PNGs, ${full.pages} page photos, ${mb(full.bytes)} MB; ${ROUNDS} alternating rounds`);
+console.log(`packageProject, 1 deflate thread: ${seconds(oneThread.map((r) => r.ms))}, package ${mb(statSync(ours.zipPath).size)} MB`);
+console.log(`packageProject, default pool:     ${seconds(pool.map((r) => r.ms))}`);
+console.log(`zip -r (Info-ZIP, default level, 1 thread): ${seconds(zipMs)}, package ${mb(statSync(peerZip).size)} MB`);
+console.log(
+  `ratio packageProject / zip at the median: ${(median(oneThread.map((r) => r.ms)) / median(zipMs)).toFixed(2)} on equal threads (goal ≤ ${GOAL_RATIO}), ` +
+    `${(median(pool.map((r) => r.ms)) / median(zipMs)).toFixed(2)} with the default pool`,
+);
 for (const [label, r] of [
-  [`${full.glyphs} characters, ${mb(full.bytes)} MB`, ours],
+  [`${full.glyphs} characters, ${mb(full.bytes)} MB, default pool`, ours],
+  [`${full.glyphs} characters, 1 thread`, oneThread[oneThread.length - 1]],
   [`${small.glyphs} characters, ${mb(small.bytes)} MB`, oursSmall],
 ] as const) {
   console.log(
@@ -132,3 +167,128 @@ for (const [label, r] of [
   );
 }
 for (const file of [peerZip, ours.zipPath, oursSmall.zipPath, worker]) rmSync(file, { force: true });
+
+
+/** Resident memory of a process, in KB (VmRSS). */
+function rssKb(pid: number): number {
+  try {
+    const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return m ? Number(m[1]) : 0;
+  } catch {
+    return 0;
+  }
+}
+
+const procText = (pid: number, file: string) => {
+  try {
+    return readFileSync(`/proc/${pid}/${file}`, 'utf8');
+  } catch {
+    return '';
+  }
+};
+
+/** The renderer processes of the browser whose command line holds `marker`: its descendants started with --type=renderer. */
+function rendererPids(marker: string): number[] {
+  const parent = (pid: number) => Number(/PPid:\s+(\d+)/.exec(procText(pid, 'status'))?.[1] ?? 0);
+  const underMarked = (pid: number) => {
+    for (let p = parent(pid), hops = 0; p > 1 && hops < 6; p = parent(p), hops++) if (procText(p, 'cmdline').includes(marker)) return true;
+    return false;
+  };
+  return readdirSync('/proc')
+    .filter((d) => /^\d+$/.test(d))
+    .map(Number)
+    .filter((pid) => procText(pid, 'cmdline').includes('--type=renderer') && underMarked(pid));
+}
+
+/** The phone's road: OPFS and the browser's deflate, in headless Chromium. */
+async function chromiumPath(project: BenchProject): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('Chromium path: no Chromium found; skipped');
+    return;
+  }
+  const build = spawnSync('npx', ['vite', 'build', '--mode', 'standin', '--outDir', 'dist-standin', '--logLevel', 'warn'], { stdio: 'inherit' });
+  if (build.status !== 0) throw new Error('stand-in build failed');
+  const appPort = await freePort();
+  const app = await serveStandinBuild(appPort);
+  // The project's files, served to the page so it can copy them into its private file system.
+  const filesPort = await freePort();
+  const fileServer = createServer((req, res) => {
+    const rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname).replace(/^\/+/, '');
+    const real = nodePath.join(project.projectDir, rel);
+    if (rel === 'list') {
+      const names = readdirSync(project.projectDir, { recursive: true, withFileTypes: true })
+        .filter((d) => d.isFile())
+        .map((d) => nodePath.relative(project.projectDir, nodePath.join(d.parentPath, d.name)));
+      res.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' });
+      res.end(JSON.stringify(names));
+      return;
+    }
+    if (!real.startsWith(project.projectDir + nodePath.sep)) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'access-control-allow-origin': '*' });
+    createReadStream(real).pipe(res);
+  });
+  await new Promise<void>((resolve) => fileServer.listen(filesPort, '127.0.0.1', resolve));
+  // A profile on disk: an in-memory (incognito) private file system would hold the whole project in memory.
+  const profile = mkdtempSync(nodePath.join(tmpdir(), 'brushkin-bench-opfs-'));
+  // gc() lets the page drop what the copy left behind, so the memory figure is the packer's.
+  const context = await chromium.launchPersistentContext(profile, { executablePath, args: [...BENCH_CHROMIUM_ARGS, '--js-flags=--expose-gc'] });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`http://127.0.0.1:${appPort}/dev/pages/font-package-road.html`);
+    await page.waitForFunction('!!window.fontPackageRoad');
+    const copied = await page.evaluate(
+      `(async () => {
+        const road = window.fontPackageRoad;
+        const origin = 'http://127.0.0.1:${filesPort}/';
+        const names = await (await fetch(origin + 'list')).json();
+        const dir = road.repository.projectDirectory('${PROJECT_ID}');
+        let bytes = 0;
+        for (let i = 0; i < names.length; i += 16) {
+          await Promise.all(names.slice(i, i + 16).map(async (name) => {
+            const data = new Uint8Array(await (await fetch(origin + name.split('/').map(encodeURIComponent).join('/'))).arrayBuffer());
+            bytes += data.length;
+            await road.files.writeBytes(dir + '/' + name, data);
+          }));
+        }
+        return { files: names.length, bytes };
+      })()`,
+    );
+    await page.evaluate('globalThis.gc?.()');
+    await page.waitForTimeout(1000);
+    const renderers = rendererPids(profile);
+    const before = renderers.reduce((s, pid) => s + rssKb(pid), 0);
+    let peak = before;
+    const sampler = setInterval(() => (peak = Math.max(peak, renderers.reduce((s, pid) => s + rssKb(pid), 0))), 50);
+    const result = await page.evaluate<{ ms: number; size: number }>(
+      `(async () => {
+        const road = window.fontPackageRoad;
+        await new Promise((r) => setTimeout(r, 500));
+        const project = await road.repository.loadProject('${PROJECT_ID}');
+        const t0 = performance.now();
+        const zipPath = await road.repository.packageProject(project, 'bench_package.zip');
+        const ms = performance.now() - t0;
+        const size = (await road.files.stat(zipPath)).size;
+        await road.files.remove(zipPath);
+        return { ms, size };
+      })()`,
+    );
+    clearInterval(sampler);
+    const info = copied as { files: number; bytes: number };
+    console.log(`Chromium path (OPFS, the browser's deflate, one thread): ${info.files} files, ${mb(info.bytes)} MB copied in; packed in ${(result.ms / 1000).toFixed(2)} s, package ${mb(result.size)} MB`);
+    console.log(
+      `  ratio to zip -r at the median: ${(result.ms / median(zipMs)).toFixed(2)}; renderer memory: ${(before / 1024).toFixed(0)} MB before packing, ` +
+        `peak ${(peak / 1024).toFixed(0)} MB while packing, so ${((peak - before) / 1024).toFixed(0)} MB for the packing (goal < ${GOAL_PEAK_MB} MB)`,
+    );
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+    fileServer.close();
+    app.kill();
+  }
+}
+
+await chromiumPath(full);

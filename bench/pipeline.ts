@@ -52,6 +52,7 @@ const job: Omit<TemplatePhotoProcessJob, 'imageBytes'> = {
 };
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)];
 
 // OpenCV reference, one process per round (its own warm-up run first).
 const jobFile = out('pipeline-job.json');
@@ -133,31 +134,49 @@ if (executablePath) {
 }
 const reference = new Uint8Array(readFileSync(out('opencv-alpha.bin')));
 
-/** Share of the 35 glyphs' alpha values equal to the reference's, pixel by pixel. */
-async function agreement(glyphs: Uint8Array[]): Promise<number> {
+/**
+ * Share of the 35 glyphs' alpha values equal to the reference's, pixel by pixel: pooled over all
+ * glyphs, and the lowest single glyph's (a pooled figure can hide one glyph that went wrong).
+ */
+async function agreement(glyphs: Uint8Array[]): Promise<{ pooled: number; minimum: number; worst: number }> {
   const plane = 512 * 512;
   let same = 0;
+  let minimum = 1;
+  let worst = -1;
   for (const [i, png] of glyphs.entries()) {
     const { data } = (await decodeImage(png))!;
-    for (let p = 0; p < plane; p++) if (data[p * 4 + 3] === reference[i * plane + p]) same++;
+    let sameHere = 0;
+    for (let p = 0; p < plane; p++) if (data[p * 4 + 3] === reference[i * plane + p]) sameHere++;
+    same += sameHere;
+    if (sameHere / plane < minimum) {
+      minimum = sameHere / plane;
+      worst = i;
+    }
   }
-  return same / (glyphs.length * plane);
+  return { pooled: same / (glyphs.length * plane), minimum, worst };
 }
 
 const opencvMs = median(opencvTimes);
 if (process.env.BENCH_VERBOSE) console.log({ opencv: opencvTimes, chromium: chromiumTimes, node: nodeTimes });
-const rows: [string, number, number | null][] = [
-  [`OpenCV ${opencvInfo.version} (${opencvInfo.threads} threads)`, opencvMs, 1],
-  ['Chromium worker twin', median(chromiumTimes), await agreement(chromiumGlyphs)],
-  ['Node, plain function', median(nodeTimes), await agreement(nodeGlyphs)],
+const rows: [string, number[], Awaited<ReturnType<typeof agreement>> | null][] = [
+  [`OpenCV ${opencvInfo.version} (${opencvInfo.threads} threads)`, opencvTimes, null],
+  ['Chromium worker twin', chromiumTimes, chromiumTimes.length ? await agreement(chromiumGlyphs) : null],
+  ['Node, plain function', nodeTimes, await agreement(nodeGlyphs)],
 ];
-console.log(`\ntemplate page job, ${manifest.width} × ${manifest.height} JPEG (${(imageBytes.length / 1e6).toFixed(1)} MB), 35 glyphs, median of ${chromiumTimes.length || RUNS} runs (Node ${RUNS})`);
-for (const [name, ms, agree] of rows) {
-  if (Number.isNaN(ms)) continue;
-  console.log(`  ${name.padEnd(34)} ${ms.toFixed(0).padStart(6)} ms  ${(ms / opencvMs).toFixed(2)} × OpenCV  alpha equal ${((agree ?? 0) * 100).toFixed(3)} %`);
+const pct = (v: number) => `${(v * 100).toFixed(3)} %`;
+console.log(`\ntemplate page job, ${manifest.width} × ${manifest.height} JPEG (${(imageBytes.length / 1e6).toFixed(1)} MB), 35 glyphs, ${chromiumTimes.length || RUNS} runs (Node ${RUNS}), rounds alternating with OpenCV`);
+for (const [name, times, agree] of rows) {
+  if (times.length === 0) continue;
+  const ms = median(times);
+  const alpha = agree ? `  alpha equal ${pct(agree.pooled)} pooled, ${pct(agree.minimum)} for the lowest glyph (#${agree.worst + 1})` : '';
+  console.log(`  ${name.padEnd(34)} median ${ms.toFixed(0).padStart(6)} ms, p95 ${p95(times).toFixed(0).padStart(6)} ms  ${(ms / opencvMs).toFixed(2)} × OpenCV${alpha}`);
 }
 if (chromiumTimes.length) {
   const ratio = median(chromiumTimes) / opencvMs;
   const agree = await agreement(chromiumGlyphs);
-  console.log(`goal: Chromium ≤ ${GOAL_RATIO.toFixed(1)} × OpenCV: ${ratio <= GOAL_RATIO ? 'met' : 'missed'} (${ratio.toFixed(2)}); alpha ≥ ${GOAL_AGREEMENT * 100} %: ${agree >= GOAL_AGREEMENT ? 'met' : 'missed'} (${(agree * 100).toFixed(3)} %)`);
+  const met = (ok: boolean) => (ok ? 'met' : 'missed');
+  console.log(
+    `goal: Chromium ≤ ${GOAL_RATIO.toFixed(1)} × OpenCV: ${met(ratio <= GOAL_RATIO)} (${ratio.toFixed(2)}); alpha ≥ ${GOAL_AGREEMENT * 100} %: ` +
+      `pooled ${met(agree.pooled >= GOAL_AGREEMENT)} (${pct(agree.pooled)}), every glyph ${met(agree.minimum >= GOAL_AGREEMENT)} (lowest ${pct(agree.minimum)})`,
+  );
 }

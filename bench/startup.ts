@@ -1,7 +1,7 @@
 /**
  * Start-up benchmark: builds the app, serves it on 127.0.0.1, loads it in headless Chromium with
  * the CPU throttled 4×, and prints the JavaScript loaded before the splash (gzipped), the time to
- * the splash's first paint and the time to the root shell. Goals: ≤ 200 KB, ≤ 500 ms.
+ * the splash's first paint and the time to the root shell (median and p95). Goals: ≤ 200 KB, ≤ 300 ms.
  */
 import { spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
@@ -10,9 +10,9 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 import { serveStandinBuild, freePort, BENCH_CHROMIUM_ARGS } from './standin-server';
 
 const PORT = Number(process.env.BENCH_PORT ?? (await freePort()));
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const GOAL_KB = 200;
-const GOAL_SPLASH_MS = 500;
+const GOAL_SPLASH_MS = 300;
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -35,6 +35,8 @@ interface Run {
   jsBeforeSplashGzip: number;
   requestedGzip: number;
   splashPaintMs: number;
+  /** The browser's own first contentful paint: the splash is all there is to paint then. */
+  firstContentfulPaintMs: number;
   shellMs: number;
 }
 
@@ -68,6 +70,7 @@ async function once(): Promise<Run> {
   await page.goto(`http://127.0.0.1:${PORT}/`);
   await page.waitForFunction('window.__marks.shell', null, { timeout: 30_000 });
   const marks = await page.evaluate<Record<string, number>>("window.__marks");
+  const fcp = await page.evaluate<number>("performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN");
   // Scripts whose request started before the splash painted.
   const starts = await page.evaluate<{ name: string; start: number }[]>(
     "performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime }))",
@@ -79,7 +82,7 @@ async function once(): Promise<Run> {
   const early = new Set(starts.filter((s) => s.start < marks.splash).map((s) => s.name));
   const requestedGzip = scripts.filter((s) => early.has(s.url)).reduce((sum, s) => sum + gzipSync(s.bytes, { level: 9 }).length, 0);
   await context.close();
-  return { jsBeforeSplashGzip, requestedGzip, splashPaintMs: marks.splash, shellMs: marks.shell };
+  return { jsBeforeSplashGzip, requestedGzip, splashPaintMs: marks.splash, firstContentfulPaintMs: fcp, shellMs: marks.shell };
 }
 
 const runs: Run[] = [];
@@ -89,11 +92,14 @@ await browser.close();
 server.kill();
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)];
 const kb = median(runs.map((r) => r.jsBeforeSplashGzip)) / 1024;
 const splash = median(runs.map((r) => r.splashPaintMs));
 const shell = median(runs.map((r) => r.shellMs));
-console.log(`startup (CPU 4× throttled, median of ${RUNS}):`);
+console.log(`startup (CPU 4× throttled, ${RUNS} runs; no peer on this machine, the goal is absolute):`);
 console.log(`  JavaScript before the splash: ${kb.toFixed(1)} KB gzipped (goal ≤ ${GOAL_KB} KB, ratio ${(kb / GOAL_KB).toFixed(2)})`);
 console.log(`  (all JavaScript requested before the splash painted: ${(median(runs.map((r) => r.requestedGzip)) / 1024).toFixed(1)} KB)`);
-console.log(`  splash first paint:           ${splash.toFixed(0)} ms after navigation start (goal ≤ ${GOAL_SPLASH_MS} ms, ratio ${(splash / GOAL_SPLASH_MS).toFixed(2)})`);
-console.log(`  root shell shown:             ${shell.toFixed(0)} ms after navigation start`);
+const splashP95 = p95(runs.map((r) => r.splashPaintMs));
+console.log(`  first contentful paint:       median ${median(runs.map((r) => r.firstContentfulPaintMs)).toFixed(0)} ms, p95 ${p95(runs.map((r) => r.firstContentfulPaintMs)).toFixed(0)} ms (the splash)`);
+console.log(`  splash seen + one frame:      median ${splash.toFixed(0)} ms, p95 ${splashP95.toFixed(0)} ms after navigation start (goal ≤ ${GOAL_SPLASH_MS} ms, ratio ${(splash / GOAL_SPLASH_MS).toFixed(2)})`);
+console.log(`  root shell shown:             median ${shell.toFixed(0)} ms, p95 ${p95(runs.map((r) => r.shellMs)).toFixed(0)} ms after navigation start`);

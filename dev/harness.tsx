@@ -6,6 +6,8 @@ import type { TemplateCameraMode } from '../src/features/font_workshop/pages/tem
 // The crop and adjust pages load on first use, so they add nothing to the stand-in's start-up.
 const cropAdjust = () => import('./harness-crop-adjust');
 const templatePages = () => import('./harness-template-pages');
+const glyphCapture = () => import('./harness-glyph-capture');
+const detailLists = () => import('./harness-detail-lists');
 const outcomes: CropAdjustOutcomes = { lastCrop: null, lastAdjust: null };
 const camera: CameraOutcome = {};
 
@@ -23,6 +25,14 @@ const harness = {
     templatePages().then((m) => m.openTemplateCamera(camera, mode, characters, pageNumber)),
   /** Saves a new free-trial project and opens the capture hub of one of its pages; answers the project id. */
   openCaptureHub: (pageIndex: number) => templatePages().then((m) => m.openCaptureHub(pageIndex)),
+  /** Saves a new free-trial project and opens the screen-writing page at one of its characters; answers the project id. */
+  openGlyphCapture: (characterIndex = 0) => glyphCapture().then((m) => m.openGlyphCapture(characterIndex)),
+  /** Saves a new project of a built-in tier and opens its detail page; answers the project id. */
+  openProjectDetail: (count: number, mode: 'screenWriting' | 'templatePhoto' = 'screenWriting') => detailLists().then((m) => m.openProjectDetail(count, mode)),
+  /** Saves a project whose first `recorded` characters have glyphs; answers its id. */
+  createProject: (count: number, recorded = 0, withFiles = 35) => detailLists().then((m) => m.createProject(count, recorded, withFiles)),
+  openProjectDetailOf: (projectId: string, mode: 'screenWriting' | 'templatePhoto' = 'screenWriting') => detailLists().then((m) => m.openProjectDetailOf(projectId, mode)),
+  screenGlyphs: (projectId: string) => glyphCapture().then((m) => m.screenGlyphs(projectId)),
   get cameraResult() {
     return camera.cameraResult;
   },

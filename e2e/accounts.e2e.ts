@@ -86,6 +86,14 @@ test('login failures are shown after "登录失败：" and leave the app signed 
   await page.getByRole('button', { name: 'Google 登录' }).click();
   await expect(snack(page)).toHaveText('登录失败：Google 账号未返回 ID Token');
   expect(await storage(page, SECURE_TOKEN_KEY)).toBeNull();
+
+  // An unreachable backend reads as a sentence, not as the browser's "Failed to fetch".
+  await page.evaluate(() => (window.brushkinHost!.identity!.googleMode = 'ok'));
+  // The stand-in's Google account is fetched from the backend too; only the app's own login call fails.
+  await page.route('**/brushkinserver/**', (route) => (route.request().url().includes('/standin') ? route.continue() : route.abort('internetdisconnected')));
+  await page.getByRole('button', { name: 'Google 登录' }).click();
+  await expect(snack(page)).toHaveText('登录失败：网络连接失败，请检查网络后重试。');
+  expect(await storage(page, SECURE_TOKEN_KEY)).toBeNull();
 });
 
 test('a push payload holding "font_task_completed" switches the shell to the workshop tab', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { launchToShell } from './support';
-import { touchDrag } from './touch';
+import { hitAreaSide, touchDrag } from './touch';
 import { pngHeader, sidewaysPortraitJpeg } from './images';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { pngBomb } from '../scripts/fixtures/image-bombs';
@@ -29,6 +29,14 @@ test('a gallery photo is picked, its corner dragged with a finger, and cropped u
   expect(after.width).toBeLessThan(before.width * 0.8);
   expect(after.width / after.height).toBeCloseTo(210 / 297, 2);
   await page.screenshot({ path: 'test-results/crop-page-dragged.png' });
+
+  // Every button takes a 48 × 48 finger; a handle answers a finger 23 px beside its dot.
+  for (const name of ['完成', '相册', '拍摄', '重置', '返回']) expect(await hitAreaSide(page.getByRole('button', { name }))).toBe(48);
+  const held = await cropRect(page);
+  await touchDrag(page, { x: held.x - 23, y: held.y }, { x: held.x - 23 + 20, y: held.y + 20 * (297 / 210) });
+  const shrunk = await cropRect(page);
+  expect(shrunk.x).toBeGreaterThan(held.x + 10);
+  expect(shrunk.x + shrunk.width).toBeCloseTo(held.x + held.width, 0);
 
   await page.getByRole('button', { name: '完成' }).click();
   await expect.poll(() => page.evaluate(() => window.brushkinHarness!.lastCrop)).not.toBeNull();
@@ -70,6 +78,14 @@ test('a file that is no picture shows "图片读取失败" and leaves the page e
   await expect(page.getByText('图片读取失败')).toBeVisible();
   await expect(page.getByRole('button', { name: '选择图片' })).toBeEnabled();
   await expect(page.getByTestId('crop-busy')).toHaveCount(0);
+
+  // The message stands above the bottom bar, and leaves with its page.
+  const message = await page.getByTestId('app-snack').boundingBox();
+  const gallery = await page.getByRole('button', { name: '相册' }).boundingBox();
+  expect(message!.y + message!.height).toBeLessThanOrEqual(gallery!.y);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('crop-page')).toHaveCount(0);
+  await expect(page.getByTestId('app-snack')).toHaveCount(0);
 });
 
 test('a picture claiming 12000 × 12000 pixels shows "图片读取失败" at once instead of decoding it on the page', async ({ page }) => {

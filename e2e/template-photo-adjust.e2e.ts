@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { launchToShell } from './support';
-import { touchDrag } from './touch';
+import { hitAreaSide, touchDrag } from './touch';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 
 const pageFixture = readFileSync(new URL('./fixtures/template-photo/page.jpg', import.meta.url)).toString('base64');
@@ -86,4 +86,62 @@ test('single mode without a character: no preview, and confirm says so and stays
   await expect(page.getByText('保存失败：没有可保存的单字')).toBeVisible();
   await expect(page.getByRole('button', { name: '确认' })).toBeEnabled();
   await expect(page.getByTestId('adjust-photo')).toHaveAttribute('data-source', 'photo');
+});
+
+test('page mode: every control takes a 48 × 48 finger, border handles show whole and apart, the eraser switch leaves the photo in place', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openAdjust(page, 'page');
+  for (const control of [
+    page.getByRole('button', { name: '确认' }),
+    page.getByRole('button', { name: '返回' }),
+    page.getByRole('slider', { name: '去背景强度' }).locator('xpath=ancestor::span[contains(@class,"MuiSlider-root")]'),
+    page.locator('label', { hasText: '擦除状态' }),
+  ]) {
+    expect(await hitAreaSide(control)).toBe(48);
+  }
+
+  // Handle dots: inside the screen, not cut by the editor's rounded clip, and no two touching.
+  const dots = await page.getByTestId('adjust-handle').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+  expect(dots).toHaveLength(28);
+  const space = (await page.getByTestId('adjust-editor-space').boundingBox())!;
+  for (const d of dots) {
+    expect(d.x).toBeGreaterThanOrEqual(space.x);
+    expect(d.y).toBeGreaterThanOrEqual(space.y);
+    expect(d.x + d.width).toBeLessThanOrEqual(space.x + space.width);
+    expect(d.y + d.height).toBeLessThanOrEqual(space.y + space.height);
+  }
+  for (let i = 0; i < dots.length; i++)
+    for (let j = i + 1; j < dots.length; j++) {
+      const a = dots[i];
+      const b = dots[j];
+      expect(Math.hypot(a.x - b.x, a.y - b.y)).toBeGreaterThanOrEqual(a.width);
+    }
+  await page.screenshot({ path: 'test-results/adjust-page-handles.png' });
+
+  // A drag starting 23 px off a top handle (diagonally) still takes that end.
+  const editor = (await page.getByTestId('adjust-editor').boundingBox())!;
+  const top = await page.locator('[data-line="v1"]').evaluate((l) => ({ x: Number(l.getAttribute('x1')), bottom: Number(l.getAttribute('x2')) }));
+  await touchDrag(page, { x: editor.x + top.x + 16, y: editor.y + 24 + 16 }, { x: editor.x + top.x + 36, y: editor.y + 24 + 17 });
+  const moved = await page.locator('[data-line="v1"]').evaluate((l) => ({ x: Number(l.getAttribute('x1')), bottom: Number(l.getAttribute('x2')) }));
+  expect(moved.x - top.x).toBeGreaterThan(10);
+  expect(moved.bottom).toBeCloseTo(top.bottom, 5);
+
+  const photo = await page.getByTestId('adjust-photo').boundingBox();
+  await page.getByRole('switch', { name: '擦除状态' }).check();
+  await expect(page.getByText('笔擦粗细')).toBeVisible();
+  expect(await page.getByTestId('adjust-photo').boundingBox()).toEqual(photo);
+  await page.getByRole('switch', { name: '擦除状态' }).uncheck();
+  await expect(page.getByText('笔擦粗细')).toBeHidden();
+  expect(await page.getByTestId('adjust-photo').boundingBox()).toEqual(photo);
+});
+
+test('a photo that cannot be read is said so when the page opens', async ({ page }) => {
+  await launchToShell(page, { market: 'google_play' });
+  await page.evaluate(
+    (options) => void window.brushkinHarness!.openAdjust(options),
+    { imageBase64: Buffer.from('no picture here').toString('base64'), mode: 'page' as const, characterIndex: null },
+  );
+  await expect(page.getByTestId('adjust-unreadable')).toHaveText('无法读取这张照片，请返回重新拍摄或选择。');
+  await expect(page.getByTestId('adjust-busy')).toHaveCount(0);
+  await expect(page.getByTestId('app-snack')).toHaveText('无法读取这张照片，请返回重新拍摄或选择。');
 });

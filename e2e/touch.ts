@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 
 /** A one-finger drag through real touch input, so pages see Pointer Events of type "touch". */
 export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
@@ -11,4 +11,36 @@ export async function touchDrag(page: Page, from: { x: number; y: number }, to: 
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** A finger held still on one point, then lifted. */
+export async function touchHold(page: Page, at: { x: number; y: number }, ms = 800): Promise<void> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const point = [{ x: at.x, y: at.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+  await page.waitForTimeout(ms);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/**
+ * The sides of the largest square around the control's centre (up to 48) whose corners and edge
+ * midpoints all land on the control when tapped: its hit area as a finger meets it.
+ */
+export async function hitAreaSide(locator: Locator): Promise<number> {
+  return locator.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const cx = box.left + box.width / 2;
+    const cy = box.top + box.height / 2;
+    const hits = (half: number) =>
+      [-1, 0, 1].every((i) =>
+        [-1, 0, 1].every((j) => {
+          const at = document.elementFromPoint(cx + i * half, cy + j * half);
+          return at !== null && (at === el || el.contains(at));
+        }),
+      );
+    let side = 0;
+    for (let s = 2; s <= 48; s += 2) if (hits(s / 2 - 0.5)) side = s;
+    return side;
+  });
 }

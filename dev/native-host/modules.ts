@@ -1,4 +1,5 @@
 // Feature stand-ins register their channel methods with registerHostModule on import.
 import './identity-standin';
 import './push-standin';
+import './gallery-standin';
 import './payment-standin';

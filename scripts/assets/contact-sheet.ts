@@ -4,6 +4,7 @@ import { chromium } from '@playwright/test';
 import { findChromium } from '../find-chromium.mjs';
 import { listAssetKeys } from '../asset-keys';
 import { FRAME_DESIGNS, NINE_PATCH_PARTS } from './frames';
+import { frameByIdOrDefault, mats } from '../../src/features/framing/catalog/index';
 import { PUBLIC_DIR } from './output';
 
 /**
@@ -20,14 +21,8 @@ function tile(key: string, label: string, cls = ''): string {
   return `<figure class="${cls}"><img src="${src(key)}"><figcaption>${label}</figcaption></figure>`;
 }
 
-const MATS: readonly [string, string][] = [
-  ['white', '#FFFEF7'],
-  ['cream', '#F5F0DF'],
-  ['gray', '#EDEFF3'],
-  ['black', '#17191F'],
-  ['blue', '#DCE7F6'],
-  ['green', '#DDEBE3'],
-];
+const hex = (argb: number) => '#' + (argb & 0xffffff).toString(16).padStart(6, '0');
+const MATS: readonly [string, string][] = mats.map((m) => [m.id, hex(m.color)]);
 
 function ninePatch(slug: string, band: number, w: number, h: number, inner: string): string {
   const part = (p: string) => `<img src="${src(`assets/images/frames/ninepatch/${slug}/${p}.jpg`)}">`;
@@ -66,7 +61,7 @@ async function main(): Promise<void> {
     'frames',
     `<div class="grid">${FRAME_DESIGNS.map(
       (d) =>
-        `<div class="frame"><img class="thumb" src="${src(`assets/images/frames/${d.slug}.png`)}">${ninePatch(d.slug, 40, 190, 240, d.hasMat ? '#' + (d.matColor & 0xffffff).toString(16).padStart(6, '0') : '#fff')}${ninePatch(d.slug, 14, 120, 150, '#fff')}<figcaption>${d.slug}</figcaption></div>`,
+        `<div class="frame"><img class="thumb" src="${src(frameByIdOrDefault(d.id).thumbnailAsset)}">${ninePatch(d.slug, 40, 190, 240, d.hasMat ? hex(d.matColor) : '#fff')}${ninePatch(d.slug, 14, 120, 150, '#fff')}<figcaption>${d.slug}</figcaption></div>`,
     ).join('')}${tile('assets/images/frames/none.png', 'none.png', 'thumbonly')}</div>`,
   ]);
 

@@ -1,6 +1,7 @@
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { css, mix, rgbOf, shade, type AssetWriter, type Rgb } from './output';
 import { clamp, fbm, hashSeed, valueNoise, type Noise2D } from './random';
+import { frameByIdOrDefault, frames, NINE_PATCH_PARTS, NONE_FRAME_ID, ninePatchSliceAsset } from '../../src/features/framing/catalog/index';
 
 /** Frame look, across the band from the outer edge (d = 0) to the inner edge (d = 1). */
 type Material = 'wood' | 'gold' | 'paint' | 'metal' | 'leather';
@@ -20,6 +21,7 @@ interface Zone {
 }
 
 interface FrameDesign {
+  id: string;
   slug: string;
   frameColor: number;
   matColor: number;
@@ -36,41 +38,47 @@ function z(to: number, material: Material, color: Rgb, shape: Shape, base: numbe
   return { to, material, color, shape, base, amp, period };
 }
 
-function design(slug: string, frameColor: number, matColor: number, hasMat: boolean, zones: (c: Rgb) => Zone[], extra: Partial<FrameDesign> = {}): FrameDesign {
-  return { slug, frameColor, matColor, hasMat, zones: zones(rgbOf(frameColor)), ...extra };
+/** A frame's look; its slice folder and colours come from the app's frame catalogue. */
+function design(id: string, zones: (c: Rgb) => Zone[], extra: Partial<FrameDesign> = {}): FrameDesign {
+  const frame = frameByIdOrDefault(id);
+  if (frame.id !== id || frame.ninePatchDir === null) throw new Error(`Not a frame with slices: ${id}`);
+  const { frameColor, matColor, hasMat } = frame;
+  return { id, slug: frame.ninePatchDir, frameColor, matColor, hasMat, zones: zones(rgbOf(frameColor)), ...extra };
 }
 
-/** The 24 frames with slices, in catalogue order; each slug names its thumbnail and slice folder. */
+/** The 24 frames with slices, in catalogue order. */
 export const FRAME_DESIGNS: readonly FrameDesign[] = [
-  design('morden-simple', 0xffe9edf3, 0xffffffff, false, (c) => [z(0.12, 'metal', c, 'convex', 0.1, 0.08), z(0.82, 'metal', c, 'flat', 0.14, 0), z(1, 'metal', shade(c, 0.9), 'fall', 0.04, 0.1)]),
-  design('elegant-wood', 0xffe7dfd1, 0xfff7f4ef, true, (c) => [z(0.2, 'wood', c, 'convex', 0.1, 0.12), z(0.78, 'wood', c, 'cove', 0.16, 0.06), z(1, 'wood', shade(c, 0.93), 'fall', 0.04, 0.12)], { grain: 0.35 }),
-  design('classic-wood', 0xff8b5a2b, 0xfff5f0df, true, (c) => [z(0.1, 'wood', shade(c, 0.85), 'convex', 0.1, 0.06), z(0.7, 'wood', c, 'convex', 0.14, 0.22), z(0.84, 'wood', shade(c, 0.8), 'cove', 0.08, 0.05), z(1, 'wood', c, 'convex', 0.06, 0.08)], { grain: 0.9 }),
-  design('minimal-natural-wood', 0xffb88957, 0xfffffef7, true, (c) => [z(0.08, 'wood', c, 'convex', 0.1, 0.04), z(0.92, 'wood', c, 'flat', 0.12, 0), z(1, 'wood', shade(c, 0.9), 'fall', 0.04, 0.08)], { grain: 0.8 }),
-  design('single-white', 0xfff5f2ec, 0xfffffef7, true, (c) => [z(0.1, 'paint', c, 'convex', 0.1, 0.05), z(0.9, 'paint', c, 'flat', 0.12, 0), z(1, 'paint', shade(c, 0.92), 'fall', 0.04, 0.08)]),
-  design('classic-gold', 0xffd6a735, 0xfffffef7, true, (c) => [z(0.12, 'gold', c, 'convex', 0.12, 0.1), z(0.28, 'gold', c, 'bead', 0.12, 0.1, 0.2), z(0.66, 'gold', c, 'leaf', 0.1, 0.2, 0.9), z(0.76, 'gold', shade(c, 0.85), 'cove', 0.08, 0.04), z(0.88, 'gold', c, 'rope', 0.07, 0.08, 0.16), z(1, 'gold', shade(c, 0.9), 'fall', 0.03, 0.08)]),
-  design('minimal-gold', 0xffd0a64a, 0xfffffef7, true, (c) => [z(0.16, 'gold', c, 'convex', 0.1, 0.08), z(0.86, 'gold', c, 'flat', 0.12, 0), z(1, 'gold', shade(c, 0.85), 'fall', 0.04, 0.1)]),
-  design('elephone-white', 0xfff6f0e6, 0xfffffef7, true, (c) => [z(0.3, 'paint', c, 'convex', 0.1, 0.18), z(0.7, 'paint', shade(c, 0.97), 'cove', 0.12, 0.06), z(1, 'paint', c, 'convex', 0.06, 0.1)], { grain: 0.15 }),
-  design('luxury-white', 0xfff2eee6, 0xfffffef7, true, (c) => [z(0.1, 'paint', c, 'convex', 0.1, 0.06), z(0.76, 'paint', c, 'rise', 0.1, 0.1), z(0.86, 'gold', GOLD_LIP, 'convex', 0.12, 0.08), z(1, 'paint', shade(c, 0.94), 'fall', 0.04, 0.08)]),
-  design('modern-black', 0xff202124, 0xffffffff, true, (c) => [z(0.1, 'paint', c, 'convex', 0.1, 0.05), z(0.9, 'paint', c, 'flat', 0.12, 0), z(1, 'paint', c, 'fall', 0.04, 0.08)]),
-  design('carved-black', 0xff151515, 0xffffffff, true, (c) => [z(0.14, 'paint', c, 'convex', 0.12, 0.08), z(0.7, 'paint', c, 'carve', 0.1, 0.18, 0.7), z(0.84, 'paint', c, 'bead', 0.08, 0.08, 0.14), z(1, 'paint', c, 'fall', 0.03, 0.08)]),
-  design('minimal-white', 0xfff7f6f2, 0xffffffff, true, (c) => [z(0.06, 'paint', c, 'convex', 0.1, 0.03), z(0.94, 'paint', c, 'flat', 0.1, 0), z(1, 'paint', shade(c, 0.92), 'fall', 0.04, 0.06)]),
-  design('classic-redwood', 0xff74352d, 0xfff5f0df, true, (c) => [z(0.18, 'wood', c, 'convex', 0.1, 0.12), z(0.62, 'wood', c, 'convex', 0.14, 0.16), z(0.78, 'wood', shade(c, 0.8), 'cove', 0.08, 0.05), z(1, 'wood', c, 'convex', 0.06, 0.08)], { grain: 0.7 }),
-  design('carved-natural-wood', 0xffa56d3f, 0xfff5f0df, true, (c) => [z(0.14, 'wood', c, 'convex', 0.12, 0.08), z(0.72, 'wood', c, 'leaf', 0.1, 0.22, 0.8), z(1, 'wood', shade(c, 0.88), 'convex', 0.06, 0.1)], { grain: 0.6 }),
-  design('luxury-gold', 0xffbf8a28, 0xfffffef7, true, (c) => [z(0.16, 'gold', c, 'convex', 0.14, 0.1), z(0.5, 'gold', c, 'rise', 0.1, 0.12), z(0.6, 'paint', [58, 40, 22], 'flat', 0.09, 0), z(0.86, 'gold', c, 'convex', 0.08, 0.12), z(1, 'gold', shade(c, 0.85), 'fall', 0.03, 0.08)]),
-  design('simple-gold-new', 0xffd1a33f, 0xfffffef7, true, (c) => [z(0.2, 'gold', c, 'fall', 0.12, 0.06), z(0.8, 'gold', c, 'flat', 0.1, 0), z(1, 'gold', c, 'convex', 0.06, 0.08)]),
-  design('gold-skin', 0xffc39142, 0xfffffef7, true, (c) => [z(0.12, 'gold', c, 'convex', 0.12, 0.08), z(0.84, 'leather', c, 'convex', 0.1, 0.08), z(1, 'gold', shade(c, 0.9), 'fall', 0.04, 0.08)]),
-  design('light-carved', 0xffd8c6a6, 0xfffffef7, true, (c) => [z(0.16, 'paint', c, 'convex', 0.12, 0.08), z(0.66, 'paint', c, 'carve', 0.1, 0.14, 0.6), z(0.8, 'gold', GOLD_LIP, 'rope', 0.08, 0.06, 0.14), z(1, 'paint', c, 'fall', 0.04, 0.08)]),
-  design('retro-wood', 0xff9c6b3e, 0xfff5f0df, true, (c) => [z(0.2, 'wood', c, 'convex', 0.1, 0.1), z(0.8, 'wood', c, 'flat', 0.12, 0), z(1, 'wood', shade(c, 0.85), 'convex', 0.06, 0.06)], { grain: 1, wear: 0.8 }),
-  design('luxury-natural-wood', 0xffb6844f, 0xfff5f0df, true, (c) => [z(0.14, 'wood', c, 'convex', 0.1, 0.08), z(0.74, 'wood', c, 'cove', 0.14, 0.06), z(0.86, 'gold', GOLD_LIP, 'convex', 0.1, 0.08), z(1, 'wood', shade(c, 0.88), 'fall', 0.04, 0.08)], { grain: 0.75 }),
-  design('simple-black-white', 0xff111111, 0xffffffff, false, (c) => [z(0.08, 'paint', c, 'convex', 0.1, 0.04), z(0.8, 'paint', c, 'flat', 0.12, 0), z(0.9, 'paint', [240, 240, 238], 'flat', 0.1, 0), z(1, 'paint', c, 'fall', 0.04, 0.06)]),
-  design('black-white-carved', 0xff1f1f1f, 0xffffffff, true, (c) => [z(0.12, 'paint', c, 'convex', 0.12, 0.08), z(0.22, 'paint', [236, 234, 228], 'bead', 0.1, 0.08, 0.18), z(0.72, 'paint', c, 'carve', 0.1, 0.18, 0.7), z(0.84, 'paint', [236, 234, 228], 'convex', 0.08, 0.06), z(1, 'paint', c, 'fall', 0.03, 0.08)]),
-  design('simple-gold', 0xffd2a84b, 0xffffffff, false, (c) => [z(0.5, 'gold', c, 'convex', 0.1, 0.1), z(1, 'gold', shade(c, 0.92), 'fall', 0.04, 0.1)]),
-  design('light-wood', 0xffc5965b, 0xfffffef7, true, (c) => [z(0.12, 'wood', c, 'convex', 0.1, 0.06), z(0.9, 'wood', c, 'flat', 0.12, 0), z(1, 'wood', shade(c, 0.9), 'fall', 0.04, 0.08)], { grain: 0.65 }),
+  design('modernSimple', (c) => [z(0.12, 'metal', c, 'convex', 0.1, 0.08), z(0.82, 'metal', c, 'flat', 0.14, 0), z(1, 'metal', shade(c, 0.9), 'fall', 0.04, 0.1)]),
+  design('elegantWhite', (c) => [z(0.2, 'wood', c, 'convex', 0.1, 0.12), z(0.78, 'wood', c, 'cove', 0.16, 0.06), z(1, 'wood', shade(c, 0.93), 'fall', 0.04, 0.12)], { grain: 0.35 }),
+  design('classicWood', (c) => [z(0.1, 'wood', shade(c, 0.85), 'convex', 0.1, 0.06), z(0.7, 'wood', c, 'convex', 0.14, 0.22), z(0.84, 'wood', shade(c, 0.8), 'cove', 0.08, 0.05), z(1, 'wood', c, 'convex', 0.06, 0.08)], { grain: 0.9 }),
+  design('minimalNaturalWood', (c) => [z(0.08, 'wood', c, 'convex', 0.1, 0.04), z(0.92, 'wood', c, 'flat', 0.12, 0), z(1, 'wood', shade(c, 0.9), 'fall', 0.04, 0.08)], { grain: 0.8 }),
+  design('singleWhite', (c) => [z(0.1, 'paint', c, 'convex', 0.1, 0.05), z(0.9, 'paint', c, 'flat', 0.12, 0), z(1, 'paint', shade(c, 0.92), 'fall', 0.04, 0.08)]),
+  design('classicGold', (c) => [z(0.12, 'gold', c, 'convex', 0.12, 0.1), z(0.28, 'gold', c, 'bead', 0.12, 0.1, 0.2), z(0.66, 'gold', c, 'leaf', 0.1, 0.2, 0.9), z(0.76, 'gold', shade(c, 0.85), 'cove', 0.08, 0.04), z(0.88, 'gold', c, 'rope', 0.07, 0.08, 0.16), z(1, 'gold', shade(c, 0.9), 'fall', 0.03, 0.08)]),
+  design('minimalGold', (c) => [z(0.16, 'gold', c, 'convex', 0.1, 0.08), z(0.86, 'gold', c, 'flat', 0.12, 0), z(1, 'gold', shade(c, 0.85), 'fall', 0.04, 0.1)]),
+  design('elephoneWhite', (c) => [z(0.3, 'paint', c, 'convex', 0.1, 0.18), z(0.7, 'paint', shade(c, 0.97), 'cove', 0.12, 0.06), z(1, 'paint', c, 'convex', 0.06, 0.1)], { grain: 0.15 }),
+  design('luxuryWhite', (c) => [z(0.1, 'paint', c, 'convex', 0.1, 0.06), z(0.76, 'paint', c, 'rise', 0.1, 0.1), z(0.86, 'gold', GOLD_LIP, 'convex', 0.12, 0.08), z(1, 'paint', shade(c, 0.94), 'fall', 0.04, 0.08)]),
+  design('modernBlack', (c) => [z(0.1, 'paint', c, 'convex', 0.1, 0.05), z(0.9, 'paint', c, 'flat', 0.12, 0), z(1, 'paint', c, 'fall', 0.04, 0.08)]),
+  design('carvedBlack', (c) => [z(0.14, 'paint', c, 'convex', 0.12, 0.08), z(0.7, 'paint', c, 'carve', 0.1, 0.18, 0.7), z(0.84, 'paint', c, 'bead', 0.08, 0.08, 0.14), z(1, 'paint', c, 'fall', 0.03, 0.08)]),
+  design('minimalWhite', (c) => [z(0.06, 'paint', c, 'convex', 0.1, 0.03), z(0.94, 'paint', c, 'flat', 0.1, 0), z(1, 'paint', shade(c, 0.92), 'fall', 0.04, 0.06)]),
+  design('classicRedwood', (c) => [z(0.18, 'wood', c, 'convex', 0.1, 0.12), z(0.62, 'wood', c, 'convex', 0.14, 0.16), z(0.78, 'wood', shade(c, 0.8), 'cove', 0.08, 0.05), z(1, 'wood', c, 'convex', 0.06, 0.08)], { grain: 0.7 }),
+  design('carvedNaturalWood', (c) => [z(0.14, 'wood', c, 'convex', 0.12, 0.08), z(0.72, 'wood', c, 'leaf', 0.1, 0.22, 0.8), z(1, 'wood', shade(c, 0.88), 'convex', 0.06, 0.1)], { grain: 0.6 }),
+  design('luxuryGold', (c) => [z(0.16, 'gold', c, 'convex', 0.14, 0.1), z(0.5, 'gold', c, 'rise', 0.1, 0.12), z(0.6, 'paint', [58, 40, 22], 'flat', 0.09, 0), z(0.86, 'gold', c, 'convex', 0.08, 0.12), z(1, 'gold', shade(c, 0.85), 'fall', 0.03, 0.08)]),
+  design('simpleGoldNew', (c) => [z(0.2, 'gold', c, 'fall', 0.12, 0.06), z(0.8, 'gold', c, 'flat', 0.1, 0), z(1, 'gold', c, 'convex', 0.06, 0.08)]),
+  design('goldSkin', (c) => [z(0.12, 'gold', c, 'convex', 0.12, 0.08), z(0.84, 'leather', c, 'convex', 0.1, 0.08), z(1, 'gold', shade(c, 0.9), 'fall', 0.04, 0.08)]),
+  design('lightCarved', (c) => [z(0.16, 'paint', c, 'convex', 0.12, 0.08), z(0.66, 'paint', c, 'carve', 0.1, 0.14, 0.6), z(0.8, 'gold', GOLD_LIP, 'rope', 0.08, 0.06, 0.14), z(1, 'paint', c, 'fall', 0.04, 0.08)]),
+  design('retroWood', (c) => [z(0.2, 'wood', c, 'convex', 0.1, 0.1), z(0.8, 'wood', c, 'flat', 0.12, 0), z(1, 'wood', shade(c, 0.85), 'convex', 0.06, 0.06)], { grain: 1, wear: 0.8 }),
+  design('luxuryNaturalWood', (c) => [z(0.14, 'wood', c, 'convex', 0.1, 0.08), z(0.74, 'wood', c, 'cove', 0.14, 0.06), z(0.86, 'gold', GOLD_LIP, 'convex', 0.1, 0.08), z(1, 'wood', shade(c, 0.88), 'fall', 0.04, 0.08)], { grain: 0.75 }),
+  design('simpleBlackWhite', (c) => [z(0.08, 'paint', c, 'convex', 0.1, 0.04), z(0.8, 'paint', c, 'flat', 0.12, 0), z(0.9, 'paint', [240, 240, 238], 'flat', 0.1, 0), z(1, 'paint', c, 'fall', 0.04, 0.06)]),
+  design('blackWhiteCarved', (c) => [z(0.12, 'paint', c, 'convex', 0.12, 0.08), z(0.22, 'paint', [236, 234, 228], 'bead', 0.1, 0.08, 0.18), z(0.72, 'paint', c, 'carve', 0.1, 0.18, 0.7), z(0.84, 'paint', [236, 234, 228], 'convex', 0.08, 0.06), z(1, 'paint', c, 'fall', 0.03, 0.08)]),
+  design('simpleGold', (c) => [z(0.5, 'gold', c, 'convex', 0.1, 0.1), z(1, 'gold', shade(c, 0.92), 'fall', 0.04, 0.1)]),
+  design('lightWood', (c) => [z(0.12, 'wood', c, 'convex', 0.1, 0.06), z(0.9, 'wood', c, 'flat', 0.12, 0), z(1, 'wood', shade(c, 0.9), 'fall', 0.04, 0.08)], { grain: 0.65 }),
 ];
 
-export const NINE_PATCH_PARTS = ['top-left', 'top-center', 'top-right', 'middle-left', 'middle-right', 'bottom-left', 'bottom-center', 'bottom-right'] as const;
+if (FRAME_DESIGNS.map((d) => d.slug).join() !== frames().flatMap((f) => f.ninePatchDir ?? []).join()) {
+  throw new Error('Frame designs out of step with the frame catalogue');
+}
 
-const FRAMES = 'assets/images/frames/';
+export { NINE_PATCH_PARTS };
 
 function shapeHeight(zone: Zone, ld: number, a: number): number {
   const p = zone.period ?? 1;
@@ -330,9 +338,9 @@ function drawNoneThumbnail(): Canvas {
 export async function generateFrames(out: AssetWriter): Promise<void> {
   for (const design of FRAME_DESIGNS) {
     for (const [part, slice] of drawNinePatch(design)) {
-      await out.jpeg(`${FRAMES}ninepatch/${design.slug}/${part}.jpg`, slice, 88);
+      await out.jpeg(ninePatchSliceAsset(design.slug, part), slice, 88);
     }
-    await out.png(`${FRAMES}${design.slug}.png`, drawThumbnail(design));
+    await out.png(frameByIdOrDefault(design.id).thumbnailAsset, drawThumbnail(design));
   }
-  await out.png(`${FRAMES}none.png`, drawNoneThumbnail());
+  await out.png(frameByIdOrDefault(NONE_FRAME_ID).thumbnailAsset, drawNoneThumbnail());
 }

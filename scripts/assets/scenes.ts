@@ -2,10 +2,7 @@ import { createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { css, diagonalGradient, mix, shade, type AssetWriter, type Rgb } from './output';
 import { clamp, fbm, hashSeed, Rng, valueNoise } from './random';
 
-/** Scene numbers of the catalogue, in catalogue order (each of 13 to 54 once). */
-export const SCENE_NUMBERS = [13, 44, 38, 50, 22, 39, 45, 33, 48, 40, 14, 51, 15, 23, 49, 16, 42, 52, 17, 43, 24, 34, 18, 46, 19, 41, 25, 20, 47, 53, 21, 26, 35, 54, 27, 28, 29, 36, 30, 31, 32, 37] as const;
-
-const SCENES = 'assets/images/scenes/';
+import { SCENE_NUMBERS, sceneAssets, sceneByIdOrDefault, NONE_SCENE_ID } from '../../src/features/framing/catalog/index';
 
 /** Scenes are portrait like the custom scene crop (0.78); the framed artwork covers the middle. */
 const W = 1000;
@@ -682,10 +679,10 @@ function drawNoneScene(): Canvas {
 
 export async function generateScenes(out: AssetWriter): Promise<void> {
   for (const n of SCENE_NUMBERS) {
-    const nn = String(n).padStart(2, '0');
+    const { fullAsset, thumbnailAsset } = sceneAssets(n);
     const scene = drawScene(n);
-    await out.jpeg(`${SCENES}full/scenes${nn}.jpg`, scene, 80);
-    await out.jpeg(`${SCENES}scenes${nn}.jpg`, scaled(scene, THUMB_W, THUMB_H), 82);
+    await out.jpeg(fullAsset, scene, 80);
+    await out.jpeg(thumbnailAsset, scaled(scene, THUMB_W, THUMB_H), 82);
   }
-  await out.png(`${SCENES}none.png`, drawNoneScene());
+  await out.png(sceneByIdOrDefault(NONE_SCENE_ID).fullAsset, drawNoneScene());
 }

@@ -1,5 +1,5 @@
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 import { buildAppTheme } from '../shared/theme';
 import { SEE_THROUGH_CSS } from '../shared/see-through';
@@ -11,7 +11,8 @@ import { AppSnackHost } from '../shared/snack';
 import { AppDialogHost } from '../shared/dialogs';
 import { ProfilePage } from '../features/profile/index';
 import { LoginPage } from '../features/account/index';
-import { updateVellumoLocalizations } from '../vellumo_legacy/framing-localizations';
+import { AppLocalizationsProvider, lookupAppLocalizations, resolveFramingLocale, updateVellumoLocalizations } from '../vellumo_legacy/framing-localizations';
+import { FramingToastHost } from '../vellumo_legacy/framing-toast';
 import { platform } from '../platform/index';
 
 registerNamedRoute('/login', () => <LoginPage />);
@@ -29,17 +30,37 @@ export default function AppFrame() {
     rootSet = true;
     navigator.setRoot(() => <SplashPage />);
   }
-  updateVellumoLocalizations(window.navigator.language || 'zh');
+  const languages = useDeviceLanguages();
+  const texts = useMemo(() => lookupAppLocalizations(resolveFramingLocale(languages.split(','))), [languages]);
+  updateVellumoLocalizations(texts);
 
   useEffect(() => platform().app.onBackButton(() => void dispatchBack()), []);
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <GlobalStyles styles={SEE_THROUGH_CSS} />
-      <NavigatorHost />
-      <AppDialogHost />
-      <AppSnackHost />
-    </ThemeProvider>
+    <AppLocalizationsProvider value={texts}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <GlobalStyles styles={SEE_THROUGH_CSS} />
+        <NavigatorHost />
+        <AppDialogHost />
+        <AppSnackHost />
+        <FramingToastHost />
+      </ThemeProvider>
+    </AppLocalizationsProvider>
   );
+}
+
+/** The device's preferred languages, best first (comma-joined), followed when the user changes them. */
+function useDeviceLanguages(): string {
+  const [languages, setLanguages] = useState(readDeviceLanguages);
+  useEffect(() => {
+    const changed = () => setLanguages(readDeviceLanguages());
+    window.addEventListener('languagechange', changed);
+    return () => window.removeEventListener('languagechange', changed);
+  }, []);
+  return languages;
+}
+
+function readDeviceLanguages(): string {
+  return (window.navigator.languages?.length ? window.navigator.languages : [window.navigator.language]).join(',');
 }

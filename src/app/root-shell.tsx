@@ -8,9 +8,8 @@ import ImageIcon from '@mui/icons-material/Image';
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import Person from '@mui/icons-material/Person';
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useStore } from 'zustand';
 import { useBackHandler } from '../shared/use-back-handler';
-import { navigationStore } from '../shared/navigator';
+import { usePage } from '../shared/navigator';
 import { showDomesticPrivacyDialog, showLegacyMigrationNotice } from './startup-dialogs';
 import { HomePage } from '../features/home/index';
 import { FontWorkshopPage } from '../features/font_workshop/index';
@@ -123,13 +122,12 @@ export function RootShell() {
     };
   }, [openFontWorkshopFromNotification]);
 
-  // While no page lies above the shell, messages sit above the tab bar instead of covering it.
-  const shellOnTop = useStore(navigationStore, (s) => s.stack.length === 1);
+  // Messages sit above the tab bar instead of covering it.
+  const shellPage = usePage();
   useEffect(() => {
-    if (!shellOnTop) return;
-    setAppSnackBottomOffset(`calc(${BAR_HEIGHT}px + env(safe-area-inset-bottom))`);
-    return () => setAppSnackBottomOffset(null);
-  }, [shellOnTop]);
+    setAppSnackBottomOffset(shellPage.key, `calc(${BAR_HEIGHT}px + env(safe-area-inset-bottom))`);
+    return () => setAppSnackBottomOffset(shellPage.key, null);
+  }, [shellPage.key]);
 
   useEffect(() => {
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', STATUS_BAR_COLOURS[currentIndex]);

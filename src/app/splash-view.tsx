@@ -1,7 +1,7 @@
 import { platform } from '../platform/index';
 import { SPLASH_LOGO } from '../shared/app-logo';
 
-/** The splash layout, in plain elements so it paints before the UI library has loaded. */
+/** The splash layout, in plain elements so it paints before the UI library has loaded; index.html holds a copy that paints before any script. */
 export function SplashView() {
   return (
     <div

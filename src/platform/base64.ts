@@ -14,3 +14,11 @@ export function bytesFromBase64(text: string): Uint8Array {
   for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
   return out;
 }
+
+const BASE64_TEXT = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** Standard Base64 with padding only (RFC 4648): anything else fails instead of being read leniently. */
+export function bytesFromBase64Strict(text: string): Uint8Array {
+  if (!BASE64_TEXT.test(text)) throw new TypeError('Not standard Base64 text');
+  return bytesFromBase64(text);
+}

@@ -20,6 +20,9 @@ export interface CameraSize {
   readonly height: number;
 }
 
+/** What a camera failure without a known cause says on screen. */
+export const CAMERA_FAILED_TEXT = '相机出现错误，请重试';
+
 /** A camera failure with a code ("no_camera", "permission_denied", ...) and, where known, a text to show. */
 export class CameraError extends PlatformError {
   constructor(
@@ -40,14 +43,27 @@ export interface CameraPicture {
 /** What shows the live picture: a media stream for a video element, or the device's own view behind the web view. */
 export type CameraPreview = { readonly kind: 'stream'; readonly stream: MediaStream } | { readonly kind: 'native' } | { readonly kind: 'none' };
 
+/** A rectangle on the screen, in CSS pixels (dp on the device) from the top-left of the web view. */
+export interface ScreenRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 export interface CameraController {
   readonly description: CameraDescription;
   readonly isInitialized: boolean;
   readonly isTakingPicture: boolean;
-  /** Opens the camera (high resolution, no audio, JPEG stills). */
-  initialize(): Promise<void>;
+  /**
+   * Opens the camera (high resolution, no audio, JPEG stills). A camera that draws its preview itself
+   * draws it into `previewRect` (the whole screen without one); a stream preview ignores it.
+   */
+  initialize(previewRect?: ScreenRect): Promise<void>;
   /** The preview's size as it appears upright on the screen; null while unknown. */
   previewSize(): CameraSize | null;
+  /** Where a preview the camera draws itself lies on the screen; null when the page lays the preview out. */
+  previewRect(): ScreenRect | null;
   preview(): CameraPreview;
   /** Refuses (throws) a mode the camera cannot take. */
   setFlashMode(mode: CameraFlashMode): Promise<void>;
@@ -105,7 +121,10 @@ export class FakeCameraController implements CameraController {
     private readonly service: FakeCameraService,
   ) {}
 
-  async initialize(): Promise<void> {
+  givenPreviewRect: ScreenRect | null = null;
+
+  async initialize(previewRect?: ScreenRect): Promise<void> {
+    this.givenPreviewRect = previewRect ?? null;
     const step = this.service.initGates.shift();
     if (step) await step.promise;
     if (this.service.initFailure) throw this.service.initFailure;
@@ -115,7 +134,11 @@ export class FakeCameraController implements CameraController {
   }
 
   previewSize(): CameraSize | null {
-    return this.service.previewSizeValue;
+    return this.service.drawsOwnPreview && this.givenPreviewRect ? { width: this.givenPreviewRect.width, height: this.givenPreviewRect.height } : this.service.previewSizeValue;
+  }
+
+  previewRect(): ScreenRect | null {
+    return this.service.drawsOwnPreview ? this.givenPreviewRect : null;
   }
 
   preview(): CameraPreview {
@@ -161,6 +184,8 @@ export class FakeCameraService implements CameraService {
   listFailure: Error | null = null;
   torchCameras = new Set<string>(['back-0']);
   previewSizeValue: CameraSize | null = { width: 1080, height: 1920 };
+  /** Like the device's camera-preview plugin: the preview lies where `initialize` was told. */
+  drawsOwnPreview = false;
   pictureBytes: Uint8Array = new Uint8Array();
   pictureSize: CameraSize | null = null;
 

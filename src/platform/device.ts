@@ -36,9 +36,14 @@ export interface Clock {
 
 export const systemClock: Clock = { now: () => Date.now() };
 
+/** How the user answered a photo-library permission request. */
+export type PhotosPermission = 'granted' | 'limited' | 'denied' | 'permanentlyDenied';
+
 export interface GalleryPort {
   hasAddAccess(): Promise<boolean>;
   requestAddAccess(): Promise<boolean>;
+  /** The answer in full where the platform tells it (a refusal for good, limited access); else callers read `requestAddAccess`. */
+  requestPhotosPermission?(): Promise<PhotosPermission>;
   /** Puts an image file (a virtual path) into the gallery, in `album` when given. */
   saveImage(path: string, album?: string): Promise<void>;
 }

@@ -23,17 +23,29 @@ export interface HttpResponse {
   text(): string;
 }
 
+/** The sentences these errors carry, so "登录失败：" + message reads well; the technical detail is in `detail`. */
+export const HTTP_ERROR_TEXTS = {
+  timeout: '请求超时，请稍后重试。',
+  network: '网络连接失败，请检查网络后重试。',
+} as const;
+
 export class HttpTimeoutError extends Error {
+  /** For the debug log. */
+  readonly detail: string;
   constructor(readonly url: string, readonly timeoutMs: number) {
-    super(`Request timed out after ${timeoutMs} ms`);
+    super(HTTP_ERROR_TEXTS.timeout);
     this.name = 'HttpTimeoutError';
+    this.detail = `Request timed out after ${timeoutMs} ms`;
   }
 }
 
 export class HttpNetworkError extends Error {
-  constructor(message: string, override readonly cause?: unknown) {
-    super(message);
+  /** What the transport said, for the debug log. */
+  readonly detail: string;
+  constructor(detail: string, override readonly cause?: unknown) {
+    super(HTTP_ERROR_TEXTS.network);
     this.name = 'HttpNetworkError';
+    this.detail = detail;
   }
 }
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FontLoader } from '../platform/font-loader';
 import { setDebugLogSink } from '../platform/log';
 import { nodeTestPlatform, type TestPlatform } from '../platform/node/test-platform';
-import { AppFontController, FONT_RECORDS_KEY, SELECTED_FONT_KEY, selectedFont } from './app-font-controller';
+import { AppFontController, AppFontRecord, FONT_RECORDS_KEY, SELECTED_FONT_KEY, selectedFont } from './app-font-controller';
 import { startsLikeFont } from './font-bytes';
 
 const MS = 1_741_338_302_000;
@@ -118,13 +118,27 @@ describe('selection and start', () => {
     expect(JSON.parse((await p.kv.get(FONT_RECORDS_KEY))!)).toHaveLength(1);
   });
 
-  it('removing the selected font goes back to the platform font and deletes its file', async () => {
+  it('a selected font that no longer loads falls back to the platform font, stored so', async () => {
+    const record = await controller.importExternalFont(TTF, 'x.ttf');
+    await controller.selectFont(record);
+    await p.files.writeBytes(record.path, HTML);
+    const restarted = fresh();
+    await restarted.initialize();
+    expect(restarted.state.selectedFontId).toBe('system');
+    expect(restarted.state.fonts).toHaveLength(1);
+    expect(await p.kv.get(SELECTED_FONT_KEY)).toBe('system');
+  });
+
+  it('removing the selected font goes back to the platform font and deletes its file; a stored path outside the font folder is left alone', async () => {
     const record = await controller.importExternalFont(TTF, 'x.ttf');
     await controller.selectFont(record);
     await controller.removeFont(record);
     expect(controller.state).toEqual({ fonts: [], selectedFontId: 'system' });
     expect(await p.kv.get(SELECTED_FONT_KEY)).toBe('system');
     expect(await p.files.exists(record.path)).toBe(false);
+    await p.files.writeBytes('/documents/keep.json', new Uint8Array([1]));
+    await controller.removeFont(new AppFontRecord(record.id, record.name, record.family, '/documents/keep.json', record.source, record.updatedAt));
+    expect(await p.files.exists('/documents/keep.json')).toBe(true);
   });
 
   it('a stored list that is not JSON fails the start and is left as it was', async () => {

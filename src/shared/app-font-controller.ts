@@ -5,7 +5,7 @@ import { writeAtomically, type FileStore } from '../platform/file-store';
 import { documentFontLoader, type FontLoader } from '../platform/font-loader';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { debugLog } from '../platform/log';
-import { baseName, joinPath, rootPath } from '../platform/paths';
+import { baseName, dirName, joinPath, rootPath } from '../platform/paths';
 import { DateTime } from './date-time';
 import { NO_USABLE_FONT_MESSAGE } from './font-bytes';
 import { unpackZip } from './zip/zip-reader';
@@ -74,6 +74,10 @@ export function safeFontNamePart(text: string): string {
 export function fontExtension(name: string): '.ttf' | '.otf' | null {
   const match = /\.(ttf|otf)$/i.exec(name);
   return match ? (`.${match[1].toLowerCase()}` as '.ttf' | '.otf') : null;
+}
+
+function isInFontFolder(path: string): boolean {
+  return dirName(path) === rootPath('documents', APP_FONTS_FOLDER);
 }
 
 interface FontPayload {
@@ -150,7 +154,9 @@ export class AppFontController {
     const path = await this.copyFontFile(payload.bytes, safeId + payload.extension);
     const id = `project_${projectId}`;
     const previous = this.state.fonts.find((r) => r.id === id);
-    if (previous && previous.path !== path) await this.files.remove(previous.path).catch((e: unknown) => debugLog(`[AppFontController] old font file not removed: ${String(e)}`));
+    if (previous && previous.path !== path && isInFontFolder(previous.path)) {
+      await this.files.remove(previous.path).catch((e: unknown) => debugLog(`[AppFontController] old font file not removed: ${String(e)}`));
+    }
     const record = new AppFontRecord(id, projectName.trim() || '我的手写字体', family, path, AppFontSource.downloaded, DateTime.fromEpochMs(ms));
     await this.upsertRecord(record);
     return record;
@@ -186,7 +192,8 @@ export class AppFontController {
   async removeFont(record: AppFontRecord): Promise<void> {
     const fonts = this.state.fonts.filter((r) => r.id !== record.id);
     await this.storeRecords(fonts);
-    if (await this.files.exists(record.path)) await this.files.remove(record.path);
+    // The stored path is not trusted to name anything outside the font folder.
+    if (isInFontFolder(record.path) && (await this.files.exists(record.path))) await this.files.remove(record.path);
     const selection = this.state.selectedFontId === record.id ? SYSTEM_FONT_ID : this.state.selectedFontId;
     await this.kv.set(SELECTED_FONT_KEY, selection);
     this.publish(fonts, selection);

@@ -62,6 +62,7 @@ interface OpenDialog {
   id: number;
   render: (close: (value: unknown) => void) => ReactNode;
   dismissible: boolean;
+  backCloses: boolean;
   finish: (value: unknown) => void;
   z: number;
 }
@@ -70,23 +71,40 @@ const dialogStore = createStore<{ open: OpenDialog[] }>(() => ({ open: [] }));
 let nextDialogId = 1;
 
 export interface ShowDialogOptions {
-  /** Whether a tap outside closes it (answering undefined). The back key always closes it. */
+  /** Whether a tap outside closes it (answering undefined). */
   dismissible?: boolean;
+  /** Whether the back key closes it (answering undefined); while it does not, the key does nothing else either. */
+  backCloses?: boolean;
+}
+
+/** An open dialog: what it was closed with, and a way to close exactly this one from outside. */
+export interface DialogHandle<T> {
+  readonly result: Promise<T | undefined>;
+  close(value?: T): void;
+}
+
+/** Opens a modal dialog above everything. */
+export function openDialog<T>(render: (close: (value: T) => void) => ReactNode, options: ShowDialogOptions = {}): DialogHandle<T> {
+  const id = nextDialogId++;
+  let finish: (value: unknown) => void = () => undefined;
+  const result = new Promise<T | undefined>((resolve) => {
+    finish = (v) => resolve(v as T | undefined);
+  });
+  const entry: OpenDialog = {
+    id,
+    render: render as (close: (value: unknown) => void) => ReactNode,
+    dismissible: options.dismissible ?? true,
+    backCloses: options.backCloses ?? true,
+    finish,
+    z: nextLayerZ(),
+  };
+  dialogStore.setState((s) => ({ open: [...s.open, entry] }));
+  return { result, close: (value) => closeDialog(id, value) };
 }
 
 /** Shows a modal dialog above everything and answers what it was closed with (undefined: back key or outside tap). */
 export function showDialog<T>(render: (close: (value: T) => void) => ReactNode, options: ShowDialogOptions = {}): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    const id = nextDialogId++;
-    const entry: OpenDialog = {
-      id,
-      render: render as (close: (value: unknown) => void) => ReactNode,
-      dismissible: options.dismissible ?? true,
-      finish: (v) => resolve(v as T | undefined),
-      z: nextLayerZ(),
-    };
-    dialogStore.setState((s) => ({ open: [...s.open, entry] }));
-  });
+  return openDialog(render, options).result;
 }
 
 function closeDialog(id: number, value: unknown): void {
@@ -103,10 +121,10 @@ function HostedDialog({ entry }: { entry: OpenDialog }) {
   useEffect(
     () =>
       addBackHandler(() => {
-        closeDialog(entry.id, undefined);
+        if (entry.backCloses) closeDialog(entry.id, undefined);
         return true;
       }),
-    [entry.id],
+    [entry.id, entry.backCloses],
   );
   return (
     <div ref={mount}>
@@ -117,6 +135,7 @@ function HostedDialog({ entry }: { entry: OpenDialog }) {
       sx={{ zIndex: entry.z }}
       onClose={(_, reason) => {
         if (reason === 'backdropClick' && !entry.dismissible) return;
+        if (reason === 'escapeKeyDown' && !entry.backCloses) return;
         closeDialog(entry.id, undefined);
       }}
     >

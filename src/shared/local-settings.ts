@@ -4,6 +4,7 @@ import { readBool, writeBool, type KeyValueStore } from '../platform/key-value-s
 export const WIFI_UPLOAD_ONLY_KEY = 'settings_wifi_upload_only';
 export const HIGH_QUALITY_EXPORT_KEY = 'settings_high_quality_export';
 export const DOMESTIC_PRIVACY_ACCEPTED_KEY = 'domestic_privacy_accepted_push_20260921';
+export const EDITOR_TIPS_DISMISSED_KEY = 'editor_tips_dismissed';
 
 export interface SettingsSnapshot {
   readonly wifiUploadOnly: boolean;
@@ -27,5 +28,14 @@ export class LocalSettings {
 
   saveDomesticPrivacyAccepted(): Promise<void> {
     return writeBool(this.store, DOMESTIC_PRIVACY_ACCEPTED_KEY, true);
+  }
+
+  /** The frame editor's tips were hidden for good ("不再提示"). */
+  loadEditorTipsDismissed(): Promise<boolean> {
+    return readBool(this.store, EDITOR_TIPS_DISMISSED_KEY, false);
+  }
+
+  saveEditorTipsDismissed(): Promise<void> {
+    return writeBool(this.store, EDITOR_TIPS_DISMISSED_KEY, true);
   }
 }

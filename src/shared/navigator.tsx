@@ -1,5 +1,6 @@
 import { createContext, useContext, useLayoutEffect, type ReactNode } from 'react';
 import { createStore, useStore } from 'zustand';
+import { snackPagesChanged } from './snack';
 import { addBackHandler } from './back-key';
 import { nextLayerZ } from './layers';
 
@@ -22,6 +23,13 @@ interface NavState {
 }
 
 export const navigationStore = createStore<NavState>(() => ({ stack: [] }));
+
+// Messages follow the pages: each belongs to the page on top when raised and leaves with it.
+navigationStore.subscribe((next, prev) => {
+  const kept = new Set(next.stack.map((e) => e.key));
+  const closed = prev.stack.filter((e) => !kept.has(e.key)).map((e) => e.key);
+  snackPagesChanged(next.stack[next.stack.length - 1]?.key ?? null, closed);
+});
 
 const namedRoutes = new Map<string, PageBuilder>();
 let nextKey = 1;
@@ -107,14 +115,15 @@ function PageLayer({ entry, index, isTop }: { entry: RouteEntry; index: number; 
   }, [entry.key, isRoot]);
   return (
     <PageContext.Provider value={{ key: entry.key, close: (r) => navigator.close(r, entry.key) }}>
-      <div
+      {/* Each page is the main landmark while it is on top; the hidden ones below are out of the tree. */}
+      <main
         data-route={entry.name ?? entry.key}
         data-top-page={isTop}
         aria-hidden={!isTop}
         style={{ position: 'fixed', inset: 0, zIndex: entry.z, visibility: isTop ? 'visible' : 'hidden', background: '#F7F7F7', overflow: 'hidden' }}
       >
         {entry.build()}
-      </div>
+      </main>
     </PageContext.Provider>
   );
 }

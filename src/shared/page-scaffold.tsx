@@ -1,8 +1,10 @@
 import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
 import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { usePage } from './navigator';
 import { appBarTitleSx } from './theme';
+import { setAppSnackBottomOffset } from './snack';
+import { useElementSize } from './use-element-size';
 
 /** A pushed page: the app bar (back control, centred title, actions) over a scrolling body. */
 export function PageScaffold({
@@ -20,11 +22,19 @@ export function PageScaffold({
   bottom?: ReactNode;
 }) {
   const page = usePage();
+  const bottomRef = useRef<HTMLDivElement>(null);
+  const bottomHeight = useElementSize(bottomRef).height;
+  // Messages stand above the page's action bar, so they never cover the control they refer to.
+  useEffect(() => {
+    if (bottomHeight <= 0) return;
+    setAppSnackBottomOffset(page.key, `${bottomHeight}px`);
+    return () => setAppSnackBottomOffset(page.key, null);
+  }, [page.key, bottomHeight]);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#F7F7F7' }}>
       <AppBar>
         <Toolbar sx={{ minHeight: 56, px: 0.5 }} disableGutters>
-          <IconButton aria-label="返回" onClick={onBack ?? (() => page.close())} sx={{ color: '#222222', width: 48 }}>
+          <IconButton aria-label="返回" onClick={onBack ?? (() => page.close())} sx={{ color: '#222222', width: 48, height: 48 }}>
             <ArrowBackIosNewRounded fontSize="small" />
           </IconButton>
           <Box component="h1" sx={{ ...appBarTitleSx, m: 0 }}>
@@ -34,7 +44,11 @@ export function PageScaffold({
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}>{children}</Box>
-      {bottom}
+      {bottom !== undefined && (
+        <Box ref={bottomRef} sx={{ flex: '0 0 auto' }}>
+          {bottom}
+        </Box>
+      )}
     </Box>
   );
 }

@@ -1,5 +1,6 @@
 import { argbFromHex, hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
+import { touchTargetSx } from './touch-target';
 import { FLOATING_Z } from './layers';
 
 export const BRAND_COLOR = '#F88E74';
@@ -36,11 +37,16 @@ export function buildAppTheme(fontFamily: string | null): Theme {
         defaultProps: { elevation: 0, color: 'inherit', position: 'static' },
         styleOverrides: { root: { backgroundColor: PAGE_BACKGROUND, color: '#222222', backgroundImage: 'none' } },
       },
+      // Every control takes a finger's 48 × 48 at least; a smaller-looking one grows an invisible hit area.
       MuiButton: {
         styleOverrides: {
+          root: touchTargetSx as Record<string, unknown>,
           contained: { backgroundColor: BRAND_COLOR, color: '#FFFFFF', borderRadius: 8, boxShadow: 'none' },
         },
       },
+      MuiIconButton: { styleOverrides: { root: touchTargetSx as Record<string, unknown> } },
+      MuiCheckbox: { styleOverrides: { root: touchTargetSx as Record<string, unknown> } },
+      MuiSlider: { styleOverrides: { root: touchTargetSx as Record<string, unknown> } },
       MuiCard: {
         defaultProps: { elevation: 0 },
         styleOverrides: { root: { backgroundColor: '#FFFFFF', borderRadius: 8, border: '1px solid #ECECEC' } },

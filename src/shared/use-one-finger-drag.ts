@@ -18,11 +18,9 @@ export interface OneFingerDragHandlers {
  * followed, further fingers are ignored. Spread the answer onto the element given by `ref`.
  */
 export function useOneFingerDrag(ref: RefObject<HTMLElement | null>, handlers: OneFingerDragHandlers) {
-  const active = useRef<{ id: number; last: DragPoint } | null>(null);
-  const local = (e: ReactPointerEvent): DragPoint => {
-    const box = ref.current!.getBoundingClientRect();
-    return { x: e.clientX - box.left, y: e.clientY - box.top };
-  };
+  // The element's place is read once per press: reading it on every move would force a layout per event.
+  const active = useRef<{ id: number; last: DragPoint; box: DOMRect } | null>(null);
+  const local = (e: ReactPointerEvent, box: DOMRect): DragPoint => ({ x: e.clientX - box.left, y: e.clientY - box.top });
   const end = (e: ReactPointerEvent) => {
     if (active.current?.id !== e.pointerId) return;
     active.current = null;
@@ -31,15 +29,16 @@ export function useOneFingerDrag(ref: RefObject<HTMLElement | null>, handlers: O
   return {
     onPointerDown(e: ReactPointerEvent<HTMLElement>) {
       if (active.current || !ref.current) return;
-      const p = local(e);
+      const box = ref.current.getBoundingClientRect();
+      const p = local(e, box);
       if (handlers.onStart(p) === false) return;
-      active.current = { id: e.pointerId, last: p };
+      active.current = { id: e.pointerId, last: p, box };
       e.currentTarget.setPointerCapture?.(e.pointerId);
     },
     onPointerMove(e: ReactPointerEvent<HTMLElement>) {
       const a = active.current;
       if (!a || a.id !== e.pointerId) return;
-      const p = local(e);
+      const p = local(e, a.box);
       const delta = { x: p.x - a.last.x, y: p.y - a.last.y };
       a.last = p;
       handlers.onMove(p, delta);

@@ -184,7 +184,7 @@ describe('sign-out and deletion', () => {
 
   it('logout with the backend down still clears the sign-in, keeps the device id, and fails', async () => {
     use(new HttpNetworkError('connection refused'));
-    await expect(client.logout()).rejects.toThrow('connection refused');
+    await expect(client.logout()).rejects.toThrow('网络连接失败，请检查网络后重试。');
     expect(signedIn()).toEqual([false, false]);
     expect(await client.ensureUuid()).toBe('plintor_1');
     expect(http.sent[0]).toMatchObject({ method: 'POST', body: '{}', headers: { authorization: 'Bearer t' } });

@@ -159,8 +159,9 @@ export function LoginPage({ auth }: { auth?: AuthService }) {
       // Published even when the page was closed meanwhile: the login itself has happened.
       applyUserSession(user);
       if (mounted.current) {
-        showAppSnack(LOGIN_TEXTS.success);
+        // Raised after the close, so the message belongs to the page the user returns to.
         page.close(true);
+        showAppSnack(LOGIN_TEXTS.success);
       }
     } catch (e) {
       if (mounted.current) showAppSnack(LOGIN_TEXTS.failurePrefix + errorMessage(e));

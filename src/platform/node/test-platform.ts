@@ -13,7 +13,7 @@ import { MemorySecureStore } from '../secure-storage';
 import { FakeGoogleSignIn } from '../google-sign-in';
 import { RecordingPushClient, ScriptedNotificationPermission } from '../push';
 import { FakeStorePurchases } from '../store-purchases';
-import type { AppHost, AppLifecycleEvent, ConnectionKind, GalleryPort } from '../device';
+import type { AppHost, AppLifecycleEvent, ConnectionKind, GalleryPort, PhotosPermission } from '../device';
 
 export interface TestPlatform extends Platform {
   kv: MemoryKeyValueStore;
@@ -65,6 +65,8 @@ export class FakeAppHost implements AppHost {
 export class FakeGallery implements GalleryPort {
   access = false;
   grantOnRequest = true;
+  /** The full answer of a permission request; null answers from `grantOnRequest`. */
+  answer: PhotosPermission | null = null;
   requests = 0;
   saved: { path: string; album?: string }[] = [];
   async hasAddAccess() {
@@ -74,6 +76,12 @@ export class FakeGallery implements GalleryPort {
     this.requests += 1;
     this.access = this.grantOnRequest;
     return this.access;
+  }
+  async requestPhotosPermission(): Promise<PhotosPermission> {
+    if (this.answer === null) return (await this.requestAddAccess()) ? 'granted' : 'denied';
+    this.requests += 1;
+    this.access = this.answer === 'granted' || this.answer === 'limited';
+    return this.answer;
   }
   async saveImage(path: string, album?: string) {
     if (!this.access) throw new Error('相册权限被拒绝');

@@ -1,3 +1,4 @@
+import { debugLog } from '../log';
 import { Capacitor } from '@capacitor/core';
 import type { Clock } from '../device';
 import type { FileStore } from '../file-store';
@@ -11,6 +12,8 @@ import {
   type CameraPreview,
   type CameraService,
   type CameraSize,
+  type ScreenRect,
+  CAMERA_FAILED_TEXT,
 } from '../camera';
 
 const plugin = () => import('@capacitor-community/camera-preview').then((m) => m.CameraPreview);
@@ -19,18 +22,22 @@ function cameraErrorOf(e: unknown): CameraError {
   if (e instanceof CameraError) return e;
   const message = e instanceof Error ? e.message : String(e);
   if (/permission/i.test(message)) return new CameraError('permission_denied', '没有相机访问权限');
-  return new CameraError('camera_error', message);
+  // The raw text goes to the log; the page shows a sentence.
+  debugLog(`[Camera] ${message}`);
+  return new CameraError('camera_error', CAMERA_FAILED_TEXT);
 }
 
 /**
  * The device: the camera-preview plugin draws the live picture behind the (transparent) web view.
- * It has one camera open at a time and names them by side; it does not report the preview's size.
+ * It has one camera open at a time and names them by side. The app tells it where to draw (the
+ * camera page's body), so the page maps its frame through that rectangle.
  */
 class CameraPreviewController implements CameraController {
   isInitialized = false;
   isTakingPicture = false;
   private started = false;
   private released = false;
+  private rect: ScreenRect | null = null;
 
   constructor(
     readonly description: CameraDescription,
@@ -38,11 +45,16 @@ class CameraPreviewController implements CameraController {
     private readonly clock: Clock,
   ) {}
 
-  async initialize(): Promise<void> {
+  async initialize(previewRect?: ScreenRect): Promise<void> {
     this.released = false;
+    // The plugin takes whole numbers; without a rectangle it covers the screen.
+    const rect = previewRect
+      ? { x: Math.round(previewRect.x), y: Math.round(previewRect.y), width: Math.round(previewRect.width), height: Math.round(previewRect.height) }
+      : { x: 0, y: 0, width: window.screen.width, height: window.screen.height };
     try {
       const camera = await plugin();
       await camera.start({
+        ...rect,
         position: this.description.lensDirection === 'front' ? 'front' : 'rear',
         toBack: true,
         storeToFile: true,
@@ -51,6 +63,7 @@ class CameraPreviewController implements CameraController {
         lockAndroidOrientation: true,
       });
       this.started = true;
+      this.rect = rect;
       if (this.released) return this.dispose();
       this.isInitialized = true;
     } catch (e) {
@@ -59,7 +72,11 @@ class CameraPreviewController implements CameraController {
   }
 
   previewSize(): CameraSize | null {
-    return null;
+    return this.rect && this.isInitialized ? { width: this.rect.width, height: this.rect.height } : null;
+  }
+
+  previewRect(): ScreenRect | null {
+    return this.isInitialized ? this.rect : null;
   }
 
   preview(): CameraPreview {

@@ -1,6 +1,6 @@
 import type { MediaAlbum, MediaPlugin } from '@capacitor-community/media';
 import type { PermissionState } from '@capacitor/core';
-import type { GalleryPort } from '../device';
+import type { GalleryPort, PhotosPermission } from '../device';
 import { PlatformError } from '../errors';
 
 /** The permission aliases the media plugin declares; which one counts depends on the Android version. */
@@ -42,6 +42,17 @@ export class CapacitorMediaGallery implements GalleryPort {
 
   async requestAddAccess(): Promise<boolean> {
     return (await this.state(await this.plugin.requestPermissions())) === 'granted';
+  }
+
+  /**
+   * Capacitor reports a permission asked before and refused without a rationale to show as
+   * "denied": Android will not ask again, so that is a refusal for good. A first refusal, after
+   * which the system would still ask, is "prompt-with-rationale" (or "prompt").
+   */
+  async requestPhotosPermission(): Promise<PhotosPermission> {
+    const state = await this.state(await this.plugin.requestPermissions());
+    if (state === 'granted') return 'granted';
+    return state === 'denied' ? 'permanentlyDenied' : 'denied';
   }
 
   async saveImage(path: string, album?: string): Promise<void> {

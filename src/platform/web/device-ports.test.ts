@@ -46,7 +46,7 @@ describe('CapacitorFileStore.readChunks', () => {
   });
 });
 
-function mediaPlugin(options: { albums?: MediaAlbum[]; saveError?: { code: string }; state?: 'granted' | 'denied' | 'prompt' } = {}) {
+function mediaPlugin(options: { albums?: MediaAlbum[]; saveError?: { code: string }; state?: 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' } = {}) {
   const albums = [...(options.albums ?? [])];
   const saved: unknown[] = [];
   const plugin: MediaPluginWithPermissions = {
@@ -98,6 +98,15 @@ describe('CapacitorMediaGallery', () => {
     const gallery = new CapacitorMediaGallery(mediaPlugin({ state }).plugin, uri, async () => sdk);
     expect(await gallery.hasAddAccess()).toBe(expected);
     expect(await gallery.requestAddAccess()).toBe(expected);
+  });
+
+  it.each([
+    ['granted', 'granted'],
+    ['prompt-with-rationale', 'denied'],
+    ['prompt', 'denied'],
+    ['denied', 'permanentlyDenied'],
+  ] as const)('a request answered %s is told as %s', async (state, answer) => {
+    expect(await new CapacitorMediaGallery(mediaPlugin({ state }).plugin, uri, async () => 34).requestPhotosPermission()).toBe(answer);
   });
 });
 

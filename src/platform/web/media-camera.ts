@@ -1,3 +1,4 @@
+import { debugLog } from '../log';
 import type { Clock } from '../device';
 import type { FileStore } from '../file-store';
 import {
@@ -11,6 +12,8 @@ import {
   type CameraPreview,
   type CameraService,
   type CameraSize,
+  type ScreenRect,
+  CAMERA_FAILED_TEXT,
 } from '../camera';
 
 const JPEG_QUALITY = 0.95;
@@ -28,7 +31,9 @@ function cameraErrorOf(e: unknown): CameraError {
   if (name === 'NotAllowedError' || name === 'SecurityError') return new CameraError('permission_denied', '没有相机访问权限');
   if (name === 'NotFoundError' || name === 'OverconstrainedError') return new CameraError('no_camera', '没有可用相机');
   if (name === 'NotReadableError') return new CameraError('camera_in_use', '相机被占用');
-  return new CameraError('camera_error', e instanceof Error ? e.message : String(e));
+  // The raw text goes to the log; the page shows a sentence.
+  debugLog(`[Camera] ${e instanceof Error ? e.message : String(e)}`);
+  return new CameraError('camera_error', CAMERA_FAILED_TEXT);
 }
 
 interface TorchCapabilities extends MediaTrackCapabilities {
@@ -79,6 +84,10 @@ class MediaCameraController implements CameraController {
     this.video = video;
     this.isInitialized = !this.released;
     if (this.released) this.stopStream();
+  }
+
+  previewRect(): ScreenRect | null {
+    return null;
   }
 
   previewSize(): CameraSize | null {

@@ -42,6 +42,7 @@ import {
 } from './glyph-files';
 import { FontTaskApi } from '../services/font-task-api';
 import { packageProjectFolder } from './font-package-builder';
+import { projectDocumentText } from './project-document-text';
 import { mergeRemoteTask } from './remote-state-merge';
 import { TEMPLATE_COLUMNS, TEMPLATE_GLYPH_PADDING, TEMPLATE_ROWS } from '../models/template-grid';
 
@@ -102,6 +103,22 @@ const backgroundGlyphJobs: GlyphImageJobs = {
 };
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+/**
+ * The document texts last written or read, with their values, newest first: reading back a text
+ * that is there (the capture page reloads the project it just saved; the detail page reads the
+ * document the workshop tab has just listed) skips parsing up to 6763 entries. Equal text always
+ * gives an equal value, so the text is the only key.
+ */
+const recentDocuments: { text: string; project: HandwritingFontProject }[] = [];
+const RECENT_DOCUMENTS = 4;
+
+function rememberDocument(text: string, project: HandwritingFontProject): void {
+  const at = recentDocuments.findIndex((d) => d.project.id === project.id || d.text === text);
+  if (at >= 0) recentDocuments.splice(at, 1);
+  recentDocuments.unshift({ text, project });
+  recentDocuments.length = Math.min(recentDocuments.length, RECENT_DOCUMENTS);
+}
+
 let lastMicros = 0;
 // Project folders already swept in this run, per store.
 const sweptProjects = new WeakMap<FileStore, Set<string>>();
@@ -156,7 +173,9 @@ export class HandwritingFontRepository {
   async loadProject(id: string): Promise<HandwritingFontProject> {
     const dir = this.projectDirectory(id);
     const bytes = await this.files.readBytes(joinPath(dir, PROJECT_DOCUMENT));
-    const project = HandwritingFontProject.fromJsonText(strictUtf8.decode(bytes));
+    const text = strictUtf8.decode(bytes);
+    const project = recentDocuments.find((d) => d.text === text)?.project ?? HandwritingFontProject.fromJsonText(text);
+    rememberDocument(text, project);
     await this.sweepOnce(id);
     const migrated = migrateToBuiltInTier(project);
     if (migrated !== project) {
@@ -498,7 +517,9 @@ export class HandwritingFontRepository {
   private async writeDocument(project: HandwritingFontProject): Promise<void> {
     const dir = this.projectDirectory(project.id);
     await this.files.mkdirs(dir);
-    await writeAtomically(this.files, joinPath(dir, PROJECT_DOCUMENT), utf8(JSON.stringify(project.toJson(), null, 2)));
+    const text = projectDocumentText(project);
+    await writeAtomically(this.files, joinPath(dir, PROJECT_DOCUMENT), utf8(text));
+    rememberDocument(text, project);
   }
 }
 

@@ -394,6 +394,11 @@ export class HandwritingFontProject {
   toJson(): JsonObject {
     const entries: JsonObject = {};
     for (const [key, entry] of this.entries) entries[key] = entry.toJson();
+    return this.toJsonWithEntries(entries);
+  }
+
+  /** The document with `entries` as its "entries" value (the document writer puts in entry parts it keeps). */
+  toJsonWithEntries(entries: JsonObject): JsonObject {
     return {
       id: this.id,
       name: this.name,

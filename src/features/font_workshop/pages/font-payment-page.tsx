@@ -8,7 +8,7 @@ import { usePage } from '../../../shared/navigator';
 import { useBackHandler } from '../../../shared/use-back-handler';
 import { AppStoreConfig } from '../../../core/app-store-config';
 import { errorMessage } from '../../../shared/error-message';
-import { setAppSnackBottomOffset, showAppSnack } from '../../../shared/snack';
+import { showAppSnack } from '../../../shared/snack';
 import { useMountedRef } from '../../../shared/use-mounted';
 import { PageScaffold } from '../../../shared/page-scaffold';
 import { PaymentResult } from '../../account/index';
@@ -111,14 +111,6 @@ export function FontPaymentPage({
   const [, refreshPrices] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => AppleProductCache.instance.products.subscribe(refreshPrices), []);
-  // Messages sit above the pay bar, so the bar stays usable while one shows.
-  const barRef = useRef<HTMLDivElement>(null);
-  // (After the commit's cleanups, so the shell's own offset reset does not undo it.)
-  useEffect(() => {
-    const height = barRef.current?.offsetHeight ?? 0;
-    setAppSnackBottomOffset(`${height}px`);
-    return () => setAppSnackBottomOffset(null);
-  }, []);
   useBackHandler(() => busyRef.current);
 
   const isDisabled = (o: FontSetOption) => hasUsedFreeTrial && o.isFreeTrial;
@@ -141,8 +133,9 @@ export function FontPaymentPage({
     try {
       const outcome = await runner.run(project, selected);
       if (outcome.kind === 'gone') return;
-      showAppSnack(outcome.message);
+      // A message raised after the close belongs to the page below, so it outlives this one.
       if (outcome.kind === 'done') page.close({ project: outcome.project } satisfies FontPaymentPageResult);
+      showAppSnack(outcome.message);
     } finally {
       busyRef.current = false;
       if (mounted.current) {
@@ -158,7 +151,7 @@ export function FontPaymentPage({
       : '建议先使用 231 字免费试做体验书写、上传和交付流程，满意后再购买更高字数套餐。';
 
   const bottomBar = (
-    <Box ref={barRef} sx={{ bgcolor: '#FFFFFF', borderTop: '1px solid #ECECEC', px: '14px', pt: '6px', pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
+    <Box sx={{ bgcolor: '#FFFFFF', borderTop: '1px solid #ECECEC', px: '14px', pt: '6px', pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', fontSize: 13, color: '#555555' }}>
         <Checkbox checked={agreed} onChange={(e) => setAgreed(e.target.checked)} disabled={busy} slotProps={{ input: { 'aria-label': '我已阅读并同意造字支付协议' } }} sx={{ color: '#BDBDBD', '&.Mui-checked': { color: FILL } }} />
         <Box component="span" onClick={() => !busy && setAgreed((a) => !a)} sx={{ cursor: 'pointer' }}>

@@ -290,7 +290,7 @@ export function FontProjectDetailPage({
           <ProjectStatusHint project={project} />
         </Box>
         <InputModeSwitch mode={inputMode} onChange={(m) => controller.setInputMode(m)} />
-        <ProjectDetailLists controller={controller} project={project} inputMode={inputMode} />
+        <ProjectDetailLists controller={controller} project={project} inputMode={inputMode} busy={busy} />
       </Box>
     );
   }

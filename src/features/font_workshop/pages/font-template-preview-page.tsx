@@ -90,6 +90,7 @@ export function FontTemplatePreviewPage({
   const [service] = useState(() => pdfService ?? new FontTemplatePdfService());
   const [busy, setBusy] = useState(false);
   const [printing, setPrinting] = useState(false);
+  const [downloading, setDownloading] = useState(false);
   const mounted = useMountedRef();
   const viewport = useRef<HTMLDivElement>(null);
   const body = useElementSize(viewport);
@@ -112,6 +113,7 @@ export function FontTemplatePreviewPage({
 
   const downloadPdf = async () => {
     setBusy(true);
+    setDownloading(true);
     try {
       const path = await service.savePdf(style, pageNumber);
       await service.sharePdf(style, pageNumber);
@@ -119,7 +121,10 @@ export function FontTemplatePreviewPage({
     } catch (e) {
       if (mounted.current) showAppSnack(`生成 PDF 失败：${errorMessage(e)}`);
     } finally {
-      if (mounted.current) setBusy(false);
+      if (mounted.current) {
+        setBusy(false);
+        setDownloading(false);
+      }
     }
   };
 
@@ -129,7 +134,7 @@ export function FontTemplatePreviewPage({
         variant="outlined"
         disabled={busy}
         onClick={downloadPdf}
-        startIcon={<PictureAsPdfOutlined />}
+        startIcon={downloading ? <CircularProgress size={18} sx={{ color: 'inherit' }} data-testid="download-spinner" /> : <PictureAsPdfOutlined />}
         sx={{ flex: 1, height: 44, borderRadius: '8px', color: ACCENT_COLOR, borderColor: ACCENT_COLOR }}
       >
         下载 PDF

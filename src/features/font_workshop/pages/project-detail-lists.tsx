@@ -1,69 +1,199 @@
-import { Box, ButtonBase } from '@mui/material';
-import ChevronRight from '@mui/icons-material/ChevronRight';
-import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
+import { Box } from '@mui/material';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import { useCallback, useRef, useState } from 'react';
+import { nextLayerZ } from '../../../shared/layers';
 import { navigator } from '../../../shared/navigator';
+import { confirmDialog } from '../../../shared/dialogs';
+import { errorMessage } from '../../../shared/error-message';
 import { fileImageCache } from '../../../shared/file-image-cache';
-import { CHARACTERS_PER_PAGE } from '../data/glyph-files';
+import { showAppSnack } from '../../../shared/snack';
+import { useMountedRef } from '../../../shared/use-mounted';
+import type { HandwritingFontRepository } from '../data/handwriting-font-repository';
 import type { FontProjectInputMode, HandwritingFontProject } from '../models/handwriting-font-project';
+import { GlyphActionsSheet, type GlyphAction, type GlyphActionsRequest } from '../views/glyph-actions-sheet';
+import { DetailListHeader, EmptyGlyphResults, GlyphGrid, GlyphPagination, GlyphTile } from '../views/glyph-list-views';
+import { scrollParent, TemplatePageGrid } from '../views/template-page-list-views';
+import { GlyphCapturePage } from './glyph-capture-page';
+import {
+  detailListSteps,
+  FILTERS,
+  glyphFilterLabels,
+  glyphPageView,
+  initialDetailListState,
+  listedTemplatePages,
+  templatePageFilterLabels,
+  type DetailListState,
+} from './detail-list-model';
 import type { ProjectDetailController } from './project-detail-state';
 import { TemplatePhotoCapturePage } from './template-photo-capture-page';
 
-const ACCENT = '#F88E74';
-const ACCENT_TEXT = '#FF7252';
+/** What the lists need of the detail page: its repository and a reload from disk. */
+export type DetailListHost = Pick<ProjectDetailController, 'repository' | 'reload'>;
 
-/** Number of template pages: one per 35 characters, at least one. */
-export function templatePageCount(project: HandwritingFontProject): number {
-  return Math.max(Math.ceil(project.characters.length / CHARACTERS_PER_PAGE), 1);
+const SCROLL_TO_HEADER_MS = 220;
+
+/** The entry's PNG file; none for a path that cannot lie inside the project (a damaged document), shown like a missing file. */
+function glyphFile(repository: HandwritingFontRepository, project: HandwritingFontProject, pngPath: string): string | null {
+  try {
+    return repository.projectRelativeFile(project, pngPath);
+  } catch {
+    return null;
+  }
 }
 
-/** Pushes the capture hub of one template page (0-based); when it closes, stale pictures go and the page reloads. */
-export async function openTemplatePhotoPage(controller: ProjectDetailController, project: HandwritingFontProject, pageIndex: number): Promise<void> {
-  // A running upload or download owns the project until it ends.
-  if (controller.store.getState().busy) return;
-  await navigator.push(() => <TemplatePhotoCapturePage project={project} pageIndex={pageIndex} repository={controller.repository} />);
-  if (!controller.isActive) return;
-  fileImageCache.clear();
-  await controller.reload();
-}
-
-function TemplatePageRow({ controller, project, pageIndex }: { controller: ProjectDetailController; project: HandwritingFontProject; pageIndex: number }) {
-  const characters = controller.repository.templatePageCharacters(project, pageIndex);
-  const recorded = characters.filter((c) => project.entries.has(c)).length;
-  const done = characters.length > 0 && recorded === characters.length;
-  const photographed = project.templatePhotos.some((p) => p.pageIndex === pageIndex + 1);
-  const pill = done ? '已完成' : photographed ? '待确认' : '未拍摄';
-  return (
-    <ButtonBase
-      onClick={() => void openTemplatePhotoPage(controller, project, pageIndex)}
-      data-testid="template-page-card"
-      sx={{ width: '100%', minHeight: 56, justifyContent: 'flex-start', gap: '10px', px: '14px', py: '10px', bgcolor: '#FFFFFF', borderRadius: '10px', border: `1px solid ${done ? ACCENT : '#E6E6E6'}`, textAlign: 'left' }}
-    >
-      <PhotoCameraOutlined sx={{ color: ACCENT_TEXT, fontSize: 22 }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontSize: 15, fontWeight: 700, color: '#222222' }}>第 {pageIndex + 1} 页</Box>
-        <Box sx={{ fontSize: 12, color: '#777777', mt: '2px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {recorded}/{characters.length} 字 · {characters.slice(0, 8).join('')}
-        </Box>
-      </Box>
-      <Box component="span" sx={{ fontSize: 12, fontWeight: 700, px: '8px', py: '4px', borderRadius: '999px', color: done ? ACCENT_TEXT : '#777777', bgcolor: done ? 'rgba(248,142,116,0.14)' : '#F1F1F1' }}>
-        {pill}
-      </Box>
-      <ChevronRight sx={{ color: '#B0B0B0' }} />
-    </ButtonBase>
-  );
+/** Scrolls `scroller` so `element` stands at its top, easing out. */
+function scrollToTop(scroller: HTMLElement, element: HTMLElement, durationMs: number): void {
+  const from = scroller.scrollTop;
+  const to = Math.max(0, from + element.getBoundingClientRect().top - scroller.getBoundingClientRect().top);
+  const start = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / durationMs);
+    scroller.scrollTop = from + (to - from) * (1 - (1 - t) ** 3);
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
 }
 
 /**
- * The section under the input-mode switch: in the template-photo mode one entry per template page,
- * each opening that page's capture hub.
+ * The lower half of the project detail page: the list header, then the paged character grid
+ * (screen writing) or the template-page cards (template photos). Opening a capture page and
+ * clearing a glyph end with the page's reload, which reads the project from disk again. The filters, the
+ * page and the search stay when the input mode changes.
  */
-export function ProjectDetailLists({ controller, project, inputMode }: { controller: ProjectDetailController; project: HandwritingFontProject; inputMode: FontProjectInputMode }) {
-  if (inputMode !== 'templatePhoto') return null;
+export function ProjectDetailLists({
+  controller,
+  project,
+  inputMode,
+  busy = false,
+}: {
+  controller: DetailListHost;
+  project: HandwritingFontProject;
+  inputMode: FontProjectInputMode;
+  /** An upload or download runs: it owns the project until it ends, so taps and long presses do nothing. */
+  busy?: boolean;
+}) {
+  const { repository } = controller;
+  const reload = useCallback(() => void controller.reload(), [controller]);
+  const [state, setState] = useState<DetailListState>(initialDetailListState);
+  const [sheet, setSheet] = useState<GlyphActionsRequest | null>(null);
+  const header = useRef<HTMLDivElement>(null);
+  const mounted = useMountedRef();
+  const screenWriting = inputMode === 'screenWriting';
+  const searching = state.query.trim() !== '';
+
+  /** After a capture page: its files keep their names, so decoded pictures are dropped before the reload. */
+  const afterCapture = useCallback(() => {
+    if (!mounted.current) return;
+    fileImageCache.clear();
+    reload();
+  }, [mounted, reload]);
+
+  const openGlyphCapture = useCallback(
+    async (character: string) => {
+      if (busy) return;
+      await navigator.push(() => <GlyphCapturePage project={project} initialCharacter={character} repository={repository} />);
+      afterCapture();
+    },
+    [afterCapture, busy, project, repository],
+  );
+
+  const openTemplatePhotoPage = useCallback(
+    async (pageIndex: number) => {
+      if (busy) return;
+      await navigator.push(() => <TemplatePhotoCapturePage project={project} pageIndex={pageIndex} repository={repository} />);
+      afterCapture();
+    },
+    [afterCapture, busy, project, repository],
+  );
+
+  const clearGlyph = async (character: string) => {
+    const ok = await confirmDialog({
+      icon: <DeleteOutlined />,
+      title: `清除“${character}”`,
+      danger: true,
+      body: <Box sx={{ fontSize: 14, color: '#555555', lineHeight: 1.5 }}>清除后这个字会回到未录入状态，可以重新书写或通过模板拍照重新导入。</Box>,
+      cancelText: '取消',
+      confirmText: '清除',
+    });
+    if (!ok) return;
+    try {
+      await repository.clearGlyph(project, character);
+    } catch (e) {
+      if (mounted.current) showAppSnack(`清除失败：${errorMessage(e)}`);
+      return;
+    }
+    if (mounted.current) reload();
+  };
+
+  const closeSheet = (action: GlyphAction | null) => {
+    const request = sheet;
+    setSheet(null);
+    if (!request) return;
+    if (action === 'rewrite') void openGlyphCapture(request.character);
+    if (action === 'clear') void clearGlyph(request.character);
+  };
+
+  const changeGlyphPage = (page: number) => {
+    setState((s) => detailListSteps.setGlyphPage(s, page));
+    requestAnimationFrame(() => {
+      const el = header.current;
+      const scroller = scrollParent(el);
+      if (mounted.current && el && scroller) scrollToTop(scroller, el, SCROLL_TO_HEADER_MS);
+    });
+  };
+
+  const headerProps = {
+    headerRef: header,
+    searchVisible: state.searchVisible,
+    onToggleSearch: () => setState(detailListSteps.toggleSearch),
+    query: state.query,
+    onQuery: (q: string) => setState((s) => detailListSteps.setQuery(s, q, screenWriting)),
+  };
+
+  if (screenWriting) {
+    const view = glyphPageView(project, state.glyphFilter, state.query, state.glyphPage);
+    return (
+      <>
+        <DetailListHeader
+          {...headerProps}
+          title="常用字"
+          chips={FILTERS.map((f) => ({ label: glyphFilterLabels[f], selected: state.glyphFilter === f, onTap: () => setState((s) => detailListSteps.setGlyphFilter(s, f)) }))}
+        />
+        {view.characters.length === 0 ? (
+          <EmptyGlyphResults searching={searching} />
+        ) : (
+          <GlyphGrid bottomMargin={view.pageCount < 2 ? 24 : 8}>
+            {view.characters.map((character) => {
+              const entry = project.entries.get(character);
+              const file = entry ? glyphFile(repository, project, entry.pngPath) : null;
+              return (
+                <GlyphTile
+                  key={character}
+                  character={character}
+                  entry={entry}
+                  file={file}
+                  onTap={() => void openGlyphCapture(character)}
+                  onLongPress={entry && !busy ? () => mounted.current && setSheet({ character, entry, file, z: nextLayerZ() }) : null}
+                />
+              );
+            })}
+          </GlyphGrid>
+        )}
+        {view.pageCount > 1 && <GlyphPagination shownPage={view.shownPage} pageCount={view.pageCount} onChange={changeGlyphPage} />}
+        <GlyphActionsSheet request={sheet} onClose={closeSheet} />
+      </>
+    );
+  }
+
+  const pages = listedTemplatePages(project, state.templatePageFilter, state.query);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }} data-testid="template-page-list">
-      {Array.from({ length: templatePageCount(project) }, (_, i) => (
-        <TemplatePageRow key={i} controller={controller} project={project} pageIndex={i} />
-      ))}
-    </Box>
+    <>
+      <DetailListHeader
+        {...headerProps}
+        title="模板页"
+        chips={FILTERS.map((f) => ({ label: templatePageFilterLabels[f], selected: state.templatePageFilter === f, onTap: () => setState((s) => detailListSteps.setTemplatePageFilter(s, f)) }))}
+      />
+      {pages.length === 0 ? <EmptyGlyphResults searching={searching} /> : <TemplatePageGrid project={project} pages={pages} onOpen={(i) => void openTemplatePhotoPage(i)} />}
+    </>
   );
 }

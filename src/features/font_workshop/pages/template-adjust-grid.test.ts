@@ -24,12 +24,12 @@ describe('default lines', () => {
 });
 
 describe('hit test', () => {
-  // Inner vertical lines of a 700 × 990 box at x 140, 280, 420, 560; borders at 6.3 and 693.7; handles 12 inside.
+  // Inner vertical lines of a 700 × 990 box at x 140, 280, 420, 560; borders at 6.3 and 693.7; handles 24 inside.
   const big = { width: 700, height: 990 };
   const small = { width: 350, height: 495 };
   it.each<[string, { width: number; height: number }, GridPoint, GridDragPreference, GridDragTarget | null]>([
-    ['20 px beside an inner top handle, moving sideways: that end (score −24 beats the line’s 28)', small, { x: 90, y: 12 }, 'verticalLines', { kind: 'verticalTop', index: 1 }],
-    ['the same start moving up or down takes no vertical line (here the top border)', small, { x: 90, y: 12 }, 'horizontalLines', { kind: 'horizontalWhole', index: 0 }],
+    ['20 px beside an inner top handle, moving sideways: that end (score −24 beats the line’s 28)', small, { x: 90, y: 24 }, 'verticalLines', { kind: 'verticalTop', index: 1 }],
+    ['the same start moving up or down takes no vertical line (here the top border’s left end)', small, { x: 90, y: 24 }, 'horizontalLines', { kind: 'horizontalLeft', index: 0 }],
     ['40 px from an inner line, nothing else near: nothing (limit 34)', big, { x: 180, y: 500 }, 'verticalLines', null],
     ['34 px from an inner line: the whole line', big, { x: 174, y: 500 }, 'verticalLines', { kind: 'verticalWhole', index: 1 }],
     ['40 px from the left border, no inner line near: the whole border (limit 86)', big, { x: 46.3, y: 500 }, 'verticalLines', { kind: 'verticalWhole', index: 0 }],

@@ -63,9 +63,14 @@ export function defaultSplitLines(): SplitLines {
   };
 }
 
-/** How far handles sit inside the box at the lines' ends. */
+/**
+ * How far handles sit inside the box at the lines' ends: far enough that the two handles meeting at
+ * a corner (a border line's end, the other border line's end) stay apart.
+ */
+export const HANDLE_INSET = 24;
+
 export function handleInset(size: EditorSize): number {
-  return Math.min(12, Math.max(0, Math.min(size.width, size.height) / 2 - 1));
+  return Math.min(HANDLE_INSET, Math.max(0, Math.min(size.width, size.height) / 2 - 1));
 }
 
 export interface LineHandles {

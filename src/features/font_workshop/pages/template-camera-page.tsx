@@ -1,17 +1,19 @@
-import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip } from '@mui/material';
+import { AppBar, Box, Button, CircularProgress, IconButton, Toolbar, Tooltip } from '@mui/material';
 import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import Cameraswitch from '@mui/icons-material/Cameraswitch';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import FlashOff from '@mui/icons-material/FlashOff';
 import FlashOn from '@mui/icons-material/FlashOn';
 import GridOnOutlined from '@mui/icons-material/GridOnOutlined';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { usePage } from '../../../shared/navigator';
 import { useSeeThrough } from '../../../shared/see-through';
 import { ACCENT_COLOR, appBarTitleSx } from '../../../shared/theme';
 import type { CameraController } from '../../../platform/camera';
 import { useElementSize } from '../../../shared/use-element-size';
+import { setAppSnackBottomOffset } from '../../../shared/snack';
+import { touchTargetSx } from '../../../shared/touch-target';
 import type { CroppedImage } from '../../common/index';
 import type { SingleGlyphPhotoStyle, TemplateCameraMode } from './template-camera-geometry';
 import { TemplateCameraState, type TemplateCameraPorts } from './template-camera-state';
@@ -21,22 +23,55 @@ export type { TemplateCameraMode } from './template-camera-geometry';
 
 const CENTERED_TEXT = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#FFFFFF', fontSize: 15, px: 3, textAlign: 'center' } as const;
 
-function CameraPreviewView({ controller }: { controller: CameraController }) {
+function CameraPreviewView({ controller, frozen }: { controller: CameraController; frozen: boolean }) {
   const preview = controller.preview();
   const size = controller.previewSize();
+  const video = useRef<HTMLVideoElement | null>(null);
+  // The shutter freezes the picture the user framed: the video stops on its current frame.
+  useEffect(() => {
+    const el = video.current;
+    if (!el) return;
+    if (frozen) el.pause();
+    else void el.play().catch(() => undefined);
+  }, [frozen]);
   if (preview.kind !== 'stream') return null;
   // Scaled to cover the body and centred; without a known size, the preview as it comes.
   return (
     <video
       data-testid="camera-preview"
+      data-frozen={frozen ? 'true' : 'false'}
       autoPlay
       muted
       playsInline
       ref={(el) => {
+        video.current = el;
         if (el && el.srcObject !== preview.stream) el.srcObject = preview.stream;
       }}
       style={size ? { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' } : { position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)' }}
     />
+  );
+}
+
+const STAGE_TEXT = { capture: '正在拍照...', crop: '正在裁剪照片...' } as const;
+
+/** The camera did not open: why, and a way on (again, or a photo from the gallery). */
+function CameraFailure({ text, onRetry, onGalleryImport }: { text: string; onRetry: () => void; onGalleryImport?: () => void }) {
+  return (
+    <Box sx={{ ...CENTERED_TEXT, zIndex: 3, pointerEvents: 'none' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, bgcolor: 'rgba(0,0,0,0.8)', borderRadius: '12px', px: 2.5, py: 2, pointerEvents: 'auto' }}>
+      <Box data-testid="camera-error">{text}</Box>
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <Button variant="contained" onClick={onRetry}>
+          重试
+        </Button>
+        {onGalleryImport && (
+          <Button variant="outlined" onClick={onGalleryImport} sx={{ color: '#FFFFFF', borderColor: 'rgba(255,255,255,0.7)' }}>
+            相册导入
+          </Button>
+        )}
+      </Box>
+      </Box>
+    </Box>
   );
 }
 
@@ -49,7 +84,7 @@ function CameraSideButton({ icon, label, onClick, disabled }: { icon: ReactNode;
       onClick={onClick}
       disabled={disabled || !active}
       aria-label={label}
-      sx={{ all: 'unset', width: 64, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px', cursor: active ? 'pointer' : 'default', color: active ? '#FFFFFF' : 'rgba(255,255,255,0.45)', opacity: disabled && active ? 0.5 : 1 }}
+      sx={{ all: 'unset', width: 64, minHeight: 48, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', gap: '4px', cursor: active ? 'pointer' : 'default', color: active ? '#FFFFFF' : 'rgba(255,255,255,0.45)', opacity: disabled && active ? 0.5 : 1 }}
     >
       {icon}
       <Box sx={{ fontSize: 12 }}>{label}</Box>
@@ -66,7 +101,7 @@ function SingleStyleSwitch({ value, onChange }: { value: SingleGlyphPhotoStyle; 
         type="button"
         aria-pressed={selected}
         onClick={() => onChange(style)}
-        sx={{ all: 'unset', flex: 1, textAlign: 'center', py: '7px', borderRadius: '999px', cursor: 'pointer', fontSize: 14, bgcolor: selected ? '#FFFFFF' : 'transparent', color: selected ? ACCENT_COLOR : '#FFFFFF', fontWeight: selected ? 700 : 400 }}
+        sx={{ all: 'unset', ...(touchTargetSx as object), flex: 1, textAlign: 'center', py: '7px', borderRadius: '999px', cursor: 'pointer', fontSize: 14, bgcolor: selected ? '#FFFFFF' : 'transparent', color: selected ? ACCENT_COLOR : '#FFFFFF', fontWeight: selected ? 700 : 400 }}
       >
         {label}
       </Box>
@@ -92,20 +127,42 @@ export function TemplateCameraPage({
   mode,
   character,
   ports,
+  onGalleryImport,
 }: {
   pageNumber: number;
   characters: readonly string[];
   mode: TemplateCameraMode;
   character?: string;
   ports?: TemplateCameraPorts;
+  /** Offered when the camera cannot open: the page closes and the caller picks a photo instead. */
+  onGalleryImport?: () => void;
 }) {
   const page = usePage();
   const [state] = useState(() => new TemplateCameraState(mode, ports));
   const view = useStore(state.store);
   const body = useRef<HTMLDivElement>(null);
   const size = useElementSize(body);
-
+  // Messages ("照片处理失败…") stand above the shutter bar instead of covering it.
+  const controls = useRef<HTMLDivElement>(null);
+  const controlsHeight = useElementSize(controls).height;
   useEffect(() => {
+    if (controlsHeight <= 0) return;
+    setAppSnackBottomOffset(page.key, `${controlsHeight}px`);
+    return () => setAppSnackBottomOffset(page.key, null);
+  }, [page.key, controlsHeight]);
+
+  // The body is measured before the camera opens, so a camera drawing its own preview is told where.
+  const measureBody = () => {
+    const el = body.current;
+    if (!el) return;
+    const r = el.getBoundingClientRect();
+    if (r.width > 0 && r.height > 0) state.setLayout(el.clientWidth, el.clientHeight, r.left, r.top);
+  };
+  const measureBodyRef = useRef(measureBody);
+  measureBodyRef.current = measureBody;
+
+  useLayoutEffect(() => {
+    measureBodyRef.current();
     state.start();
     const frame = requestAnimationFrame(() => void state.showTipOnce(() => askPhotoTip(mode)));
     return () => {
@@ -115,8 +172,8 @@ export function TemplateCameraPage({
   }, [state, mode]);
 
   useEffect(() => {
-    if (size.width > 0 && size.height > 0) state.setLayout(size.width, size.height);
-  }, [state, size.width, size.height]);
+    if (size.width > 0 && size.height > 0) measureBodyRef.current();
+  }, [size.width, size.height]);
 
   const shoot = async () => {
     const image: CroppedImage | null = await state.takePicture();
@@ -124,13 +181,19 @@ export function TemplateCameraPage({
   };
 
   const title = mode === 'singleGlyph' ? `单字拍照 ${character ?? ''}` : `拍摄第 ${pageNumber} 页`;
-  const { controller, initializing, errorText, ready, takingPicture, flashMode, cameras } = view;
+  const { controller, initializing, errorText, ready, takingPicture, takingStage, flashMode, cameras } = view;
 
+  const importFromGallery = onGalleryImport
+    ? () => {
+        page.close();
+        onGalleryImport();
+      }
+    : undefined;
   let preview: ReactNode;
   if (initializing) preview = <Box sx={CENTERED_TEXT}><CircularProgress sx={{ color: '#FFFFFF' }} /></Box>;
-  else if (errorText) preview = <Box sx={CENTERED_TEXT} data-testid="camera-error">{errorText}</Box>;
-  else if (!controller || !ready) preview = <Box sx={CENTERED_TEXT}>相机不可用</Box>;
-  else preview = <CameraPreviewView controller={controller} />;
+  else if (errorText || !controller || !ready)
+    preview = <CameraFailure text={errorText ?? '相机不可用'} onRetry={() => void state.initCamera()} onGalleryImport={importFromGallery} />;
+  else preview = <CameraPreviewView controller={controller} frozen={takingPicture} />;
 
   const nativePreview = controller?.preview().kind === 'native';
   useSeeThrough(nativePreview);
@@ -164,12 +227,20 @@ export function TemplateCameraPage({
       </AppBar>
       <Box ref={body} sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden', bgcolor: nativePreview ? 'transparent' : '#000000' }}>
         {preview}
+        {takingStage && (
+          <Box data-testid="camera-progress" role="status" sx={{ ...CENTERED_TEXT, bgcolor: 'rgba(0,0,0,0.35)', zIndex: 2 }}>
+            <Box sx={{ bgcolor: 'rgba(0,0,0,0.7)', borderRadius: '12px', px: 2.5, py: 1.75, display: 'flex', alignItems: 'center', gap: '12px' }}>
+              <CircularProgress size={20} thickness={4.8} sx={{ color: '#FFFFFF' }} />
+              {STAGE_TEXT[takingStage]}
+            </Box>
+          </Box>
+        )}
         <CameraTemplateOverlay frame={view.alignmentFrame} mode={mode} width={size.width} height={size.height} />
         <CharacterOverlay frame={view.alignmentFrame} mode={mode} characters={characters} character={character} />
         <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: mode === 'page' ? 108 : 166, textAlign: 'center', color: '#FFFFFF', fontSize: 13, pointerEvents: 'none', textShadow: '0 1px 2px rgba(0,0,0,0.6)' }}>
           {mode === 'page' ? '让 A4 纸边缘贴合白色框，字格对齐后拍摄' : '让单个字对齐米字格，尽量写满中间区域'}
         </Box>
-        <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+        <Box ref={controls} sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
           {mode === 'singleGlyph' && <SingleStyleSwitch value={view.singleStyle} onChange={(s) => state.setSingleStyle(s)} />}
           <Box sx={{ bgcolor: 'rgba(0,0,0,0.55)', pt: '12px', pb: 'calc(12px + env(safe-area-inset-bottom))', display: 'flex', alignItems: 'center', justifyContent: 'space-around' }}>
             <CameraSideButton icon={<CloseRounded />} label="取消" onClick={() => page.close()} disabled={takingPicture} />

@@ -158,6 +158,25 @@ describe('TemplateCameraState', () => {
     expect(jobs[3].kind).toBe('page');
   });
 
+  it('a camera that draws its own preview is given the body’s rectangle, and the frame is mapped through the one it draws in', async () => {
+    const { crops, jobs } = recordingCrops();
+    p.camera.drawsOwnPreview = true;
+    p.camera.pictureSize = { width: 4000, height: 3000 };
+    const state = new TemplateCameraState('page', { crops });
+    state.setLayout(400, 700, 0, 56);
+    state.start();
+    await settle();
+    expect(p.camera.controllers[0].givenPreviewRect).toEqual({ x: 0, y: 56, width: 400, height: 700 });
+    await state.takePicture();
+    const round = (r: TemplateRectCropJob) => [r.left, r.top, r.right, r.bottom].map((v) => Math.round(v * 1e4) / 1e4);
+    // Drawn behind the body: the same part as a preview laid out by the page.
+    expect(round(jobs[0].job as TemplateRectCropJob)).toEqual([0.1514, 0.0446, 0.8486, 0.784]);
+    // Drawn over the whole 400 × 812 screen (opened before the layout was known): the frame lies 56 lower in it.
+    p.camera.controllers[0].givenPreviewRect = { x: 0, y: 0, width: 400, height: 812 };
+    await state.takePicture();
+    expect(round(jobs[1].job as TemplateRectCropJob)).toEqual([0.1995, 0.1074, 0.8005, 0.7448]);
+  });
+
   it('crops the single-glyph square by the chosen style around the frame’s centre', async () => {
     const { crops, jobs } = recordingCrops();
     const state = await open('singleGlyph', crops, async () => null);

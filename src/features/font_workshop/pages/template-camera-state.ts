@@ -1,6 +1,15 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { platform } from '../../../platform/index';
-import { CameraError, type CameraController, type CameraPicture, type CameraDescription, type CameraFlashMode, type CameraService, type CameraSize } from '../../../platform/camera';
+import {
+  CameraError,
+  type CameraController,
+  type CameraPicture,
+  type CameraDescription,
+  type CameraFlashMode,
+  type CameraService,
+  type CameraSize,
+  type ScreenRect,
+} from '../../../platform/camera';
 import type { AppHost } from '../../../platform/device';
 import type { FileStore } from '../../../platform/file-store';
 import { readBool, writeBool, type KeyValueStore } from '../../../platform/key-value-store';
@@ -34,9 +43,13 @@ export interface TemplateCameraView {
   readonly ready: boolean;
   readonly initializing: boolean;
   readonly takingPicture: boolean;
+  /** What the shutter is doing now, for the progress shown over the frozen frame. */
+  readonly takingStage: 'capture' | 'crop' | null;
   readonly flashMode: CameraFlashMode;
   readonly singleStyle: SingleGlyphPhotoStyle;
   readonly layoutSize: CameraSize;
+  /** Where the body (the frame's coordinates) lies on the screen. */
+  readonly layoutOrigin: { readonly x: number; readonly y: number };
   readonly alignmentFrame: FrameRect | null;
   readonly errorText: string | null;
 }
@@ -106,9 +119,11 @@ export class TemplateCameraState {
       ready: false,
       initializing: true,
       takingPicture: false,
+      takingStage: null,
       flashMode: 'off',
       singleStyle: 'brush',
       layoutSize: { width: 0, height: 0 },
+      layoutOrigin: { x: 0, y: 0 },
       alignmentFrame: null,
       errorText: null,
     }));
@@ -162,7 +177,7 @@ export class TemplateCameraState {
       if (previous) await previous.dispose();
       if (await closedMeanwhile()) return;
       this.set({ controller: created });
-      await created.initialize();
+      await created.initialize(this.previewTarget());
       if (await closedMeanwhile()) return;
       try {
         await created.setFlashMode(this.view.flashMode);
@@ -179,11 +194,17 @@ export class TemplateCameraState {
     }
   }
 
-  /** Stores the body size and recomputes the frame. */
-  setLayout(width: number, height: number): void {
-    const { layoutSize, singleStyle } = this.view;
-    if (layoutSize.width === width && layoutSize.height === height && this.view.alignmentFrame) return;
-    this.set({ layoutSize: { width, height }, alignmentFrame: alignmentFrame(width, height, this.mode, singleStyle) });
+  /** Stores the body's size (and where it lies on the screen) and recomputes the frame. */
+  setLayout(width: number, height: number, x = 0, y = 0): void {
+    const { layoutSize, layoutOrigin, singleStyle } = this.view;
+    if (layoutSize.width === width && layoutSize.height === height && layoutOrigin.x === x && layoutOrigin.y === y && this.view.alignmentFrame) return;
+    this.set({ layoutSize: { width, height }, layoutOrigin: { x, y }, alignmentFrame: alignmentFrame(width, height, this.mode, singleStyle) });
+  }
+
+  /** A camera that draws its own preview draws it behind the body, once the body is laid out. */
+  private previewTarget(): ScreenRect | undefined {
+    const { layoutSize, layoutOrigin } = this.view;
+    return layoutSize.width > 0 && layoutSize.height > 0 ? { ...layoutOrigin, ...layoutSize } : undefined;
   }
 
   setSingleStyle(style: SingleGlyphPhotoStyle): void {
@@ -222,16 +243,27 @@ export class TemplateCameraState {
     const preview = controller.previewSize();
     if (!preview || preview.width <= 0 || preview.height <= 0) return null;
     const photo = picture.size ?? (await this.measurePhoto(bytes));
-    return normalizedRectForFrame(this.view.alignmentFrame, this.view.layoutSize, photo ? portraitSize(photo) : preview);
+    const source = photo ? portraitSize(photo) : preview;
+    // A preview the camera draws itself covers the rectangle it was given, not necessarily the body.
+    const drawn = controller.previewRect();
+    const frame = this.view.alignmentFrame;
+    if (drawn && frame) {
+      const dx = this.view.layoutOrigin.x - drawn.x;
+      const dy = this.view.layoutOrigin.y - drawn.y;
+      const shifted = { left: frame.left + dx, top: frame.top + dy, right: frame.right + dx, bottom: frame.bottom + dy };
+      return normalizedRectForFrame(shifted, { width: drawn.width, height: drawn.height }, source);
+    }
+    return normalizedRectForFrame(frame, this.view.layoutSize, source);
   }
 
   /** Takes one picture and crops it in the background; the page closes with the result. */
   async takePicture(): Promise<CroppedImage | null> {
     const { controller, takingPicture } = this.view;
     if (!controller || !controller.isInitialized || controller.isTakingPicture || takingPicture) return null;
-    this.set({ takingPicture: true });
+    this.set({ takingPicture: true, takingStage: 'capture' });
     try {
       const picture = await controller.takePicture();
+      this.set({ takingStage: 'crop' });
       const bytes = await this.files.readBytes(picture.path);
       const rect = await this.photoRect(picture, bytes, controller);
       let png: Uint8Array | null;
@@ -261,7 +293,7 @@ export class TemplateCameraState {
       if (!this.disposed) this.notify(`拍照失败：${errorMessage(e)}`);
       return null;
     } finally {
-      this.set({ takingPicture: false });
+      this.set({ takingPicture: false, takingStage: null });
     }
   }
 

@@ -1,6 +1,7 @@
-import { Box, Button, Fade, Slider, Switch } from '@mui/material';
+import { Box, Button, CircularProgress, Fade, Slider, Switch } from '@mui/material';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createStore, useStore, type StoreApi } from 'zustand';
 import { usePage } from '../../../shared/navigator';
 import { ACCENT_COLOR, BRAND_COLOR } from '../../../shared/theme';
 import { PageScaffold } from '../../../shared/page-scaffold';
@@ -32,6 +33,7 @@ import {
   type SplitLines,
 } from './template-adjust-grid';
 import { LatestPreview } from './latest-preview';
+import { debugLog } from '../../../platform/log';
 import { claimsTooManyPixels } from '../../../shared/image/image-header';
 import { TEMPLATE_GLYPH_PADDING } from '../models/template-grid';
 
@@ -42,6 +44,7 @@ const DEFAULT_THRESHOLD = 130;
 const DEFAULT_ERASER_SIZE = 28;
 /** Room around the editor box. */
 const EDITOR_MARGIN = 12;
+const UNREADABLE_PHOTO_TEXT = '无法读取这张照片，请返回重新拍摄或选择。';
 
 interface EditableEraseStroke {
   size: number;
@@ -71,7 +74,23 @@ export function TemplatePhotoAdjustPage({ project, pageIndex, repository, imageB
   const page = usePage();
   const single = mode === 'singleGlyph';
 
-  const [lines, setLines, linesRef] = useStateRef<SplitLines>(defaultSplitLines);
+  // The lines live outside the page's state: a drag redraws only the line layer, once per frame.
+  const [linesStore] = useState(() => createStore<{ lines: SplitLines }>(() => ({ lines: defaultSplitLines() })));
+  const linesRef = useRef<SplitLines>(linesStore.getState().lines);
+  const linesFrame = useRef<number | null>(null);
+  const setLines = (next: SplitLines) => {
+    linesRef.current = next;
+    linesFrame.current ??= requestAnimationFrame(() => {
+      linesFrame.current = null;
+      linesStore.setState({ lines: linesRef.current });
+    });
+  };
+  useEffect(
+    () => () => {
+      if (linesFrame.current !== null) cancelAnimationFrame(linesFrame.current);
+    },
+    [],
+  );
   const [threshold, setThreshold] = useState(DEFAULT_THRESHOLD);
   const [glyphScale, setGlyphScale] = useState(1);
   const [rotationDegrees, setRotationDegrees] = useState(0);
@@ -80,6 +99,9 @@ export function TemplatePhotoAdjustPage({ project, pageIndex, repository, imageB
   const [activeStroke, setActive, activeRef] = useStateRef<EditableEraseStroke | null>(null);
   const [strokeRevision, setStrokeRevision] = useState(0);
   const [previewBytes, setPreviewBytes] = useState<Uint8Array | null>(null);
+  // Until the first preview arrives the photo shows with a spinner over it.
+  const [firstPreviewDone, setFirstPreviewDone] = useState(single && !character);
+  const [unreadable, setUnreadable] = useState(false);
   const [saving, setSaving] = useState(false);
 
   const mounted = useRef(true);
@@ -94,16 +116,24 @@ export function TemplatePhotoAdjustPage({ project, pageIndex, repository, imageB
 
   const preview = useMemo(
     () =>
-      new LatestPreview<{ bytes: Uint8Array | null; strokes: readonly EditableEraseStroke[] }>(
+      new LatestPreview<{ bytes: Uint8Array | null; strokes: readonly EditableEraseStroke[]; failed: boolean }>(
         () => {
           if (single && !character) return null;
           const included = [...strokes.current];
           return previewTemplateBackgroundInBackground({ imageBytes, threshold: thresholdRef.current, eraseStrokes: processorEraseStrokes(included) }).then(
-            (bytes) => ({ bytes, strokes: included }),
+            (bytes) => ({ bytes, strokes: included, failed: false }),
+            (e: unknown) => {
+              // A failed run (not an unreadable photo) keeps what is shown, but must not leave the spinner up.
+              debugLog(`[TemplatePhotoAdjust] preview failed: ${errorMessage(e)}`);
+              return { bytes: null, strokes: included, failed: true };
+            },
           );
         },
-        ({ bytes, strokes: included }) => {
+        ({ bytes, strokes: included, failed }) => {
+          setFirstPreviewDone(true);
+          if (failed) return;
           setPreviewBytes(bytes);
+          if (!bytes) setUnreadable(true);
           // The stroke being shown stays until a preview that has it arrives.
           const shown = activeRef.current;
           if (!erasing.current && (!shown || included.includes(shown))) setActive(null);
@@ -228,17 +258,30 @@ export function TemplatePhotoAdjustPage({ project, pageIndex, repository, imageB
   const title = single ? `调整“${character ?? ''}”` : `调整第 ${pageIndex + 1} 页`;
   const shownBytes = previewBytes ?? imageBytes;
 
+  // Said when the page opens rather than only at "确认".
+  useEffect(() => {
+    if (unreadable) showAppSnack(UNREADABLE_PHOTO_TEXT);
+  }, [unreadable]);
+
+  const busyText = unreadable ? null : saving ? '正在保存...' : firstPreviewDone ? null : '正在生成预览...';
+
   return (
     <PageScaffold
       title={title}
       actions={
-        <Button variant="contained" disabled={saving} onClick={() => void confirm()} sx={{ mr: 1, minWidth: 64, height: 34 }}>
+        <Button
+          variant="contained"
+          disabled={saving}
+          onClick={() => void confirm()}
+          startIcon={saving ? <CircularProgress size={14} thickness={5} sx={{ color: 'inherit' }} /> : undefined}
+          sx={{ mr: 1, minWidth: 64, height: 34 }}
+        >
           {saving ? '保存中' : '确认'}
         </Button>
       }
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <EditorFrame aspect={single ? 1 : A4_PORTRAIT}>
+        <EditorFrame aspect={single ? 1 : A4_PORTRAIT} overlay={single ? null : <SplitLineLayer store={linesStore} size={editorSize} />}>
           <Box
             ref={editorRef}
             data-testid="adjust-editor"
@@ -246,9 +289,24 @@ export function TemplatePhotoAdjustPage({ project, pageIndex, repository, imageB
             sx={{ position: 'absolute', inset: 0, touchAction: 'none', userSelect: 'none' }}
           >
             <CheckerboardBackground />
-            <EditorPhoto bytes={shownBytes} source={previewBytes ? 'preview' : 'photo'} size={editorSize} fit={single ? 'contain' : 'cover'} scale={single ? glyphScale : 1} rotationDegrees={single ? rotationDegrees : 0} />
+            <EditorPhoto
+              bytes={shownBytes}
+              source={previewBytes ? 'preview' : 'photo'}
+              size={editorSize}
+              fit={single ? 'contain' : 'cover'}
+              scale={single ? glyphScale : 1}
+              rotationDegrees={single ? rotationDegrees : 0}
+              onUnreadable={() => setUnreadable(true)}
+            />
             {activeStroke && <EraseStrokeLayer stroke={activeStroke} size={editorSize} revision={strokeRevision} />}
-            {single ? <MiGrid /> : <SplitLineLayer lines={lines} size={editorSize} />}
+            {single && <MiGrid />}
+            {unreadable && <EditorNotice testId="adjust-unreadable">{UNREADABLE_PHOTO_TEXT}</EditorNotice>}
+            {busyText && (
+              <EditorNotice testId="adjust-busy">
+                <CircularProgress size={18} thickness={4.8} />
+                {busyText}
+              </EditorNotice>
+            )}
           </Box>
         </EditorFrame>
         <Box sx={{ flex: '0 0 auto', bgcolor: '#FFFFFF', borderTop: '1px solid #ECECEC', px: 2, pt: 1, pb: 'calc(12px + env(safe-area-inset-bottom, 0px))' }}>
@@ -268,7 +326,8 @@ export function TemplatePhotoAdjustPage({ project, pageIndex, repository, imageB
             )}
           </AdjustHint>
           <EraseModeSwitch value={eraseMode} onChange={toggleErase} />
-          <Fade in={eraseMode} timeout={160} unmountOnExit>
+          {/* Its room is kept while hidden, so switching the eraser never moves the photo under the finger. */}
+          <Fade in={eraseMode} timeout={160}>
             <div>
               <AdjustSlider label="笔擦粗细" value={eraserSize} min={10} max={72} step={1} display={String(Math.round(eraserSize))} onChange={setEraserSize} />
             </div>
@@ -286,15 +345,17 @@ export function TemplatePhotoAdjustPage({ project, pageIndex, repository, imageB
 }
 
 /** The editor box: the largest box of the aspect that fits the space above the panel, with a margin. */
-function EditorFrame({ aspect, children }: { aspect: number; children: ReactNode }) {
+function EditorFrame({ aspect, children, overlay }: { aspect: number; children: ReactNode; overlay: ReactNode }) {
   const outer = useRef<HTMLDivElement | null>(null);
   const space = useElementSize(outer);
   const width = Math.floor(Math.max(0, Math.min(space.width - 2 * EDITOR_MARGIN, (space.height - 2 * EDITOR_MARGIN) * aspect)));
   const height = Math.floor(width / aspect);
   return (
-    <Box ref={outer} sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Box sx={{ position: 'relative', width, height, border: '1px solid #DDDDDD', borderRadius: '10px', overflow: 'hidden', boxSizing: 'content-box' }}>
-        {children}
+    <Box ref={outer} data-testid="adjust-editor-space" sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box sx={{ position: 'relative', width, height, border: '1px solid #DDDDDD', borderRadius: '10px', boxSizing: 'content-box' }}>
+        <Box sx={{ position: 'absolute', inset: 0, borderRadius: '10px', overflow: 'hidden' }}>{children}</Box>
+        {/* Lines and handles lie outside the rounded clip, so the border lines' handles show whole. */}
+        {overlay && <Box sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>{overlay}</Box>}
       </Box>
     </Box>
   );
@@ -334,10 +395,27 @@ async function decodeForEditor(bytes: Uint8Array, box: EditorSize): Promise<Imag
  * picture replaces the shown one only once decoded, so the editor never flashes empty. Dragging
  * lines never redraws it.
  */
-function EditorPhoto({ bytes, source, size, fit, scale, rotationDegrees }: { bytes: Uint8Array; source: string; size: EditorSize; fit: 'cover' | 'contain'; scale: number; rotationDegrees: number }) {
+function EditorPhoto({
+  bytes,
+  source,
+  size,
+  fit,
+  scale,
+  rotationDegrees,
+  onUnreadable,
+}: {
+  bytes: Uint8Array;
+  source: string;
+  size: EditorSize;
+  fit: 'cover' | 'contain';
+  scale: number;
+  rotationDegrees: number;
+  onUnreadable: () => void;
+}) {
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const [shown, setShown] = useState<{ bitmap: ImageBitmap; source: string } | null>(null);
   const sizeRef = useLatest(size);
+  const onUnreadableRef = useLatest(onUnreadable);
 
   useEffect(() => {
     let cancelled = false;
@@ -352,11 +430,14 @@ function EditorPhoto({ bytes, source, size, fit, scale, rotationDegrees }: { byt
           return { bitmap, source };
         });
       })
-      .catch(() => undefined); // an undecodable picture keeps what is shown
+      .catch(() => {
+        // An undecodable picture keeps what is shown; the photo itself failing is said at once.
+        if (!cancelled && source === 'photo') onUnreadableRef.current();
+      });
     return () => {
       cancelled = true;
     };
-  }, [bytes, source, sizeRef]);
+  }, [bytes, source, sizeRef, onUnreadableRef]);
 
   useEffect(() => () => setShown((old) => (old?.bitmap.close(), null)), []);
 
@@ -382,6 +463,17 @@ function EditorPhoto({ bytes, source, size, fit, scale, rotationDegrees }: { byt
       data-source={shown?.source ?? 'none'}
       style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
     />
+  );
+}
+
+/** A card in the middle of the editor; touches pass through it to the editor. */
+function EditorNotice({ children, testId }: { children: ReactNode; testId: string }) {
+  return (
+    <Box data-testid={testId} role="status" sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none', p: 2 }}>
+      <Box sx={{ bgcolor: 'rgba(255,255,255,0.94)', borderRadius: '12px', px: 2, py: 1.5, display: 'flex', alignItems: 'center', gap: '12px', fontSize: 14, color: '#222222', boxShadow: '0 2px 8px rgba(0,0,0,0.15)' }}>
+        {children}
+      </Box>
+    </Box>
   );
 }
 
@@ -428,7 +520,8 @@ function EraseStrokeLayer({ stroke, size, revision }: { stroke: EditableEraseStr
 }
 
 /** The dashed split lines with a handle at each end; handles take no touches. */
-function SplitLineLayer({ lines, size }: { lines: SplitLines; size: EditorSize }) {
+function SplitLineLayer({ store, size }: { store: StoreApi<{ lines: SplitLines }>; size: EditorSize }) {
+  const lines = useStore(store, (s) => s.lines);
   if (size.width <= 0 || size.height <= 0) return null;
   const W = size.width;
   const H = size.height;
@@ -447,7 +540,7 @@ function SplitLineLayer({ lines, size }: { lines: SplitLines; size: EditorSize }
       </svg>
       {handles.flatMap((h, i) =>
         [h.start, h.end].map((p, k) => (
-          <HandleDot key={`${i}-${k}`} x={p.x} y={p.y} diameter={14} fill={ACCENT_COLOR} rim="#FFFFFF" shadow />
+          <HandleDot key={`${i}-${k}`} x={p.x} y={p.y} diameter={14} fill={ACCENT_COLOR} rim="#FFFFFF" shadow testId="adjust-handle" />
         )),
       )}
     </>

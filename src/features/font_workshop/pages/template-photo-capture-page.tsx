@@ -101,7 +101,7 @@ function TemplateStyleTile({ style, icon, description, onTap }: { style: Templat
       <Box sx={{ width: 38, height: 38, flex: '0 0 38px', borderRadius: '50%', bgcolor: 'rgba(255,114,82,0.12)', color: ACCENT_COLOR, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{icon}</Box>
       <Box sx={{ flex: 1 }}>
         <Box sx={{ fontSize: 15, fontWeight: 700, color: '#222222' }}>{style.label}</Box>
-        <Box sx={{ fontSize: 12.5, color: '#777777', lineHeight: 1.5, mt: '2px' }}>{description}</Box>
+        <Box sx={{ fontSize: 12.5, color: '#6B6B6B', lineHeight: 1.5, mt: '2px' }}>{description}</Box>
       </Box>
       <ChevronRight sx={{ color: '#BDBDBD' }} />
     </Box>
@@ -177,7 +177,10 @@ export function TemplatePhotoCapturePage({ project, pageIndex, repository }: { p
   };
 
   const takePhoto = async () => {
-    const image = await navigator.push<CroppedImage>(() => <TemplateCameraPage pageNumber={pageNumber} characters={characters} mode="page" />);
+    // A camera that does not open offers the hub's gallery import instead.
+    const image = await navigator.push<CroppedImage>(() => (
+      <TemplateCameraPage pageNumber={pageNumber} characters={characters} mode="page" onGalleryImport={() => void pickFromGallery()} />
+    ));
     if (!image || !mounted.current) return;
     // Camera errors show on the camera page; a failed reload only clears busy.
     await openAdjust(image, 'page').catch(() => undefined);
@@ -208,7 +211,7 @@ export function TemplatePhotoCapturePage({ project, pageIndex, repository }: { p
 
   const bottomBar = (
     <Box sx={{ bgcolor: '#FFFFFF', borderTop: '1px solid #ECECEC', px: '14px', pt: '10px', pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', fontSize: 12.5, color: '#777777', mb: '10px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', fontSize: 12.5, color: '#6B6B6B', mb: '10px' }}>
         <InfoOutlined sx={{ fontSize: 16, color: '#9E9E9E' }} />
         点击上方单个文字，可用米字格重新拍摄并替换这一个字。
       </Box>

@@ -1,0 +1,40 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { launchToShell } from './support';
+
+// Colours the design fixes (brand and accent on white or the page grey, the greys of secondary
+// text, white on the brand colour) fall short of the contrast ratio; those are kept as designed.
+const FIXED_COLOURS = ['color-contrast'];
+
+// Off by default in axe, but they catch what a screen reader user meets here (a cell read without its character).
+const EXTRA_RULES = ['label-content-name-mismatch', 'p-as-heading', 'focus-order-semantics'];
+
+async function violations(page: Page) {
+  const result = await new AxeBuilder({ page })
+    .options({ rules: Object.fromEntries(EXTRA_RULES.map((id) => [id, { enabled: true }])) })
+    .disableRules(FIXED_COLOURS)
+    .analyze();
+  return result.violations.map((v) => ({ rule: v.id, nodes: v.nodes.map((n) => n.target.join(' ')).slice(0, 5) }));
+}
+
+test('the four tabs, the login page and the capture hub pass the accessibility checks', async ({ page }) => {
+  test.setTimeout(60_000);
+  await launchToShell(page, { market: 'google_play', settings: { domestic_privacy_accepted_push_20260921: 'true' } });
+  for (const tab of ['首页', '字体工坊', '作品装裱', '我的']) {
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    await page.waitForTimeout(300);
+    expect(await violations(page), tab).toEqual([]);
+  }
+
+  await page.getByTestId('profile-header').click();
+  await expect(page.getByRole('heading', { name: '登录或注册' })).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await violations(page), 'login').toEqual([]);
+  await page.getByRole('button', { name: '关闭' }).click();
+
+  await page.evaluate(() => window.brushkinHarness?.openCaptureHub?.(0));
+  await expect(page.getByTestId('template-glyph-cell')).toHaveCount(35);
+  await page.waitForTimeout(300);
+  expect(await violations(page), 'capture hub').toEqual([]);
+});

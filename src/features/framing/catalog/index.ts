@@ -1,0 +1,4 @@
+export * from './frames-data';
+export * from './mats-data';
+export * from './scenes-data';
+export * from './localized-names';

@@ -1,0 +1,332 @@
+import { base64FromBytes, bytesFromBase64Strict } from '../../../platform/base64';
+import { DateTime } from '../../../shared/date-time';
+import { isJsonInteger, isJsonObject, jsonNumber, textForm, type JsonObject } from '../../../shared/json-fields';
+import { frameStyleByIdOrDefault, frameStyles, type FrameStylePreview } from '../catalog/frames-data';
+import type { Offset } from '../views/framed-artwork-layout';
+
+/** How the artwork fills its box; stored by member name. */
+export const ArtworkFitMode = {
+  contain: { name: 'contain', label: '完整' },
+  cover: { name: 'cover', label: '铺满' },
+} as const;
+export type ArtworkFitMode = (typeof ArtworkFitMode)[keyof typeof ArtworkFitMode];
+
+/** An artwork the editor frames: encoded bytes with their upright pixel size. */
+export interface CroppedArtwork {
+  readonly bytes: Uint8Array;
+  readonly aspectRatio: number;
+  readonly pixelWidth: number;
+  readonly pixelHeight: number;
+}
+
+function wrongType(key: string, expected: string): TypeError {
+  return new TypeError(`"${key}" must be ${expected}`);
+}
+
+function present(o: JsonObject, key: string): unknown {
+  const v = o[key];
+  return v === null ? undefined : v;
+}
+
+/** A JSON number or a text holding one, else the fallback. */
+function lenientNumber(value: unknown, fallback: number): number {
+  const n = jsonNumber(value);
+  if (n !== null) return n;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value.trim());
+    if (Number.isFinite(parsed)) return parsed;
+  }
+  return fallback;
+}
+
+function strictNumber(o: JsonObject, key: string, fallback: number): number {
+  const v = present(o, key);
+  if (v === undefined) return fallback;
+  const n = jsonNumber(v);
+  if (n === null) throw wrongType(key, 'a number');
+  return n;
+}
+
+function strictBool(o: JsonObject, key: string, fallback: boolean): boolean {
+  const v = present(o, key);
+  if (v === undefined) return fallback;
+  if (typeof v !== 'boolean') throw wrongType(key, 'true or false');
+  return v;
+}
+
+function strictBytes(o: JsonObject, key: string): Uint8Array | null {
+  const v = present(o, key);
+  if (v === undefined) return null;
+  if (typeof v !== 'string') throw wrongType(key, 'Base64 text');
+  return bytesFromBase64Strict(v);
+}
+
+function strictOffset(o: JsonObject, key: string): Offset {
+  const v = present(o, key);
+  if (v === undefined) return { dx: 0, dy: 0 };
+  if (!isJsonObject(v)) throw wrongType(key, 'an object');
+  return { dx: strictNumber(v, 'dx', 0), dy: strictNumber(v, 'dy', 0) };
+}
+
+/** Frame settings summary of a project. */
+export class FrameEditSettings {
+  constructor(
+    readonly frameWidth: number,
+    /** 0 when the mat is off. */
+    readonly matWidth: number,
+    readonly paperInset: number,
+    /** The artwork's width / height. */
+    readonly outputAspectRatio: number,
+    readonly fitMode: ArtworkFitMode,
+    readonly quarterTurns: number,
+  ) {}
+
+  /** Numbers from numbers or numeric texts; an unknown fit mode is contain; quarter turns must be an integer. */
+  static fromJson(o: JsonObject): FrameEditSettings {
+    const fit = textForm(o.fitMode);
+    const turns = present(o, 'quarterTurns');
+    if (turns !== undefined && !isJsonInteger(turns)) throw wrongType('quarterTurns', 'an integer');
+    return new FrameEditSettings(
+      lenientNumber(o.frameWidth, 18),
+      lenientNumber(o.matWidth, 28),
+      lenientNumber(o.paperInset, 8),
+      lenientNumber(o.outputAspectRatio, 0.72),
+      fit === 'cover' ? ArtworkFitMode.cover : ArtworkFitMode.contain,
+      turns === undefined ? 0 : jsonNumber(turns)!,
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      frameWidth: this.frameWidth,
+      matWidth: this.matWidth,
+      paperInset: this.paperInset,
+      outputAspectRatio: this.outputAspectRatio,
+      fitMode: this.fitMode.name,
+      quarterTurns: this.quarterTurns,
+    };
+  }
+}
+
+/** The fields of an editor state, in document order. */
+export interface ArtworkEditConfigFields {
+  readonly artworkBytes: Uint8Array;
+  readonly artworkAspectRatio: number;
+  readonly artworkPixelWidth: number;
+  readonly artworkPixelHeight: number;
+  readonly frameId: string;
+  readonly sceneId: string;
+  readonly matId: string;
+  readonly frameWidth: number;
+  readonly matWidth: number;
+  readonly matEnabled: boolean;
+  readonly watermarkEnabled: boolean;
+  readonly watermarkText: string;
+  readonly watermarkLogoOpacity: number;
+  readonly watermarkTextOpacity: number;
+  readonly watermarkSize: number;
+  readonly watermarkX: number;
+  readonly watermarkY: number;
+  readonly shadowBlur: number;
+  readonly shadowStrength: number;
+  readonly shadowSpread: number;
+  readonly shadowOffset: Offset;
+  readonly previewOffset: Offset;
+  readonly previewScale: number;
+  readonly watermarkLogoBytes: Uint8Array | null;
+  /** Only while the scene is "custom". */
+  readonly customSceneBytes: Uint8Array | null;
+}
+
+/** The complete editor state of a framed artwork (also written into the export sidecar). */
+export class ArtworkEditConfig implements ArtworkEditConfigFields {
+  readonly artworkBytes: Uint8Array;
+  readonly artworkAspectRatio: number;
+  readonly artworkPixelWidth: number;
+  readonly artworkPixelHeight: number;
+  readonly frameId: string;
+  readonly sceneId: string;
+  readonly matId: string;
+  readonly frameWidth: number;
+  readonly matWidth: number;
+  readonly matEnabled: boolean;
+  readonly watermarkEnabled: boolean;
+  readonly watermarkText: string;
+  readonly watermarkLogoOpacity: number;
+  readonly watermarkTextOpacity: number;
+  readonly watermarkSize: number;
+  readonly watermarkX: number;
+  readonly watermarkY: number;
+  readonly shadowBlur: number;
+  readonly shadowStrength: number;
+  readonly shadowSpread: number;
+  readonly shadowOffset: Offset;
+  readonly previewOffset: Offset;
+  readonly previewScale: number;
+  readonly watermarkLogoBytes: Uint8Array | null;
+  readonly customSceneBytes: Uint8Array | null;
+
+  constructor(f: ArtworkEditConfigFields) {
+    this.artworkBytes = f.artworkBytes;
+    this.artworkAspectRatio = f.artworkAspectRatio;
+    this.artworkPixelWidth = f.artworkPixelWidth;
+    this.artworkPixelHeight = f.artworkPixelHeight;
+    this.frameId = f.frameId;
+    this.sceneId = f.sceneId;
+    this.matId = f.matId;
+    this.frameWidth = f.frameWidth;
+    this.matWidth = f.matWidth;
+    this.matEnabled = f.matEnabled;
+    this.watermarkEnabled = f.watermarkEnabled;
+    this.watermarkText = f.watermarkText;
+    this.watermarkLogoOpacity = f.watermarkLogoOpacity;
+    this.watermarkTextOpacity = f.watermarkTextOpacity;
+    this.watermarkSize = f.watermarkSize;
+    this.watermarkX = f.watermarkX;
+    this.watermarkY = f.watermarkY;
+    this.shadowBlur = f.shadowBlur;
+    this.shadowStrength = f.shadowStrength;
+    this.shadowSpread = f.shadowSpread;
+    this.shadowOffset = f.shadowOffset;
+    this.previewOffset = f.previewOffset;
+    this.previewScale = f.previewScale;
+    this.watermarkLogoBytes = f.watermarkLogoBytes;
+    this.customSceneBytes = f.customSceneBytes;
+  }
+
+  /**
+   * Strict: a present value of the wrong JSON type (or bad Base64) fails. A config without
+   * artwork bytes is never written; one read anyway opens with no artwork (empty bytes).
+   */
+  static fromJson(o: JsonObject): ArtworkEditConfig {
+    const text = (key: string) => textForm(present(o, key)) ?? '';
+    const int = (key: string) => Math.trunc(strictNumber(o, key, 1));
+    return new ArtworkEditConfig({
+      artworkBytes: strictBytes(o, 'artworkBytes') ?? new Uint8Array(0),
+      artworkAspectRatio: strictNumber(o, 'artworkAspectRatio', 0.72),
+      artworkPixelWidth: int('artworkPixelWidth'),
+      artworkPixelHeight: int('artworkPixelHeight'),
+      frameId: text('frameId'),
+      sceneId: text('sceneId'),
+      matId: text('matId'),
+      frameWidth: strictNumber(o, 'frameWidth', 0),
+      matWidth: strictNumber(o, 'matWidth', 0),
+      matEnabled: strictBool(o, 'matEnabled', false),
+      watermarkEnabled: strictBool(o, 'watermarkEnabled', true),
+      watermarkText: text('watermarkText'),
+      watermarkLogoOpacity: strictNumber(o, 'watermarkLogoOpacity', 1),
+      watermarkTextOpacity: strictNumber(o, 'watermarkTextOpacity', 0.31),
+      watermarkSize: strictNumber(o, 'watermarkSize', 0.04),
+      watermarkX: strictNumber(o, 'watermarkX', 0.97),
+      watermarkY: strictNumber(o, 'watermarkY', 0.98),
+      shadowBlur: strictNumber(o, 'shadowBlur', 0),
+      shadowStrength: strictNumber(o, 'shadowStrength', 0),
+      shadowSpread: strictNumber(o, 'shadowSpread', 0),
+      shadowOffset: strictOffset(o, 'shadowOffset'),
+      previewOffset: strictOffset(o, 'previewOffset'),
+      previewScale: strictNumber(o, 'previewScale', 1),
+      watermarkLogoBytes: strictBytes(o, 'watermarkLogoBytes'),
+      customSceneBytes: strictBytes(o, 'customSceneBytes'),
+    });
+  }
+
+  /** The values without the image bytes, in document order (shared with the export sidecar). */
+  valuesJson(): JsonObject {
+    return {
+      artworkAspectRatio: this.artworkAspectRatio,
+      artworkPixelWidth: this.artworkPixelWidth,
+      artworkPixelHeight: this.artworkPixelHeight,
+      frameId: this.frameId,
+      sceneId: this.sceneId,
+      matId: this.matId,
+      frameWidth: this.frameWidth,
+      matWidth: this.matWidth,
+      matEnabled: this.matEnabled,
+      watermarkEnabled: this.watermarkEnabled,
+      watermarkText: this.watermarkText,
+      watermarkLogoOpacity: this.watermarkLogoOpacity,
+      watermarkTextOpacity: this.watermarkTextOpacity,
+      watermarkSize: this.watermarkSize,
+      watermarkX: this.watermarkX,
+      watermarkY: this.watermarkY,
+      shadowBlur: this.shadowBlur,
+      shadowStrength: this.shadowStrength,
+      shadowSpread: this.shadowSpread,
+      shadowOffset: { dx: this.shadowOffset.dx, dy: this.shadowOffset.dy },
+      previewOffset: { dx: this.previewOffset.dx, dy: this.previewOffset.dy },
+      previewScale: this.previewScale,
+    };
+  }
+
+  toJson(): JsonObject {
+    return {
+      artworkBytes: base64FromBytes(this.artworkBytes),
+      ...this.valuesJson(),
+      watermarkLogoBytes: this.watermarkLogoBytes ? base64FromBytes(this.watermarkLogoBytes) : null,
+      customSceneBytes: this.customSceneBytes ? base64FromBytes(this.customSceneBytes) : null,
+    };
+  }
+}
+
+export const DEFAULT_FRAME_WORK_TITLE = '装裱作品';
+
+/** The style of a document written before styles had ids: the first with that built-in name. */
+function styleIdFromLegacyName(name: string | null): string {
+  return frameStyles.find((s) => s.name === name)?.id ?? frameStyles[0].id;
+}
+
+/** One framing project, as kept in its folder's "frame_work.json". */
+export class FrameWorkDocument {
+  constructor(
+    /** Folder name: "frame_" and the epoch milliseconds of the first save. */
+    readonly id: string,
+    readonly title: string,
+    /** The project's picture (preview.png or the copied artwork), or "". */
+    readonly imagePath: string,
+    readonly styleId: string,
+    readonly settings: FrameEditSettings,
+    readonly createdAt: DateTime,
+    readonly updatedAt: DateTime,
+    readonly editConfig: ArtworkEditConfig | null,
+  ) {}
+
+  get style(): FrameStylePreview {
+    return frameStyleByIdOrDefault(this.styleId);
+  }
+
+  /** Reads a document; a mistyped "settings" or "editConfig" (or bad Base64) fails. */
+  static fromJson(o: JsonObject, now: () => DateTime = () => DateTime.now()): FrameWorkDocument {
+    const settings = present(o, 'settings');
+    if (settings !== undefined && !isJsonObject(settings)) throw wrongType('settings', 'an object');
+    const config = present(o, 'editConfig');
+    if (config !== undefined && !isJsonObject(config)) throw wrongType('editConfig', 'an object');
+    const date = (key: string) => {
+      const t = textForm(present(o, key));
+      return (t !== null ? DateTime.tryParse(t) : null) ?? now();
+    };
+    const styleId = textForm(present(o, 'styleId'));
+    return new FrameWorkDocument(
+      textForm(present(o, 'id')) ?? '',
+      textForm(present(o, 'title')) ?? DEFAULT_FRAME_WORK_TITLE,
+      textForm(present(o, 'imagePath')) ?? '',
+      styleId ?? styleIdFromLegacyName(textForm(present(o, 'styleName'))),
+      FrameEditSettings.fromJson(settings ?? {}),
+      date('createdAt'),
+      date('updatedAt'),
+      config === undefined ? null : ArtworkEditConfig.fromJson(config),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      title: this.title,
+      imagePath: this.imagePath,
+      styleId: this.styleId,
+      settings: this.settings.toJson(),
+      createdAt: this.createdAt.toLocal().toIso8601String(),
+      updatedAt: this.updatedAt.toLocal().toIso8601String(),
+      ...(this.editConfig ? { editConfig: this.editConfig.toJson() } : {}),
+    };
+  }
+}
