@@ -6,7 +6,7 @@ import { SEE_THROUGH_CSS } from '../shared/see-through';
 import { NavigatorHost, navigator, registerNamedRoute } from '../shared/navigator';
 import { dispatchBack } from '../shared/back-key';
 import { SplashPage } from './splash-page';
-import { AppFontController, selectedFont } from './app-font-controller';
+import { AppFontController, selectedFont } from '../shared/app-font-controller';
 import { AppSnackHost } from '../shared/snack';
 import { AppDialogHost } from '../shared/dialogs';
 import { LocalExportsPage, ProfilePage } from '../features/profile/index';

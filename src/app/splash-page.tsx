@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { navigator } from '../shared/navigator';
-import { AppFontController } from './app-font-controller';
+import { AppFontController } from '../shared/app-font-controller';
 import { AppleProductCache, initializeAppState, PricingCacheService } from '../features/account/index';
 import { LegacyAndroidMigrationService } from '../features/profile/index';
 import { platform } from '../platform/index';
