@@ -54,12 +54,21 @@ function strictBool(o: JsonObject, key: string, fallback: boolean): boolean {
   return v;
 }
 
-function strictBytes(o: JsonObject, key: string): Uint8Array | null {
+/**
+ * The Base64 text of an image, kept undecoded: a list of projects reads every document, and only
+ * the editor needs the bytes. A length no Base64 can have fails now, other bad text on decoding.
+ */
+function strictBase64(o: JsonObject, key: string): string | null {
   const v = present(o, key);
   if (v === undefined) return null;
-  if (typeof v !== 'string') throw wrongType(key, 'Base64 text');
-  return bytesFromBase64Strict(v);
+  if (typeof v !== 'string' || v.length % 4 !== 0) throw wrongType(key, 'Base64 text');
+  return v;
 }
+
+type StoredBytes = Uint8Array | string | null;
+type ByteKey = 'artworkBytes' | 'watermarkLogoBytes' | 'customSceneBytes';
+const BYTE_KEYS: readonly ByteKey[] = ['artworkBytes', 'watermarkLogoBytes', 'customSceneBytes'];
+type StoredFields = Omit<ArtworkEditConfigFields, ByteKey> & { readonly [K in ByteKey]: StoredBytes };
 
 function strictOffset(o: JsonObject, key: string): Offset {
   const v = present(o, key);
@@ -140,7 +149,7 @@ export interface ArtworkEditConfigFields {
 
 /** The complete editor state of a framed artwork (also written into the export sidecar). */
 export class ArtworkEditConfig implements ArtworkEditConfigFields {
-  readonly artworkBytes: Uint8Array;
+  declare readonly artworkBytes: Uint8Array;
   readonly artworkAspectRatio: number;
   readonly artworkPixelWidth: number;
   readonly artworkPixelHeight: number;
@@ -163,11 +172,25 @@ export class ArtworkEditConfig implements ArtworkEditConfigFields {
   readonly shadowOffset: Offset;
   readonly previewOffset: Offset;
   readonly previewScale: number;
-  readonly watermarkLogoBytes: Uint8Array | null;
-  readonly customSceneBytes: Uint8Array | null;
+  declare readonly watermarkLogoBytes: Uint8Array | null;
+  declare readonly customSceneBytes: Uint8Array | null;
+  /** Each image as given, or its Base64 text until it is first read. */
+  readonly #stored: Record<ByteKey, StoredBytes>;
 
-  constructor(f: ArtworkEditConfigFields) {
-    this.artworkBytes = f.artworkBytes;
+  constructor(f: ArtworkEditConfigFields | StoredFields) {
+    this.#stored = { artworkBytes: f.artworkBytes, watermarkLogoBytes: f.watermarkLogoBytes, customSceneBytes: f.customSceneBytes };
+    for (const key of BYTE_KEYS) {
+      Object.defineProperty(this, key, {
+        enumerable: true,
+        get: () => {
+          const v = this.#stored[key];
+          if (typeof v !== 'string') return v;
+          const bytes = bytesFromBase64Strict(v);
+          this.#stored[key] = bytes;
+          return bytes;
+        },
+      });
+    }
     this.artworkAspectRatio = f.artworkAspectRatio;
     this.artworkPixelWidth = f.artworkPixelWidth;
     this.artworkPixelHeight = f.artworkPixelHeight;
@@ -190,19 +213,24 @@ export class ArtworkEditConfig implements ArtworkEditConfigFields {
     this.shadowOffset = f.shadowOffset;
     this.previewOffset = f.previewOffset;
     this.previewScale = f.previewScale;
-    this.watermarkLogoBytes = f.watermarkLogoBytes;
-    this.customSceneBytes = f.customSceneBytes;
+  }
+
+  /** An image as Base64, without decoding one that is still text. */
+  #base64(key: ByteKey): string | null {
+    const v = this.#stored[key];
+    return v === null || typeof v === 'string' ? v : base64FromBytes(v);
   }
 
   /**
-   * Strict: a present value of the wrong JSON type (or bad Base64) fails. A config without
-   * artwork bytes is never written; one read anyway opens with no artwork (empty bytes).
+   * Strict: a present value of the wrong JSON type fails; Base64 of an impossible length fails
+   * here, other bad Base64 when its bytes are first read. A config without artwork bytes is never
+   * written; one read anyway opens with no artwork (empty bytes).
    */
   static fromJson(o: JsonObject): ArtworkEditConfig {
     const text = (key: string) => textForm(present(o, key)) ?? '';
     const int = (key: string) => Math.trunc(strictNumber(o, key, 1));
     return new ArtworkEditConfig({
-      artworkBytes: strictBytes(o, 'artworkBytes') ?? new Uint8Array(0),
+      artworkBytes: strictBase64(o, 'artworkBytes') ?? new Uint8Array(0),
       artworkAspectRatio: strictNumber(o, 'artworkAspectRatio', 0.72),
       artworkPixelWidth: int('artworkPixelWidth'),
       artworkPixelHeight: int('artworkPixelHeight'),
@@ -225,8 +253,8 @@ export class ArtworkEditConfig implements ArtworkEditConfigFields {
       shadowOffset: strictOffset(o, 'shadowOffset'),
       previewOffset: strictOffset(o, 'previewOffset'),
       previewScale: strictNumber(o, 'previewScale', 1),
-      watermarkLogoBytes: strictBytes(o, 'watermarkLogoBytes'),
-      customSceneBytes: strictBytes(o, 'customSceneBytes'),
+      watermarkLogoBytes: strictBase64(o, 'watermarkLogoBytes'),
+      customSceneBytes: strictBase64(o, 'customSceneBytes'),
     });
   }
 
@@ -260,10 +288,10 @@ export class ArtworkEditConfig implements ArtworkEditConfigFields {
 
   toJson(): JsonObject {
     return {
-      artworkBytes: base64FromBytes(this.artworkBytes),
+      artworkBytes: this.#base64('artworkBytes'),
       ...this.valuesJson(),
-      watermarkLogoBytes: this.watermarkLogoBytes ? base64FromBytes(this.watermarkLogoBytes) : null,
-      customSceneBytes: this.customSceneBytes ? base64FromBytes(this.customSceneBytes) : null,
+      watermarkLogoBytes: this.#base64('watermarkLogoBytes'),
+      customSceneBytes: this.#base64('customSceneBytes'),
     };
   }
 }

@@ -88,6 +88,14 @@ describe('frame_work.json reading', () => {
     expect(read(JSON.stringify(json))).toEqual(doc);
     expect('editConfig' in new FrameWorkDocument('a', 't', '', 's', doc.settings, READ_AT, READ_AT, null).toJson()).toBe(false);
   });
+
+  it('keeps images as their Base64 text until read, writing unread ones back unchanged', () => {
+    const bad = read('{"editConfig":{"artworkBytes":"ab!d","customSceneBytes":"CQk="}}').editConfig!;
+    expect(bad.toJson().artworkBytes).toBe('ab!d');
+    expect(() => bad.artworkBytes).toThrow();
+    expect(bad.customSceneBytes).toEqual(new Uint8Array([9, 9]));
+    expect(bad.customSceneBytes).toBe(bad.customSceneBytes);
+  });
 });
 
 describe('FrameWorkRepository', () => {
