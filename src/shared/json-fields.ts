@@ -13,8 +13,78 @@ export const MAX_JSON_NESTING = 512;
 
 /** Parses JSON keeping each number's text, so integers can be told from reals; absurd nesting fails with a `TypeError`. */
 export function parseJsonText(text: string): unknown {
+  if (text.length > LONG_TEXT) {
+    const quick = withLongTextsSetAside(text);
+    if (quick) return quick.value;
+  }
   assertNesting(text);
   return parse(text);
+}
+
+/** Texts this long (images as Base64) are read natively; the lossless parser takes ~80× as long over them. */
+const LONG_TEXT = 64 * 1024;
+
+/**
+ * Parses `text` losslessly with its long plain strings cut out first (found by the native parser,
+ * put back afterwards); null when that cannot be done safely, so the caller parses it whole.
+ */
+function withLongTextsSetAside(text: string): { value: unknown } | null {
+  let plain: unknown;
+  try {
+    plain = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const long = new Set<string>();
+  const pending: unknown[] = [plain];
+  for (let n = 0; pending.length > 0 && n < 100_000; n++) {
+    const v = pending.pop();
+    if (typeof v === 'string') {
+      if (v.length > LONG_TEXT && !v.includes('\\') && !v.includes('"')) long.add(v);
+    } else if (v !== null && typeof v === 'object') {
+      // A long key would be cut out like a value; such a text is parsed whole.
+      if (!Array.isArray(v) && Object.keys(v).some((k) => k.length > LONG_TEXT)) return null;
+      pending.push(...Object.values(v));
+    }
+  }
+  if (pending.length > 0 || long.size === 0) return null;
+  const cuts: { at: number; end: number; text: string }[] = [];
+  for (const s of long) {
+    for (let at = text.indexOf(`"${s}"`); at >= 0; at = text.indexOf(`"${s}"`, at + s.length + 2)) cuts.push({ at, end: at + s.length + 2, text: s });
+  }
+  if (cuts.length === 0) return null;
+  cuts.sort((a, b) => a.at - b.at);
+  const mark = `\\u0000${Math.random().toString(36).slice(2)}:`;
+  const marked = new Map<string, string>();
+  let small = '';
+  let from = 0;
+  for (const cut of cuts) {
+    if (cut.at < from) return null;
+    const key = `${mark}${marked.size}`;
+    marked.set(JSON.parse(`"${key}"`) as string, cut.text);
+    small += `${text.slice(from, cut.at)}"${key}"`;
+    from = cut.end;
+  }
+  small += text.slice(from);
+  assertNesting(small);
+  let value: unknown;
+  try {
+    value = parse(small);
+  } catch {
+    return null;
+  }
+  return { value: restore(value, marked) };
+}
+
+function restore(value: unknown, marked: ReadonlyMap<string, string>): unknown {
+  if (typeof value === 'string') return marked.get(value) ?? value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = restore(value[i], marked);
+  } else if (value !== null && typeof value === 'object' && !isLosslessNumber(value)) {
+    const o = value as Record<string, unknown>;
+    for (const k of Object.keys(o)) o[k] = restore(o[k], marked);
+  }
+  return value;
 }
 
 /** Counts brackets outside strings; cheap beside parsing, and keeps the recursive parser off a stack overflow. */
