@@ -3,40 +3,14 @@ import { promises as fs } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { listAssetKeys } from '../asset-keys';
 import { STROKES, TYPE_DUMP, VARIANT_DUMP } from './strokes';
+import { parseStrokeSqlDump, type StrokeSqlRow } from '../../src/features/stroke_maker/index';
 
 const PUBLIC = nodePath.resolve(import.meta.dirname, '../../public');
 
-interface DumpRow {
-  path: string;
-  count: number | null;
-  name: string;
-  key: string;
-}
-
-/**
- * Reads a dump line by line exactly as the stroke index does: the text between "VALUES (" and
- * the last ");", of which only quoted texts and bare nulls are values; lines with fewer than four
- * values or a null path are skipped.
- */
-function readDump(text: string): { rows: DumpRow[]; skipped: string[] } {
-  const rows: DumpRow[] = [];
-  const skipped: string[] = [];
-  for (const line of text.split('\n')) {
-    const m = /VALUES \((.*)\);/.exec(line);
-    const values = m ? [...m[1].matchAll(/'((?:\\'|[^'])*)'|null/gi)].map((v) => (v[1] === undefined ? null : v[1].replace(/\\'/g, "'"))) : [];
-    if (values.length < 4 || values[0] === null) {
-      if (line.trim()) skipped.push(line);
-      continue;
-    }
-    const count = values[1] === null ? NaN : Number(values[1].trim());
-    rows.push({
-      path: values[0].trim(),
-      count: Number.isInteger(count) ? count : null,
-      name: (values[2] ?? '').trim(),
-      key: (values[3] ?? '').trim(),
-    });
-  }
-  return { rows, skipped };
+/** The rows as the stroke index reads them, and the lines it skips. */
+function readDump(text: string): { rows: StrokeSqlRow[]; skipped: string[] } {
+  const skipped = text.split('\n').filter((line) => line.trim() !== '' && parseStrokeSqlDump(line).length === 0);
+  return { rows: parseStrokeSqlDump(text), skipped };
 }
 
 describe('radical index dumps', async () => {

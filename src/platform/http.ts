@@ -8,6 +8,8 @@ export interface HttpRequest {
   body?: string | Uint8Array | URLSearchParams | FormData;
   /** Absent means no limit. */
   timeoutMs?: number;
+  /** Refuses a longer body, by its length header and while reading it. Absent means no limit. */
+  maxBodyBytes?: number;
   signal?: AbortSignal;
   /**
    * 'error' (the default) fails on any redirect, so a backend call (its token, its body) never ends
@@ -49,6 +51,13 @@ export class HttpNetworkError extends Error {
   }
 }
 
+export class HttpBodyTooLargeError extends Error {
+  constructor(readonly url: string, readonly maxBodyBytes: number) {
+    super(`Response body is larger than ${maxBodyBytes} bytes`);
+    this.name = 'HttpBodyTooLargeError';
+  }
+}
+
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
@@ -87,11 +96,12 @@ export class FetchHttpClient implements HttpClient {
         signal: controller.signal,
         redirect: request.redirect ?? 'error',
       });
-      const body = new Uint8Array(await response.arrayBuffer());
+      const body = request.maxBodyBytes === undefined ? new Uint8Array(await response.arrayBuffer()) : await readCapped(response, request.url, request.maxBodyBytes, controller);
       const headers: Record<string, string> = {};
       response.headers.forEach((v, k) => (headers[k] = v));
       return makeResponse(response.status, headers, body);
     } catch (e) {
+      if (e instanceof HttpBodyTooLargeError) throw e;
       if (timedOut) throw new HttpTimeoutError(request.url, request.timeoutMs ?? 0);
       if (request.signal?.aborted) throw e;
       throw new HttpNetworkError(e instanceof Error ? e.message : String(e), e);
@@ -100,4 +110,34 @@ export class FetchHttpClient implements HttpClient {
       request.signal?.removeEventListener('abort', onOuterAbort);
     }
   }
+}
+
+async function readCapped(response: Response, url: string, limit: number, controller: AbortController): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length') ?? NaN);
+  if (declared > limit) {
+    controller.abort();
+    throw new HttpBodyTooLargeError(url, limit);
+  }
+  if (!response.body) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > limit) {
+      await reader.cancel().catch(() => undefined);
+      controller.abort();
+      throw new HttpBodyTooLargeError(url, limit);
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    body.set(c, at);
+    at += c.byteLength;
+  }
+  return body;
 }

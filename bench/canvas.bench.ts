@@ -1,0 +1,198 @@
+/**
+ * Stroke canvas benchmark: in headless Chromium (390 × 844 at 2× pixels, CPU throttled 4×) the
+ * canvas's developer page holds 1, 30 and 100 layers, each with the shadow effect and a texture
+ * material, inside a nine-patch frame. Per layer count: a one-finger drag of one layer over 120
+ * touch moves and a two-finger pinch of all layers over 60 moves, recording the interval between
+ * drawn frames. Printed: p50 and p95 frame time, the share of frames over the 16.7 ms budget (a
+ * missed vsync: an interval above 1.5 × 16.7 ms), and the ratio of p95 to the budget (goal ≤ 1.0
+ * at 100 layers). The peer, in the same command and alternating rounds with it, is the same canvas
+ * drawing every layer anew on every frame (no kept layer pictures). Then the capture time of the
+ * 100-layer work at pixel ratio 2 and 4.
+ */
+import { spawnSync } from 'node:child_process';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { findChromium } from '../scripts/find-chromium.mjs';
+import { serveStandinBuild, freePort, BENCH_CHROMIUM_ARGS } from './standin-server';
+
+const PORT = Number(process.env.BENCH_PORT ?? (await freePort()));
+const DRAG_MOVES = 120;
+const PINCH_MOVES = 60;
+const BUDGET_MS = 1000 / 60;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
+const KEEP_ONLY = process.env.BENCH_KEEP_ONLY === '1';
+const LAYER_COUNTS = (process.env.BENCH_LAYERS ?? '1,30,100').split(',').map(Number);
+const TEXTURE = 'assets/brushkin/strokes/others/mt/jin_bo.jpg';
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.log('bench:canvas: no Chromium found; skipped');
+  process.exit(0);
+}
+const build = spawnSync('npx', ['vite', 'build', '--mode', 'standin', '--outDir', 'dist-standin', '--logLevel', 'warn'], { stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
+const server = await serveStandinBuild(PORT);
+const browser = await chromium.launch({ executablePath, args: BENCH_CHROMIUM_ARGS });
+
+interface Run {
+  intervals: number[];
+}
+
+async function openPage(layers: number, keepLayerPictures: boolean): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
+  const page = await context.newPage();
+  await page.goto(`http://127.0.0.1:${PORT}/dev/pages/stroke-canvas.html`);
+  await page.getByTestId('stroke-canvas').waitFor();
+  await page.evaluate(
+    ({ layers, keepLayerPictures, texture }) => {
+      const dev = window.strokeCanvasDev;
+      dev.useManyLayers(layers);
+      dev.set({ keepLayerPictures, visualEffect: 'shadow', shadowDx: 2, shadowDy: 3, shadowBlur: 12, materialEnabled: true, materialAssetPath: texture, backgroundFrameId: 'classicWood', showGrid: true });
+    },
+    { layers, keepLayerPictures, texture: TEXTURE },
+  );
+  // A capture waits for every picture the work draws; then the screen has them too.
+  await page.evaluate(() => window.strokeCanvasDev.capture(1));
+  await page.waitForTimeout(300);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { page, cdp, close: () => context.close() };
+}
+
+async function recordFrames(page: Page, act: () => Promise<void>): Promise<Run> {
+  await page.evaluate(`
+    window.__frames = []; window.__stopFrames = false;
+    (function tick(t) { window.__frames.push(t); if (!window.__stopFrames) requestAnimationFrame(tick); })(performance.now());
+  `);
+  await act();
+  await page.waitForTimeout(100);
+  const frames = await page.evaluate<number[]>(`(() => { window.__stopFrames = true; return window.__frames; })()`);
+  return { intervals: frames.slice(2).map((t, i) => t - frames[i + 1]) };
+}
+
+async function drag(page: Page, cdp: CDPSession): Promise<Run> {
+  const canvas = (await page.getByTestId('stroke-canvas').boundingBox())!;
+  const { layers } = await page.evaluate(() => window.strokeCanvasDev.state());
+  const top = layers[layers.length - 1];
+  const x0 = canvas.x + canvas.width / 2 + top.dx;
+  const y0 = canvas.y + canvas.height / 2 + top.dy;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+  return recordFrames(page, async () => {
+    await touch('touchStart', x0, y0);
+    for (let i = 1; i <= DRAG_MOVES; i++) {
+      const t = i / DRAG_MOVES;
+      await touch('touchMove', x0 + Math.sin(t * Math.PI * 2) * 60, y0 + t * 80);
+      await new Promise((r) => setTimeout(r, 12));
+    }
+    await touch('touchEnd', 0, 0);
+  });
+}
+
+async function pinch(page: Page, cdp: CDPSession): Promise<Run> {
+  const canvas = (await page.getByTestId('stroke-canvas').boundingBox())!;
+  const cx = canvas.x + canvas.width / 2;
+  const cy = canvas.y + canvas.height / 2;
+  const points = (spread: number) => [
+    { x: cx - spread, y: cy, id: 1 },
+    { x: cx + spread, y: cy, id: 2 },
+  ];
+  return recordFrames(page, async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(50) });
+    for (let i = 1; i <= PINCH_MOVES; i++) {
+      // Out to 1.6 times the spread and back, so the layers stay on the canvas.
+      const spread = 50 * (1 + 0.6 * Math.sin((i / PINCH_MOVES) * Math.PI));
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(spread) });
+      await new Promise((r) => setTimeout(r, 12));
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  });
+}
+
+const quantile = (values: number[], q: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+};
+const median = (values: number[]) => quantile(values, 0.5);
+
+interface Figures {
+  p50: number;
+  p95: number;
+  over: number;
+  frames: number;
+}
+
+function figures(run: Run): Figures {
+  return {
+    p50: quantile(run.intervals, 0.5),
+    p95: quantile(run.intervals, 0.95),
+    over: run.intervals.filter((d) => d > BUDGET_MS * 1.5).length / Math.max(1, run.intervals.length),
+    frames: run.intervals.length,
+  };
+}
+
+try {
+  const results = new Map<string, Figures[]>();
+  const add = (key: string, f: Figures) => results.set(key, [...(results.get(key) ?? []), f]);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const count of LAYER_COUNTS) {
+      // Alternate which of the two runs first in each round.
+      const order = KEEP_ONLY ? [true] : round % 2 === 0 ? [true, false] : [false, true];
+      for (const keep of order) {
+        const t0 = Date.now();
+        const label = `round ${round + 1}, ${count} layers, ${keep ? 'kept pictures' : 'drawn anew'}`;
+        try {
+          const { page, cdp, close } = await openPage(count, keep);
+          const d = figures(await drag(page, cdp));
+          const p = figures(await pinch(page, cdp));
+          add(`${count}:${keep}:drag`, d);
+          add(`${count}:${keep}:pinch`, p);
+          await close();
+          if (process.env.BENCH_VERBOSE) process.stderr.write(`    drag ${JSON.stringify(d)}\n    pinch ${JSON.stringify(p)}\n`);
+          process.stderr.write(`  ${label}: ${((Date.now() - t0) / 1000).toFixed(1)} s\n`);
+        } catch (e) {
+          // Drawing 100 layers anew on every frame can take the page down; that is a result too.
+          process.stderr.write(`  ${label}: did not finish (${e instanceof Error ? e.message.split('\n')[0] : String(e)})\n`);
+        }
+      }
+    }
+  }
+  const line = (label: string, f: Figures[] | undefined) => {
+    if (!f || f.length === 0) return { text: `${label} did not finish`, p95: NaN };
+    const p50 = median(f.map((x) => x.p50));
+    const p95 = median(f.map((x) => x.p95));
+    const over = median(f.map((x) => x.over));
+    return { text: `${label} p50 ${p50.toFixed(1).padStart(6)} ms, p95 ${p95.toFixed(1).padStart(6)} ms, over budget ${(over * 100).toFixed(0).padStart(3)} % (${median(f.map((x) => x.frames))} frames)`, p95 };
+  };
+  console.log(`stroke canvas, CPU 4× throttled, shadow + texture + frame on every layer; medians of ${ROUNDS} alternating rounds:`);
+  for (const count of LAYER_COUNTS) {
+    for (const gesture of ['drag', 'pinch'] as const) {
+      const kept = line(`  ${String(count).padStart(3)} layers, ${gesture.padEnd(5)} kept pictures:`, results.get(`${count}:true:${gesture}`));
+      if (KEEP_ONLY) {
+        console.log(kept.text + `  ratio to budget ${(kept.p95 / BUDGET_MS).toFixed(2)}`);
+        continue;
+      }
+      const peer = line(`  ${String(count).padStart(3)} layers, ${gesture.padEnd(5)} drawn anew:    `, results.get(`${count}:false:${gesture}`));
+      console.log(kept.text + `  ratio to budget ${(kept.p95 / BUDGET_MS).toFixed(2)}`);
+      console.log(peer.text + `  ratio kept / anew ${(kept.p95 / peer.p95).toFixed(2)}`);
+    }
+  }
+  const { page, close } = await openPage(100, true);
+  const captureMs = async (ratio: number) => {
+    const times: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      times.push(await page.evaluate(async (r) => {
+        const t0 = performance.now();
+        await window.strokeCanvasDev.capture(r);
+        return performance.now() - t0;
+      }, ratio));
+    }
+    return median(times);
+  };
+  const at2 = await captureMs(2);
+  const at4 = await captureMs(4);
+  console.log(`  capture of the 100-layer work (390 × 730 units), median of 3: ratio 2 ${at2.toFixed(0)} ms, ratio 4 ${at4.toFixed(0)} ms`);
+  await close();
+} finally {
+  await browser.close();
+  server.kill();
+}
