@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { launchToShell } from './support';
 
 const CONSENTED = { domestic_privacy_accepted_push_20260921: 'true' };
@@ -14,6 +14,16 @@ async function createSignedOut(page: Page, loginButton: string) {
   await page.getByText('我已阅读并同意').click();
   await page.getByRole('button', { name: loginButton }).click();
   await expect(page.getByText('新建字体项目', { exact: true })).toBeVisible();
+}
+
+/** Labels of the targets below 48 px on either side. */
+function smallerThanThumb(targets: Locator): Promise<string[]> {
+  return targets.evaluateAll((all) =>
+    all
+      .map((t) => ({ t, r: t.getBoundingClientRect() }))
+      .filter(({ r }) => r.width > 0 && (r.width < 47.5 || r.height < 47.5))
+      .map(({ t, r }) => `${t.getAttribute('aria-label') ?? t.textContent ?? ''} ${Math.round(r.width)}x${Math.round(r.height)}`),
+  );
 }
 
 async function chooseTierAndPay(page: Page, tier: string) {
@@ -125,11 +135,20 @@ test('Google Play: paid but not confirmed, the next press confirms the same orde
 test('the template-photo mode of the detail page opens the capture hub of a page', async ({ page }) => {
   await launchToShell(page, { market: 'xiaomi', settings: CONSENTED });
   await createSignedOut(page, '微信授权登录');
+  // Tiers, the clear button and the dialog's answers are all thumb-sized.
+  await page.getByRole('textbox', { name: '项目名称' }).click();
+  expect(await smallerThanThumb(page.getByRole('dialog').getByRole('button'))).toEqual([]);
   await page.getByRole('button', { name: '创建' }).click();
   await page.getByRole('checkbox', { name: '我已阅读并同意造字支付协议' }).check();
   await page.getByRole('button', { name: '创建免费项目' }).click();
   await expect(snack(page)).toHaveText('免费试做项目已创建。');
   await expect(page.getByRole('heading', { name: '我的手写字体' })).toBeVisible();
+  // Three pills share the row: each label is shrunk to fit, never cut, so the missing count shows whole.
+  await expect(page.getByTestId('upload-button')).toContainText('还差 231 字可上传');
+  const clipped = await page.getByTestId('action-label').evaluateAll((labels) =>
+    labels.filter((l) => l.getBoundingClientRect().width > l.parentElement!.getBoundingClientRect().width + 0.5).map((l) => l.textContent),
+  );
+  expect(clipped).toEqual([]);
   await page.getByRole('tab', { name: '模板拍照' }).click();
   await expect(page.getByTestId('template-page-card')).toHaveCount(7);
   await page.getByTestId('template-page-card').first().click();

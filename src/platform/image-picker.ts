@@ -21,6 +21,11 @@ export interface ImagePicker {
    * Refused access raises `ImagePickerAccessError`; other failures of the platform picker raise a `PlatformError`.
    */
   pickImage(source: ImageSource): Promise<string | null>;
+  /**
+   * Lets the user choose any number of gallery images, at full size. Answers the virtual paths of
+   * their copies in the temporary folder, in the order chosen; empty when the user came back without any.
+   */
+  pickGalleryImages(): Promise<string[]>;
 }
 
 export const PICKED_IMAGES_FOLDER = 'brushkin_picked';
@@ -39,10 +44,39 @@ export async function keepPickedImage(files: FileStore, clock: Clock, name: stri
   return path;
 }
 
+/**
+ * Copies several picked images, in order. Each copy gets a time of its own, one millisecond past
+ * the last when the clock has not moved, so two photos picked together never share a name.
+ */
+export async function keepPickedImages(files: FileStore, clock: Clock, picked: readonly { name: string; bytes: () => Promise<Uint8Array> }[]): Promise<string[]> {
+  const paths: string[] = [];
+  let last = -Infinity;
+  for (const image of picked) {
+    const now = Math.max(clock.now(), last + 1);
+    last = now;
+    paths.push(await keepPickedImage(files, { now: () => now }, image.name, await image.bytes()));
+  }
+  return paths;
+}
+
 /** Scripted picker for Node tests: answers queued paths (null = came back empty) or raises queued errors. */
 export class FakeImagePicker implements ImagePicker {
-  readonly requests: ImageSource[] = [];
+  readonly requests: (ImageSource | 'galleryMany')[] = [];
   private readonly answers: (string | null | Error)[] = [];
+  private readonly manyAnswers: (string[] | Error)[] = [];
+
+  /** Queues the answers of `pickGalleryImages`. */
+  answerMany(...next: (string[] | Error)[]): this {
+    this.manyAnswers.push(...next);
+    return this;
+  }
+
+  async pickGalleryImages(): Promise<string[]> {
+    this.requests.push('galleryMany');
+    const next = this.manyAnswers.shift() ?? [];
+    if (next instanceof Error) throw next;
+    return next;
+  }
 
   answer(...next: (string | null | Error)[]): this {
     this.answers.push(...next);

@@ -486,11 +486,12 @@ export function FontWorkshopPage({ isActive }: { isActive: boolean }) {
             gap: '12px',
           }}
         >
-          <Box>
+          {/* The banner's glyph tiles fill the right side; the texts wrap before them. */}
+          <Box sx={{ maxWidth: '56%' }}>
             <Box sx={{ fontSize: 21, fontWeight: 800 }}>把手写字做成字体</Box>
             <Box sx={{ fontSize: 12.5, mt: '6px', opacity: 0.9 }}>本地录入、打包上传、人工制作、App 内下载</Box>
           </Box>
-          <Button variant="contained" startIcon={<AddRounded />} onClick={() => void createProject()} sx={{ alignSelf: 'flex-start', height: 44, borderRadius: '22px', px: '18px' }}>
+          <Button variant="contained" startIcon={<AddRounded />} onClick={() => void createProject()} sx={{ alignSelf: 'flex-start', height: 48, borderRadius: '24px', px: '18px' }}>
             新建项目
           </Button>
         </Box>
@@ -514,7 +515,7 @@ export function FontWorkshopPage({ isActive }: { isActive: boolean }) {
         <SectionCard
           title="我的项目"
           action={
-            <Button variant="text" startIcon={<AddRounded />} onClick={() => void createProject()} sx={{ color: ACCENT_TEXT, minHeight: 40 }}>
+            <Button variant="text" startIcon={<AddRounded />} onClick={() => void createProject()} sx={{ color: ACCENT_TEXT, minHeight: 48 }}>
               新建
             </Button>
           }

@@ -2,7 +2,8 @@
 export * from './catalog/index';
 export { drawNinePatchFrame, loadNinePatchSlices, peekNinePatchSlices, ninePatchCells, drawMissingImagePlaceholder, type NinePatchSlices, type Rect } from './views/nine-patch';
 export { DrawableImageCache, drawableImageCache, decodeDrawable, type DrawableImage, type DrawableDecoder } from './views/drawable-image';
-export { FrameHomePage, FrameEditorPage } from './frame-home-page';
+export { FrameHomePage, vellumoScenes, vellumoSceneById } from './pages/frame-home-page';
+export { FrameEditorPage } from './pages/frame-editor-page';
 export { FramedArtwork, type FramedArtworkProps } from './views/framed-artwork';
 export { paintFramedArtwork, paintDemoArtwork, type FramedArtworkInput, type FramedArtworkImages, type PaintOptions } from './views/framed-artwork-painter';
 export { layoutFramedBlock, layoutWatermark, type BlockLayout, type WatermarkLayout, type Offset } from './views/framed-artwork-layout';

@@ -29,6 +29,7 @@ function PricingTierTile({ option, selected, disabled, onTap }: { option: FontSe
       aria-pressed={selected}
       sx={{
         width: '100%',
+        minHeight: 48,
         display: 'block',
         textAlign: 'left',
         p: '10px 12px',
@@ -78,7 +79,7 @@ function CreateFontProjectDialog({ options, hasUsedFreeTrial, close }: { options
               endAdornment:
                 name === '' ? undefined : (
                   <InputAdornment position="end">
-                    <IconButton aria-label="清空" title="清空" onClick={() => setName('')} edge="end">
+                    <IconButton aria-label="清空" title="清空" onClick={() => setName('')} edge="end" sx={{ width: 48, height: 48 }}>
                       <CloseRounded fontSize="small" />
                     </IconButton>
                   </InputAdornment>
@@ -97,10 +98,10 @@ function CreateFontProjectDialog({ options, hasUsedFreeTrial, close }: { options
         </Box>
       </DialogContent>
       <DialogActions sx={{ px: '18px', pb: '14px' }}>
-        <Button variant="text" onClick={() => close(undefined)}>
+        <Button variant="text" onClick={() => close(undefined)} sx={{ minHeight: 48 }}>
           取消
         </Button>
-        <Button variant="contained" onClick={submit}>
+        <Button variant="contained" onClick={submit} sx={{ minHeight: 48 }}>
           创建
         </Button>
       </DialogActions>

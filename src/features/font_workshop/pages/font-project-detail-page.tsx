@@ -7,7 +7,7 @@ import EventBusyOutlined from '@mui/icons-material/EventBusyOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { usePage } from '../../../shared/navigator';
 import { showDialog } from '../../../shared/dialogs';
@@ -112,9 +112,44 @@ function ProjectSummary({ project }: { project: HandwritingFontProject }) {
 
 const pillSx = { flex: 1, minWidth: 0, height: 40, borderRadius: '20px', px: '10px', boxShadow: 'none', whiteSpace: 'nowrap' } as const;
 
-/** One line, shrunk to fit the button rather than wrapped. */
+const ACTION_LABEL_SIZE = 14;
+
+/** One line, its type shrunk until the whole label fits the button (a cut label hides the count). */
 function ActionLabel({ children }: { children: ReactNode }) {
-  return <Box component="span" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 'clamp(11px, 3.4vw, 14px)' }}>{children}</Box>;
+  const box = useRef<HTMLSpanElement>(null);
+  const text = useRef<HTMLSpanElement>(null);
+  const [size, setSize] = useState(ACTION_LABEL_SIZE);
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const inner = text.current;
+    if (!outer || !inner) return;
+    const fit = () => {
+      // Measured at full size, so growing room lets the label grow back.
+      inner.style.fontSize = `${ACTION_LABEL_SIZE}px`;
+      const natural = inner.scrollWidth;
+      const room = outer.clientWidth;
+      const next = natural > room && natural > 0 ? Math.max(1, Math.floor((ACTION_LABEL_SIZE * room * 10) / natural) / 10) : ACTION_LABEL_SIZE;
+      inner.style.fontSize = `${next}px`;
+      setSize(next);
+    };
+    fit();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+    observer?.observe(outer);
+    // The app font may arrive after the first measure and widen the text.
+    let live = true;
+    void document.fonts?.ready.then(() => live && fit());
+    return () => {
+      live = false;
+      observer?.disconnect();
+    };
+  }, [children]);
+  return (
+    <Box component="span" ref={box} sx={{ flex: '0 1 auto', minWidth: 0, overflow: 'hidden', whiteSpace: 'nowrap', display: 'block' }}>
+      <Box component="span" ref={text} data-testid="action-label" sx={{ display: 'inline-block', whiteSpace: 'nowrap' }} style={{ fontSize: `${size}px` }}>
+        {children}
+      </Box>
+    </Box>
+  );
 }
 
 function ProjectActions({
