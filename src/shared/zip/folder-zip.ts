@@ -27,7 +27,7 @@ const MAX_DEPTH = 24;
 // side by side); larger ones stream through alone, so memory stays bounded whatever the folder holds.
 const IN_MEMORY_LIMIT = 8 * 1024 * 1024;
 const FILES_IN_FLIGHT = 4;
-const BYTES_IN_FLIGHT = 8 * 1024 * 1024;
+const BYTES_IN_FLIGHT = 24 * 1024 * 1024;
 const WRITE_BATCH_BYTES = 1 << 20;
 const UNIX_HOST = 3;
 const DEFAULT_FILE_MODE = 0o100644;
