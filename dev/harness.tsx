@@ -6,6 +6,7 @@ import type { TemplateCameraMode } from '../src/features/font_workshop/pages/tem
 // The crop and adjust pages load on first use, so they add nothing to the stand-in's start-up.
 const cropAdjust = () => import('./harness-crop-adjust');
 const templatePages = () => import('./harness-template-pages');
+const strokeMaker = () => import('./harness-stroke-maker');
 const glyphCapture = () => import('./harness-glyph-capture');
 const detailLists = () => import('./harness-detail-lists');
 const outcomes: CropAdjustOutcomes = { lastCrop: null, lastAdjust: null };
@@ -41,6 +42,10 @@ const harness = {
   /** Pushes the template photo adjust page on a new project; its outcome lands in `lastAdjust`. */
   openAdjust: (options: AdjustOptions) => cropAdjust().then((m) => m.openAdjust(outcomes, options)),
   glyphs: (projectId: string) => cropAdjust().then((m) => m.glyphs(projectId)),
+  /** Pushes the stroke maker page, empty or on a saved work (until the home tab opens it). */
+  openStrokeMaker: (workId?: string) => strokeMaker().then((m) => m.openStrokeMaker(workId)),
+  strokeWorkFiles: () => strokeMaker().then((m) => m.strokeWorkFiles()),
+  openCutout: (imageBase64: string) => strokeMaker().then((m) => m.openCutout(imageBase64)),
   get lastCrop() {
     return outcomes.lastCrop;
   },

@@ -1,2 +1,4 @@
 // What other features and the app root may use of the profile tab.
 export { ProfilePage } from './profile-page';
+export { LocalExportsPage, type LocalExportsPageProps, type RegisterDownloadedFont } from './local-exports-page';
+export { LegacyAndroidMigrationService, LEGACY_MIGRATION_COMPLETED_KEY, LEGACY_MIGRATION_NOTICE_PENDING_KEY } from './legacy-android-migration-service';
