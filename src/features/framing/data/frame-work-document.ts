@@ -56,12 +56,15 @@ function strictBool(o: JsonObject, key: string, fallback: boolean): boolean {
 
 /**
  * The Base64 text of an image, kept undecoded: a list of projects reads every document, and only
- * the editor needs the bytes. A length no Base64 can have fails now, other bad text on decoding.
+ * the editor needs the bytes. Text that is not Base64 fails the document at once.
  */
+// Checking the alphabet is cheap beside decoding, and keeps a corrupt image out of the list.
+const BASE64_TEXT = /^[A-Za-z0-9+/]*={0,2}$/;
+
 function strictBase64(o: JsonObject, key: string): string | null {
   const v = present(o, key);
   if (v === undefined) return null;
-  if (typeof v !== 'string' || v.length % 4 !== 0) throw wrongType(key, 'Base64 text');
+  if (typeof v !== 'string' || v.length % 4 !== 0 || !BASE64_TEXT.test(v)) throw wrongType(key, 'Base64 text');
   return v;
 }
 

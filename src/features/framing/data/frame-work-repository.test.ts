@@ -89,12 +89,12 @@ describe('frame_work.json reading', () => {
     expect('editConfig' in new FrameWorkDocument('a', 't', '', 's', doc.settings, READ_AT, READ_AT, null).toJson()).toBe(false);
   });
 
-  it('keeps images as their Base64 text until read, writing unread ones back unchanged', () => {
-    const bad = read('{"editConfig":{"artworkBytes":"ab!d","customSceneBytes":"CQk="}}').editConfig!;
-    expect(bad.toJson().artworkBytes).toBe('ab!d');
-    expect(() => bad.artworkBytes).toThrow();
-    expect(bad.customSceneBytes).toEqual(new Uint8Array([9, 9]));
-    expect(bad.customSceneBytes).toBe(bad.customSceneBytes);
+  it('keeps images as their Base64 text until read, writing unread ones back unchanged; text that is not Base64 fails the document', () => {
+    const kept = read('{"editConfig":{"artworkBytes":"AQID","customSceneBytes":"CQk="}}').editConfig!;
+    expect(kept.toJson().artworkBytes).toBe('AQID');
+    expect(kept.customSceneBytes).toEqual(new Uint8Array([9, 9]));
+    expect(kept.customSceneBytes).toBe(kept.customSceneBytes);
+    expect(() => read('{"editConfig":{"artworkBytes":"ab!d"}}')).toThrow();
   });
 });
 
