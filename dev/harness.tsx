@@ -8,6 +8,7 @@ const cropAdjust = () => import('./harness-crop-adjust');
 const templatePages = () => import('./harness-template-pages');
 const glyphCapture = () => import('./harness-glyph-capture');
 const detailLists = () => import('./harness-detail-lists');
+const profilePages = () => import('./harness-profile');
 const outcomes: CropAdjustOutcomes = { lastCrop: null, lastAdjust: null };
 const camera: CameraOutcome = {};
 
@@ -41,6 +42,7 @@ const harness = {
   /** Pushes the template photo adjust page on a new project; its outcome lands in `lastAdjust`. */
   openAdjust: (options: AdjustOptions) => cropAdjust().then((m) => m.openAdjust(outcomes, options)),
   glyphs: (projectId: string) => cropAdjust().then((m) => m.glyphs(projectId)),
+  openWatermarkSettings: () => profilePages().then((m) => void m.openWatermarkSettings()),
   get lastCrop() {
     return outcomes.lastCrop;
   },

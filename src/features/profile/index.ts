@@ -1,2 +1,3 @@
 // What other features and the app root may use of the profile tab.
 export { ProfilePage } from './profile-page';
+export { WatermarkSettingsPage } from './watermark-settings-page';

@@ -1,0 +1,8 @@
+import { navigator } from '../src/shared/navigator';
+import { WatermarkSettingsPage } from '../src/features/profile/index';
+
+// Profile pages reached from the settings page, until the profile tab links them.
+
+export function openWatermarkSettings(): Promise<void> {
+  return navigator.push<void>(() => <WatermarkSettingsPage />).then(() => undefined);
+}
