@@ -43,6 +43,7 @@ const harness = {
   openAdjust: (options: AdjustOptions) => cropAdjust().then((m) => m.openAdjust(outcomes, options)),
   glyphs: (projectId: string) => cropAdjust().then((m) => m.glyphs(projectId)),
   openWatermarkSettings: () => profilePages().then((m) => void m.openWatermarkSettings()),
+  openComplianceList: (which: 'personalInfo' | 'sdk') => profilePages().then((m) => void m.openComplianceList(which)),
   get lastCrop() {
     return outcomes.lastCrop;
   },

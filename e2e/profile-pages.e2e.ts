@@ -22,3 +22,25 @@ test('watermark page: a slider value is stored as it comes and survives a reload
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.shared_watermark_settings_v1') ?? '{}') as { size?: number });
   expect(stored.size).toBeCloseTo(0.045, 9);
 });
+
+for (const [market, personal, sdk] of [
+  ['google_play', 11, 12],
+  ['xiaomi', 13, 13],
+] as const) {
+  test(`compliance lists on ${market}: ${personal} and ${sdk} cards`, async ({ page }) => {
+    await launchToShell(page, { market });
+    await page.evaluate(() => window.brushkinHarness!.openComplianceList('personalInfo'));
+    await expect(page.getByRole('heading', { name: '个人信息清单' })).toBeVisible();
+    await expect(page.getByTestId('compliance-card')).toHaveCount(personal);
+    await expect(page.getByTestId('compliance-link')).toHaveCount(0);
+    await page.screenshot({ path: `test-results/personal-info-list-${market}.png` });
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.evaluate(() => window.brushkinHarness!.openComplianceList('sdk'));
+    await expect(page.getByRole('heading', { name: 'SDK 共享清单' })).toBeVisible();
+    await expect(page.getByTestId('compliance-card')).toHaveCount(sdk);
+    await expect(page.getByTestId('compliance-link')).toHaveCount(sdk);
+    await page.screenshot({ path: `test-results/sdk-list-${market}.png` });
+    await page.getByTestId('compliance-link').first().click();
+    await expect(page.getByRole('heading', { name: '隐私政策' })).toBeVisible();
+  });
+}

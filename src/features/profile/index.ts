@@ -1,3 +1,4 @@
 // What other features and the app root may use of the profile tab.
 export { ProfilePage } from './profile-page';
 export { WatermarkSettingsPage } from './watermark-settings-page';
+export { PersonalInfoListPage, SDKListPage } from './compliance-list-pages';
