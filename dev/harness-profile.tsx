@@ -1,5 +1,5 @@
 import { navigator } from '../src/shared/navigator';
-import { PersonalInfoListPage, SDKListPage, WatermarkSettingsPage } from '../src/features/profile/index';
+import { AboutPage, HelpFeedbackPage, PersonalInfoListPage, SDKListPage, WatermarkSettingsPage } from '../src/features/profile/index';
 
 // Profile pages reached from the settings page, until the profile tab links them.
 
@@ -9,4 +9,12 @@ export function openWatermarkSettings(): Promise<void> {
 
 export function openComplianceList(which: 'personalInfo' | 'sdk'): Promise<void> {
   return navigator.push<void>(() => (which === 'sdk' ? <SDKListPage /> : <PersonalInfoListPage />)).then(() => undefined);
+}
+
+export function openAbout(): Promise<void> {
+  return navigator.push<void>(() => <AboutPage />).then(() => undefined);
+}
+
+export function openHelpFeedback(): Promise<void> {
+  return navigator.push<void>(() => <HelpFeedbackPage />).then(() => undefined);
 }

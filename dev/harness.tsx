@@ -42,6 +42,8 @@ const harness = {
   /** Pushes the template photo adjust page on a new project; its outcome lands in `lastAdjust`. */
   openAdjust: (options: AdjustOptions) => cropAdjust().then((m) => m.openAdjust(outcomes, options)),
   glyphs: (projectId: string) => cropAdjust().then((m) => m.glyphs(projectId)),
+  openAbout: () => profilePages().then((m) => void m.openAbout()),
+  openHelpFeedback: () => profilePages().then((m) => void m.openHelpFeedback()),
   openWatermarkSettings: () => profilePages().then((m) => void m.openWatermarkSettings()),
   openComplianceList: (which: 'personalInfo' | 'sdk') => profilePages().then((m) => void m.openComplianceList(which)),
   get lastCrop() {

@@ -2,3 +2,6 @@
 export { ProfilePage } from './profile-page';
 export { WatermarkSettingsPage } from './watermark-settings-page';
 export { PersonalInfoListPage, SDKListPage } from './compliance-list-pages';
+export { AboutPage } from './about-page';
+export { HelpFeedbackPage } from './help-feedback-page';
+export { AppReviewService } from './app-review-service';
