@@ -44,3 +44,26 @@ for (const [market, personal, sdk] of [
     await expect(page.getByRole('heading', { name: '隐私政策' })).toBeVisible();
   });
 }
+
+test('about page shows the host version; the feedback form posts to the backend and empties its fields', async ({ page }) => {
+  await launchToShell(page);
+  await page.evaluate(() => window.brushkinHarness!.openAbout());
+  await expect(page.getByRole('heading', { name: '关于我们' })).toBeVisible();
+  await expect(page.getByTestId('app-version')).toHaveText(/^版本 \S+ \(\S+\)$/);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/about-page.png' });
+
+  await page.getByRole('button', { name: /意见反馈/ }).click();
+  await expect(page.getByRole('heading', { name: '意见反馈' })).toBeVisible();
+  await page.getByRole('button', { name: '提交反馈' }).click();
+  await expect(page.getByText('请先填写反馈内容。')).toBeVisible();
+  await page.getByRole('button', { name: '下载后的字体如何使用？' }).click();
+  await page.getByLabel('反馈内容').fill('希望增加更多画框');
+  await page.getByLabel('联系方式').fill('a@example.com');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/help-feedback-page.png' });
+  await page.getByRole('button', { name: '提交反馈' }).click();
+  await expect(page.getByText('反馈已提交，感谢你的建议。')).toBeVisible();
+  await expect(page.getByLabel('反馈内容')).toHaveValue('');
+  await expect(page.getByLabel('联系方式')).toHaveValue('');
+});
