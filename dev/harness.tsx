@@ -6,6 +6,7 @@ import type { TemplateCameraMode } from '../src/features/font_workshop/pages/tem
 // The crop and adjust pages load on first use, so they add nothing to the stand-in's start-up.
 const cropAdjust = () => import('./harness-crop-adjust');
 const templatePages = () => import('./harness-template-pages');
+const strokeMaker = () => import('./harness-stroke-maker');
 const glyphCapture = () => import('./harness-glyph-capture');
 const detailLists = () => import('./harness-detail-lists');
 const profilePages = () => import('./harness-profile');
@@ -46,6 +47,10 @@ const harness = {
   openHelpFeedback: () => profilePages().then((m) => void m.openHelpFeedback()),
   openWatermarkSettings: () => profilePages().then((m) => void m.openWatermarkSettings()),
   openComplianceList: (which: 'personalInfo' | 'sdk') => profilePages().then((m) => void m.openComplianceList(which)),
+  /** Pushes the stroke maker page, empty or on a saved work (until the home tab opens it). */
+  openStrokeMaker: (workId?: string) => strokeMaker().then((m) => m.openStrokeMaker(workId)),
+  strokeWorkFiles: () => strokeMaker().then((m) => m.strokeWorkFiles()),
+  openCutout: (imageBase64: string) => strokeMaker().then((m) => m.openCutout(imageBase64)),
   get lastCrop() {
     return outcomes.lastCrop;
   },

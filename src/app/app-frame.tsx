@@ -6,10 +6,11 @@ import { SEE_THROUGH_CSS } from '../shared/see-through';
 import { NavigatorHost, navigator, registerNamedRoute } from '../shared/navigator';
 import { dispatchBack } from '../shared/back-key';
 import { SplashPage } from './splash-page';
-import { AppFontController, selectedFont } from './app-font-controller';
+import { AppFontController, selectedFont } from '../shared/app-font-controller';
 import { AppSnackHost } from '../shared/snack';
 import { AppDialogHost } from '../shared/dialogs';
-import { ProfilePage } from '../features/profile/index';
+import { LocalExportsPage, ProfilePage } from '../features/profile/index';
+import { provideWorksLibrary } from '../shared/works-library-seam';
 import { LoginPage } from '../features/account/index';
 import { AppLocalizationsProvider, lookupAppLocalizations, resolveFramingLocale, updateVellumoLocalizations } from '../vellumo_legacy/framing-localizations';
 import { FramingToastHost } from '../vellumo_legacy/framing-toast';
@@ -17,6 +18,9 @@ import { platform } from '../platform/index';
 
 registerNamedRoute('/login', () => <LoginPage />);
 registerNamedRoute('/profile', () => <ProfilePage />);
+provideWorksLibrary((initialTab) => (
+  <LocalExportsPage initialTab={initialTab} registerDownloadedFont={(file, id, name) => AppFontController.instance.registerDownloadedFont(file, id, name)} />
+));
 
 let rootSet = false;
 

@@ -7,8 +7,9 @@ import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import ImageIcon from '@mui/icons-material/Image';
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import Person from '@mui/icons-material/Person';
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBackHandler } from '../shared/use-back-handler';
+import { RootShellContext, type RootShellState } from '../shared/root-shell-context';
 import { usePage } from '../shared/navigator';
 import { showDomesticPrivacyDialog, showLegacyMigrationNotice } from './startup-dialogs';
 import { HomePage } from '../features/home/index';
@@ -20,7 +21,7 @@ import { currentUser, whenSavedUserRestored } from '../features/account/index';
 import { AppStoreConfig } from '../core/app-store-config';
 import { AnalyticsService } from '../core/analytics-service';
 import { PushNotificationService } from '../core/push-notification-service';
-import { LegacyAndroidMigrationService } from '../shared/legacy-migration';
+import { LegacyAndroidMigrationService } from '../features/profile/index';
 import { hideAppSnack, setAppSnackBottomOffset } from '../shared/snack';
 import { platform } from '../platform/index';
 import { ACCENT_COLOR } from '../shared/theme';
@@ -43,17 +44,7 @@ const TABS: readonly TabSpec[] = [
 
 const STATUS_BAR_COLOURS = ['#FAF9F6', '#F7F7F7', '#F7F7F7', '#F88E74'];
 
-export interface RootShellState {
-  currentIndex: number;
-  selectTab(index: number): void;
-}
-
-const RootShellContext = createContext<RootShellState | null>(null);
-
-/** The nearest root shell, or null when the caller is not inside one. */
-export function useRootShell(): RootShellState | null {
-  return useContext(RootShellContext);
-}
+export { useRootShell, type RootShellState } from '../shared/root-shell-context';
 
 /** Whether the start-up may go on; off Google Play this asks for and records the privacy consent. */
 async function showDomesticPrivacyDialogIfNeeded(isMounted: () => boolean): Promise<boolean> {

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { navigator } from '../shared/navigator';
-import { AppFontController } from './app-font-controller';
+import { AppFontController } from '../shared/app-font-controller';
 import { AppleProductCache, initializeAppState, PricingCacheService } from '../features/account/index';
-import { LegacyAndroidMigrationService } from '../shared/legacy-migration';
+import { LegacyAndroidMigrationService } from '../features/profile/index';
 import { platform } from '../platform/index';
 import { debugLog } from '../platform/log';
 import { SplashView } from './splash-view';

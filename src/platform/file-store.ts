@@ -49,6 +49,21 @@ export interface FileStore {
    * Stores without links leave it out.
    */
   resolveLinks?(path: string): Promise<ResolvedLink | null>;
+  /**
+   * The file's path as the device names it (what a file manager shows), for messages to the user.
+   * Stores whose files have no such path (the browser's private storage) leave it out.
+   */
+  nativePath?(path: string): Promise<string>;
+}
+
+/** The path to show the user for a stored file: its native path where the store has one. */
+export async function displayPath(files: FileStore, path: string): Promise<string> {
+  if (!files.nativePath) return path;
+  try {
+    return await files.nativePath(path);
+  } catch {
+    return path;
+  }
 }
 
 /** Where a link leads: a path inside the roots, out of them, or nowhere. */

@@ -28,6 +28,15 @@ export class FileImageCache {
     return url;
   }
 
+  /** Forgets one file's image; views showing it read the file again. */
+  evict(path: string): void {
+    const old = this.urls.get(path);
+    if (!old) return;
+    this.urls.delete(path);
+    this.generation.setState((s) => ({ value: s.value + 1 }));
+    void old.then((url) => url && URL.revokeObjectURL(url));
+  }
+
   /** Forgets every image; views showing one read their file again. */
   clear(): void {
     const old = [...this.urls.values()];

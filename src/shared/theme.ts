@@ -29,7 +29,10 @@ export function buildAppTheme(fontFamily: string | null): Theme {
     typography: { fontFamily: family, button: { textTransform: 'none' } },
     transitions: { duration: { standard: 200 } },
     components: {
-      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: PAGE_BACKGROUND } } },
+      MuiCssBaseline: {
+        // Form controls take the browser's own font unless told otherwise: they follow the app font too.
+        styleOverrides: { body: { backgroundColor: PAGE_BACKGROUND }, 'button, input, textarea, select': { fontFamily: 'inherit' } },
+      },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit', position: 'static' },
         styleOverrides: { root: { backgroundColor: PAGE_BACKGROUND, color: '#222222', backgroundImage: 'none' } },

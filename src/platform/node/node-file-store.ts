@@ -25,6 +25,10 @@ export class NodeFileStore implements FileStore {
     return nodePath.join(this.baseDir, root, ...rest);
   }
 
+  async nativePath(path: string): Promise<string> {
+    return this.real(path);
+  }
+
   async hasRoot(root: FileRoot): Promise<boolean> {
     return this.roots.includes(root);
   }

@@ -151,6 +151,17 @@ export class CapacitorFileStore implements FileStore {
     return (await Filesystem.getUri(this.loc(path))).uri;
   }
 
+  /** The file's path on the device: the address without its "file://" scheme, decoded. */
+  async nativePath(path: string): Promise<string> {
+    const uri = await this.nativeUri(path);
+    const plain = uri.startsWith('file://') ? uri.slice('file://'.length) : uri;
+    try {
+      return decodeURIComponent(plain);
+    } catch {
+      return plain;
+    }
+  }
+
   private loc(path: string): { path: string; directory: Directory } {
     const { root, rest } = splitRoot(path);
     return { directory: DIRECTORIES[root], path: rest.join('/') };

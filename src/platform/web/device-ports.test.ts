@@ -24,8 +24,21 @@ vi.mock('@capacitor/filesystem', () => ({
       const end = length === undefined || length <= 0 ? bytes.length : start + length;
       return { data: base64FromBytes(bytes.subarray(start, end)) };
     },
+    getUri: async ({ directory, path }: { directory: string; path: string }) => ({
+      uri: directory === 'EXTERNAL' ? `file:///storage/emulated/0/Android/data/app.brushkin/files/${encodeURIComponent(path).replace(/%2F/g, '/')}` : `/data/${path}`,
+    }),
   },
 }));
+
+describe('CapacitorFileStore.nativePath', () => {
+  it.each([
+    ['/external/fonts/我的字.ttf', '/storage/emulated/0/Android/data/app.brushkin/files/fonts/我的字.ttf'],
+    ['/documents/handwriting_font_downloads/a.ttf', '/data/handwriting_font_downloads/a.ttf'],
+  ])('%s is %s on the device', async (path, native) => {
+    const { CapacitorFileStore } = await import('./capacitor-file-store');
+    expect(await new CapacitorFileStore().nativePath(path)).toBe(native);
+  });
+});
 
 describe('CapacitorFileStore.readChunks', () => {
   it.each([

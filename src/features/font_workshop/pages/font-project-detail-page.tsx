@@ -14,12 +14,11 @@ import { showDialog } from '../../../shared/dialogs';
 import { PageScaffold } from '../../../shared/page-scaffold';
 import { showAppSnack } from '../../../shared/snack';
 import type { HandwritingFontRepository } from '../data/handwriting-font-repository';
-import type { FontSetOption } from '../models/font-set-option';
 import { FontProjectStatus, type FontProjectInputMode, type HandwritingFontProject } from '../models/handwriting-font-project';
 import { FontPricingService } from '../services/font-pricing-service';
 import { FontProgressBar } from '../views/font-progress-bar';
-import { FontStorePrice } from '../views/font-store-price';
 import { StatusChip } from '../views/status-chip';
+import { DetailDialogTitle, TierInfoCard } from '../views/tier-info-card';
 import { projectDetailActions, type FontProjectDetailActions, type ProjectDetailAction } from './project-detail-actions';
 import { ProjectDetailLists } from './project-detail-lists';
 import { ProjectDetailController } from './project-detail-state';
@@ -30,39 +29,6 @@ const FILL = '#F88E74';
 const ACCENT_TEXT = '#FF7252';
 /** The repaint that keeps the download window and its deadline text in step with the clock. */
 export const STATUS_REPAINT_MS = 60_000;
-
-/** Title row of the page's own dialogs: an accent badge with the icon, then the title. */
-export function DetailDialogTitle({ icon, title }: { icon: ReactNode; title: string }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center' }}>
-      <Box sx={{ width: 34, height: 34, flex: '0 0 34px', borderRadius: '50%', bgcolor: 'rgba(248,142,116,0.14)', color: ACCENT_TEXT, display: 'flex', alignItems: 'center', justifyContent: 'center', '& svg': { fontSize: 19 } }}>
-        {icon}
-      </Box>
-      <Box sx={{ width: 10 }} />
-      <Box sx={{ fontSize: 18, fontWeight: 700, color: '#222222' }}>{title}</Box>
-    </Box>
-  );
-}
-
-/** One tier with its price and description; reacts to taps only when given a handler. */
-export function TierInfoCard({ option, onTap }: { option: FontSetOption; onTap?: () => void }) {
-  const description = option.description.trim();
-  return (
-    <Box
-      component={onTap ? 'button' : 'div'}
-      type={onTap ? 'button' : undefined}
-      onClick={onTap}
-      data-testid="tier-info-card"
-      sx={{ all: onTap ? 'unset' : undefined, display: 'block', boxSizing: 'border-box', width: '100%', p: '12px', bgcolor: '#FFFFFF', border: '1px solid #ECECEC', borderRadius: '10px', cursor: onTap ? 'pointer' : 'default' }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <Box sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 15, color: '#222222', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{option.label}</Box>
-        <FontStorePrice option={option} style={{ fontWeight: 700, color: ACCENT_TEXT, fontSize: 15 }} />
-      </Box>
-      {description !== '' && <Box sx={{ mt: '6px', fontSize: 12, color: '#888888', lineHeight: 1.45 }}>{description}</Box>}
-    </Box>
-  );
-}
 
 async function showPricingInfo(isMounted: () => boolean): Promise<void> {
   const options = await new FontPricingService().loadOptions();
@@ -144,7 +110,7 @@ function ActionLabel({ children }: { children: ReactNode }) {
     };
   }, [children]);
   return (
-    <Box component="span" ref={box} sx={{ flex: '0 1 auto', minWidth: 0, overflow: 'hidden', whiteSpace: 'nowrap', display: 'block' }}>
+    <Box component="span" ref={box} sx={{ position: 'relative', flex: '0 1 auto', minWidth: 0, overflow: 'hidden', whiteSpace: 'nowrap', display: 'block' }}>
       <Box component="span" ref={text} data-testid="action-label" sx={{ display: 'inline-block', whiteSpace: 'nowrap' }} style={{ fontSize: `${size}px` }}>
         {children}
       </Box>
@@ -193,9 +159,21 @@ function ProjectActions({
           ...(busy ? { '&.Mui-disabled': { bgcolor: FILL, color: '#FFFFFF' } } : {}),
         }}
       >
-        {band !== null && <Box sx={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: `${band * 100}%`, bgcolor: '#44000000' }} />}
+        {band !== null && <Box sx={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: `${band * 100}%`, bgcolor: 'rgba(0,0,0,0.27)' }} />}
         {busy ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <CloudUploadOutlined fontSize="small" />}
-        <ActionLabel>{showingBusy ? busyUploadLabel(busyMessage, uploadProgress) : uploadButtonLabel(project)}</ActionLabel>
+        {showingBusy && band !== null ? (
+          // During the transfer the step text gives way, cut short, so the percentage stays readable.
+          <>
+            <Box component="span" sx={{ position: 'relative', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: ACTION_LABEL_SIZE }}>
+              {busyMessage}
+            </Box>
+            <Box component="span" sx={{ position: 'relative', flex: '0 0 auto', whiteSpace: 'pre', fontSize: ACTION_LABEL_SIZE }}>
+              {busyUploadLabel('', band)}
+            </Box>
+          </>
+        ) : (
+          <ActionLabel>{showingBusy ? busyMessage : uploadButtonLabel(project)}</ActionLabel>
+        )}
       </Button>
       <Button
         variant="contained"
@@ -353,7 +331,7 @@ export function FontProjectDetailPage({
           <ProjectStatusHint project={project} />
         </Box>
         <InputModeSwitch mode={inputMode} onChange={(m) => controller.setInputMode(m)} />
-        <ProjectDetailLists controller={controller} project={project} inputMode={inputMode} />
+        <ProjectDetailLists controller={controller} project={project} inputMode={inputMode} busy={busy} />
       </Box>
     );
   }

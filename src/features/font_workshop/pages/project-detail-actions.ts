@@ -1,5 +1,7 @@
 import type { HandwritingFontProject } from '../models/handwriting-font-project';
 import type { ProjectDetailController } from './project-detail-state';
+import { changeTier, downloadResult } from './project-result-actions';
+import { packageAndUpload } from './project-submission';
 
 /** One of the action row's long actions; it sets busy on the controller and ends with a reload. */
 export type ProjectDetailAction = (controller: ProjectDetailController, project: HandwritingFontProject) => Promise<void>;
@@ -18,4 +20,8 @@ export interface FontProjectDetailActions {
 }
 
 /** The actions the app's detail pages use. */
-export const projectDetailActions: FontProjectDetailActions = {};
+export const projectDetailActions: FontProjectDetailActions = {
+  packageAndUpload: (controller, project) => packageAndUpload(controller, project),
+  changeTier,
+  downloadResult: (controller, project) => downloadResult(controller, project),
+};

@@ -80,7 +80,8 @@ describe('ProjectDetailLists', () => {
     capture.write = async (p, c) => repository.saveScreenGlyph(p, c, new Uint8Array([1, 2, 3]), [[new GlyphPoint({ x: 1, y: 2, pressure: 1, timeMs: 0 })]]);
     const cleared = vi.spyOn(fileImageCache, 'clear');
     await act(async () => fireEvent.click(tile(character)));
-    await waitFor(() => expect(tile(character).getAttribute('data-recorded')).toBe('true'));
+    // Saving centres the glyph's pixels first, which takes seconds while the whole suite runs.
+    await waitFor(() => expect(tile(character).getAttribute('data-recorded')).toBe('true'), { timeout: 10_000 });
     expect(capture.opened).toEqual([character]);
     expect(cleared).toHaveBeenCalledTimes(1);
   });

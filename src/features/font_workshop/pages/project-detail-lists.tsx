@@ -60,7 +60,18 @@ function scrollToTop(scroller: HTMLElement, element: HTMLElement, durationMs: nu
  * clearing a glyph end with the page's reload, which reads the project from disk again. The filters, the
  * page and the search stay when the input mode changes.
  */
-export function ProjectDetailLists({ controller, project, inputMode }: { controller: DetailListHost; project: HandwritingFontProject; inputMode: FontProjectInputMode }) {
+export function ProjectDetailLists({
+  controller,
+  project,
+  inputMode,
+  busy = false,
+}: {
+  controller: DetailListHost;
+  project: HandwritingFontProject;
+  inputMode: FontProjectInputMode;
+  /** An upload or download runs: it owns the project until it ends, so taps and long presses do nothing. */
+  busy?: boolean;
+}) {
   const { repository } = controller;
   const reload = useCallback(() => void controller.reload(), [controller]);
   const [state, setState] = useState<DetailListState>(initialDetailListState);
@@ -79,18 +90,20 @@ export function ProjectDetailLists({ controller, project, inputMode }: { control
 
   const openGlyphCapture = useCallback(
     async (character: string) => {
+      if (busy) return;
       await navigator.push(() => <GlyphCapturePage project={project} initialCharacter={character} repository={repository} />);
       afterCapture();
     },
-    [afterCapture, project, repository],
+    [afterCapture, busy, project, repository],
   );
 
   const openTemplatePhotoPage = useCallback(
     async (pageIndex: number) => {
+      if (busy) return;
       await navigator.push(() => <TemplatePhotoCapturePage project={project} pageIndex={pageIndex} repository={repository} />);
       afterCapture();
     },
-    [afterCapture, project, repository],
+    [afterCapture, busy, project, repository],
   );
 
   const clearGlyph = async (character: string) => {
@@ -160,7 +173,7 @@ export function ProjectDetailLists({ controller, project, inputMode }: { control
                   entry={entry}
                   file={file}
                   onTap={() => void openGlyphCapture(character)}
-                  onLongPress={entry ? () => mounted.current && setSheet({ character, entry, file, z: nextLayerZ() }) : null}
+                  onLongPress={entry && !busy ? () => mounted.current && setSheet({ character, entry, file, z: nextLayerZ() }) : null}
                 />
               );
             })}

@@ -86,3 +86,16 @@ describe('localized names', () => {
     updateVellumoLocalizations(null);
   });
 });
+
+describe('app-wide texts', () => {
+  it('are Chinese until the app root sets them, and follow it after', () => {
+    updateVellumoLocalizations(null);
+    expect(framingLocalizations().localeName).toBe('zh');
+    expect(localizedFrameName('simpleGold')).toBe('极简金框');
+    updateVellumoLocalizations(lookupAppLocalizations(resolveFramingLocale(['en-US'])));
+    expect(frames().map((f) => localizedFrameName(f.id)).slice(0, 2)).toEqual(['Modern Simple', 'Elegant White Wood']);
+    expect(mats.map((m) => localizedMatName(m.id))).toEqual(['Warm White', 'Cream', 'Light Gray', 'Elegant Black', 'Mist Blue', 'Celadon']);
+    expect(localizedFrameName('purple')).toBe('purple');
+    updateVellumoLocalizations(null);
+  });
+});

@@ -84,7 +84,7 @@ export function argbToCss(argb: number): string {
 }
 
 function context(surface: Surface): Ctx {
-  const ctx = surface.getContext('2d') as Ctx | null;
+  const ctx = surface.getContext('2d');
   if (!ctx) throw new Error('Canvas 2D is not available');
   return ctx;
 }

@@ -1,0 +1,4 @@
+import { exposeJobs } from '../../../platform/jobs';
+import { cutoutJobFunctions } from './cutout-jobs';
+
+exposeJobs(cutoutJobFunctions);
