@@ -80,6 +80,8 @@ test('login failures are shown after "登录失败：" and leave the app signed 
 
   await page.evaluate(() => window.brushkinHost?.setMarket('google_play'));
   await page.reload();
+  // The app's code (and with it the stand-in host) runs once the splash has painted.
+  await page.waitForFunction(() => window.brushkinHost?.identity !== undefined);
   await page.evaluate(() => (window.brushkinHost!.identity!.googleMode = 'noIdToken'));
   await openLogin(page);
   await page.getByRole('checkbox').click();

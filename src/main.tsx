@@ -1,18 +1,16 @@
-import { createRoot } from 'react-dom/client';
-import { installPlatform } from './platform/index';
-import { createWebPlatform } from './platform/web/web-platform';
-import { AppStoreConfig } from './core/app-store-config';
-import { BrushkinApp } from './app/brushkin-app';
-import { installDevHostIfAny } from '@brushkin/dev-host';
+/**
+ * Entry point. The page's markup splash paints first: the app's code (React, the platform, the
+ * pages it starts with) is loaded and evaluated only after that frame, since evaluating it takes
+ * longer than a frame on a slow phone.
+ */
+let started = false;
 
-/** Entry point: platform, stand-ins in development, the market before the first screen, then the app. */
-export async function main(): Promise<void> {
-  installPlatform(createWebPlatform());
-  installDevHostIfAny();
-  await AppStoreConfig.loadNativeAppMarket();
-  const container = document.getElementById('root');
-  if (!container) throw new Error('No #root element');
-  createRoot(container).render(<BrushkinApp />);
+function start(): void {
+  if (started) return;
+  started = true;
+  void import('./app/start-app').then((m) => m.startApp());
 }
 
-void main();
+requestAnimationFrame(() => setTimeout(start, 0));
+// A page opened hidden gets no frames until it is shown.
+if (document.visibilityState === 'hidden') setTimeout(start, 0);

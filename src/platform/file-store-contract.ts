@@ -1,4 +1,4 @@
-import { utf8, type FileStore } from './file-store';
+import { readChunksVia, utf8, type FileStore } from './file-store';
 
 /**
  * What every file store promises, written once and run against each implementation: the Node store
@@ -96,20 +96,26 @@ export const fileStoreContract: readonly FileStoreContractCase[] = [
       await writer.close();
       const total = parts.reduce((n, p) => n + p.length, 0);
       const chunkSize = 64 * 1024;
-      const chunks: Uint8Array[] = [];
-      for await (const c of store.readChunks(path, chunkSize)) chunks.push(new Uint8Array(c));
-      check(chunks.every((c) => c.length <= chunkSize), 'a chunk is larger than asked');
-      const joined = new Uint8Array(total);
-      let at = 0;
-      for (const c of chunks) {
-        joined.set(c, at);
-        at += c.length;
-      }
-      same(at, total, 'bytes read');
-      let offset = 0;
-      for (const p of parts) {
-        check(equalBytes(joined.subarray(offset, offset + p.length), p), 'bytes came back changed');
-        offset += p.length;
+      // Fresh chunks, and chunks read through one buffer of the caller's (copied before the next read).
+      for (const [how, read] of [
+        ['readChunks', () => store.readChunks(path, chunkSize)],
+        ['readChunksVia', () => readChunksVia(store, path, new Uint8Array(chunkSize))],
+      ] as const) {
+        const chunks: Uint8Array[] = [];
+        for await (const c of read()) chunks.push(new Uint8Array(c));
+        check(chunks.every((c) => c.length <= chunkSize), `${how}: a chunk is larger than asked`);
+        const joined = new Uint8Array(total);
+        let at = 0;
+        for (const c of chunks) {
+          joined.set(c, at);
+          at += c.length;
+        }
+        same(at, total, `${how}: bytes read`);
+        let offset = 0;
+        for (const p of parts) {
+          check(equalBytes(joined.subarray(offset, offset + p.length), p), `${how}: bytes came back changed`);
+          offset += p.length;
+        }
       }
       let emptyChunks = 0;
       await store.writeBytes(`${base}/empty.bin`, new Uint8Array(0));

@@ -32,6 +32,11 @@ export interface FileStore {
   readText(path: string): Promise<string>;
   /** Streams a file in chunks of at most `chunkSize` bytes. */
   readChunks(path: string, chunkSize?: number): AsyncIterable<Uint8Array>;
+  /**
+   * Streams a file through `buffer`: each chunk is a view of it, valid only until the next one is
+   * asked for. Stores that cannot read in place leave it out (see `readChunksVia`).
+   */
+  readChunksInto?(path: string, buffer: Uint8Array): AsyncIterable<Uint8Array>;
   writeBytes(path: string, data: Uint8Array): Promise<void>;
   writeText(path: string, text: string): Promise<void>;
   createWriter(path: string): Promise<FileWriter>;
@@ -70,6 +75,11 @@ export async function displayPath(files: FileStore, path: string): Promise<strin
 export type ResolvedLink = { readonly path: string } | 'outside' | 'dangling';
 
 export const DEFAULT_CHUNK_SIZE = 256 * 1024;
+
+/** The file's chunks read into `buffer` where the store can, fresh chunks of its size otherwise. */
+export function readChunksVia(files: FileStore, path: string, buffer: Uint8Array): AsyncIterable<Uint8Array> {
+  return files.readChunksInto ? files.readChunksInto(path, buffer) : files.readChunks(path, buffer.length);
+}
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();

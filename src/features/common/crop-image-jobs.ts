@@ -24,7 +24,8 @@ export async function cropImageBytes(job: CropJob): Promise<Uint8Array | null> {
   const image = await decodeImage(job.bytes);
   if (!image) return null;
   const part = copyRegion(image, job.x, job.y, job.width, job.height);
-  return encodePng(part);
+  // The codec's default (no row filter) at level 6: a photo gains little from Paeth and deflates three times faster without it.
+  return encodePng(part, { filter: 'none' });
 }
 
 export const cropJobFunctions = { decodeImageSize, cropImageBytes };

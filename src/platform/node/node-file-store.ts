@@ -63,6 +63,20 @@ export class NodeFileStore implements FileStore {
     }
   }
 
+  async *readChunksInto(path: string, buffer: Uint8Array): AsyncIterable<Uint8Array> {
+    const handle = await fs.open(this.real(path), 'r');
+    try {
+      for (let position = 0; ; ) {
+        const { bytesRead } = await handle.read(buffer, 0, buffer.length, position);
+        if (bytesRead === 0) return;
+        position += bytesRead;
+        yield buffer.subarray(0, bytesRead);
+      }
+    } finally {
+      await handle.close();
+    }
+  }
+
   async writeBytes(path: string, data: Uint8Array): Promise<void> {
     const target = this.real(path);
     await fs.mkdir(nodePath.dirname(target), { recursive: true });

@@ -17,6 +17,10 @@ import {
 } from '../camera';
 
 const JPEG_QUALITY = 0.95;
+/** How long a shot waits for the browser's still before it keeps the frame taken at the shutter. */
+const STILL_WAIT_MS = 1000;
+/** Cameras (by device id) whose stills came back as no JPEG, or not at all: later shots keep the frame at once. */
+const framesOnly = new Set<string>();
 
 function lensOf(device: MediaDeviceInfo): CameraLensDirection {
   const label = device.label.toLowerCase();
@@ -119,7 +123,7 @@ class MediaCameraController implements CameraController {
     if (this.isTakingPicture) throw new CameraError('capture_in_progress');
     this.isTakingPicture = true;
     try {
-      const { blob, size } = (await this.stillPhoto()) ?? (await this.videoFrame());
+      const { blob, size } = await this.capture();
       const path = await keepCameraPicture(this.files, this.clock, new Uint8Array(await blob.arrayBuffer()));
       return { path, size };
     } finally {
@@ -127,18 +131,46 @@ class MediaCameraController implements CameraController {
     }
   }
 
+  /**
+   * The still and the frame at the shutter are asked for together: the still wins when it is a JPEG
+   * and comes in time, otherwise the frame is kept and nobody waits for a still that would be thrown away.
+   */
+  private async capture(): Promise<{ blob: Blob; size: CameraSize }> {
+    if (typeof ImageCapture === 'undefined' || framesOnly.has(this.description.name)) return this.videoFrame();
+    const still = this.stillPhoto();
+    const frame = this.videoFrame();
+    frame.catch(() => undefined);
+    let timer: number | undefined;
+    const timeUp = new Promise<undefined>((resolve) => (timer = window.setTimeout(resolve, STILL_WAIT_MS)));
+    const early = await Promise.race([still, timeUp]);
+    window.clearTimeout(timer);
+    if (early) return early;
+    try {
+      return await frame;
+    } catch (e) {
+      const late = await still;
+      if (late) return late;
+      throw e;
+    }
+  }
+
   /** A full-resolution still where the browser offers one; its size (and aspect) may differ from the preview's. */
   private async stillPhoto(): Promise<{ blob: Blob; size: CameraSize } | null> {
     const track = this.track();
     if (typeof ImageCapture === 'undefined' || !track) return null;
+    const camera = this.description.name;
     try {
       const blob = await new ImageCapture(track).takePhoto();
-      if (blob.type !== 'image/jpeg') return null;
+      if (blob.type !== 'image/jpeg') {
+        framesOnly.add(camera);
+        return null;
+      }
       const bitmap = await createImageBitmap(blob);
       const size = { width: bitmap.width, height: bitmap.height };
       bitmap.close();
       return { blob, size };
     } catch {
+      framesOnly.add(camera);
       return null;
     }
   }

@@ -85,10 +85,17 @@ describe('encodePng', () => {
     ['opaque colour', pixels([200, 10, 10, 255], [0, 0, 0, 255]), 2],
     ['opaque grey', pixels([7, 7, 7, 255], [250, 250, 250, 255]), 0],
     ['colour with alpha', pixels([255, 0, 0, 0], [0, 0, 0, 255]), 6],
-  ])('keeps only the channels that %s needs (colour type %i), pixels intact', async (_name, image, colourType) => {
-    const png = await encodePng(image);
-    expect(png[25]).toBe(colourType);
-    expect(Array.from((await decodeImage(png))!.data)).toEqual(Array.from(image.data));
+  ])('keeps only the channels that %s needs (colour type %i), pixels intact with either row filter', async (_name, image, colourType) => {
+    for (const [filter, filterByte] of [['paeth', 4], ['none', 0]] as const) {
+      // Two rows, so the second one has a row above it to predict from.
+      const twoRows = { width: image.width, height: 2, data: new Uint8ClampedArray([...image.data, ...image.data.map((v) => 255 - v)].map((v, i) => (i % 4 === 3 ? image.data[i % image.data.length] : v))) };
+      const png = await encodePng(twoRows, { filter });
+      expect(png[25]).toBe(colourType);
+      expect(Array.from((await decodeImage(png))!.data)).toEqual(Array.from(twoRows.data));
+      const rows = inflateSync(idatOf(png));
+      const rowLength = rows.length / 2;
+      expect([rows[0], rows[rowLength]]).toEqual([filterByte, filterByte]);
+    }
   });
 
   it('round-trips pixels and deflates at level 6 as native zlib does', async () => {

@@ -2,6 +2,7 @@ import { zlibSync } from 'fflate';
 import { pixelWords, type RgbaImage } from './rgba-image';
 
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const NONE = 0;
 const PAETH = 4;
 /** zlib's default level, which native deflate streams use. */
 const LEVEL = 6;
@@ -9,16 +10,20 @@ const LEVEL = 6;
 /** PNG colour types by channel count: grey, grey + alpha, RGB, RGBA. */
 const COLOUR_TYPES = { 1: 0, 2: 4, 3: 2, 4: 6 } as const;
 
+/** Row filter for every scanline: Paeth (the glyph and template jobs) or none (the codec default crops use). */
+export type PngFilter = 'paeth' | 'none';
+
 /**
- * Encodes an RGBA image as one 8-bit PNG frame, every row Paeth-filtered, deflated at level 6.
+ * Encodes an RGBA image as one 8-bit PNG frame, every row filtered alike (Paeth unless told), deflated at level 6.
  * The frame keeps only the channels the pixels need (grey when R = G = B everywhere, no alpha
  * when every pixel is opaque), so black-on-transparent glyphs travel as grey + alpha; decoders
  * give back exactly the same RGBA. The deflate runs natively (CompressionStream) where the
  * platform has it.
  */
-export async function encodePng(image: RgbaImage): Promise<Uint8Array> {
+export async function encodePng(image: RgbaImage, options: { filter?: PngFilter } = {}): Promise<Uint8Array> {
   const channels = channelsNeeded(image);
-  const filtered = paethFilter(packChannels(image, channels), image.width, image.height, channels);
+  const filtered =
+    options.filter === 'none' ? unfilteredRows(image, channels) : paethFilter(packChannels(image, channels), image.width, image.height, channels);
   const compressed = await deflateZlib(filtered);
   const header = new Uint8Array(13);
   const view = new DataView(header.buffer);
@@ -82,6 +87,34 @@ function packChannels(image: RgbaImage, channels: 1 | 2 | 3 | 4): Uint8Array {
       out[o++] = d[i];
       out[o++] = d[i + 1];
       out[o++] = d[i + 2];
+    }
+  }
+  return out;
+}
+
+/** The scanlines packed straight into their rows, each led by the filter byte 0: one buffer, no second pass. */
+function unfilteredRows(image: RgbaImage, channels: 1 | 2 | 3 | 4): Uint8Array {
+  const { width, height, data } = image;
+  const rowBytes = width * channels;
+  const out = new Uint8Array((rowBytes + 1) * height);
+  for (let y = 0; y < height; y++) {
+    let o = y * (rowBytes + 1);
+    out[o++] = NONE;
+    let i = y * width * 4;
+    if (channels === 4) {
+      out.set(data.subarray(i, i + width * 4), o);
+      continue;
+    }
+    for (let x = 0; x < width; x++, i += 4) {
+      if (channels === 1) out[o++] = data[i];
+      else if (channels === 2) {
+        out[o++] = data[i];
+        out[o++] = data[i + 3];
+      } else {
+        out[o++] = data[i];
+        out[o++] = data[i + 1];
+        out[o++] = data[i + 2];
+      }
     }
   }
   return out;

@@ -1,5 +1,5 @@
 import { Deflate, Zip, ZipDeflate, type ZipInputFile } from 'fflate';
-import type { FileStore, FileWriter } from '../../platform/file-store';
+import { DEFAULT_CHUNK_SIZE, readChunksVia, type FileStore, type FileWriter } from '../../platform/file-store';
 import { debugLog } from '../../platform/log';
 import { joinPath } from '../../platform/paths';
 import { Crc32 } from './crc32';
@@ -210,6 +210,9 @@ async function deflateToMemory(files: FileStore, path: string): Promise<Deflated
   return { chunks, size, crc: crc.value() };
 }
 
+/** Read buffers handed from one file to the next. */
+const readBuffers: Uint8Array[] = [];
+
 /** Compresses a file with the platform's deflate, handing each piece of output on as it comes. */
 async function nativeDeflate(files: FileStore, path: string, onChunk: (chunk: Uint8Array) => void | Promise<void>): Promise<{ size: number; crc: number }> {
   const stream = new CompressionStream('deflate-raw');
@@ -224,8 +227,10 @@ async function nativeDeflate(files: FileStore, path: string, onChunk: (chunk: Ui
   })();
   const crc = new Crc32();
   let size = 0;
+  // The deflate is done with a chunk once its write has resolved, so one buffer serves the whole file.
+  const buffer = readBuffers.pop() ?? new Uint8Array(DEFAULT_CHUNK_SIZE);
   try {
-    for await (const chunk of files.readChunks(path)) {
+    for await (const chunk of readChunksVia(files, path, buffer)) {
       crc.update(chunk);
       size += chunk.length;
       await writer.write(chunk as Uint8Array<ArrayBuffer>);
@@ -235,6 +240,8 @@ async function nativeDeflate(files: FileStore, path: string, onChunk: (chunk: Ui
     await writer.abort(e).catch(() => undefined);
     await drained.catch(() => undefined);
     throw e;
+  } finally {
+    if (readBuffers.length < FILES_IN_FLIGHT) readBuffers.push(buffer);
   }
   await drained;
   return { size, crc: crc.value() };
@@ -266,38 +273,69 @@ function withAttributes<T extends ZipInputFile>(file: T, entry: FolderEntry): T 
   return file;
 }
 
-/** Collects the archive's many small pieces and writes them in batches of about a megabyte. */
+/**
+ * Collects the archive's many small pieces into one buffer of about a megabyte, written whenever it
+ * fills and then reused: writers are done with a chunk once their write has resolved.
+ */
 class BatchedSink {
-  private parts: Uint8Array[] = [];
-  private bytes = 0;
+  private readonly batch = new Uint8Array(WRITE_BATCH_BYTES);
+  private used = 0;
+  // Pieces that arrived while a write of the batch was under way.
+  private overflow: Uint8Array[] = [];
+  private writing = false;
 
   constructor(private readonly writer: FileWriter) {}
 
   add(chunk: Uint8Array): void {
     if (chunk.length === 0) return;
-    this.parts.push(chunk);
-    this.bytes += chunk.length;
+    if (!this.writing && this.overflow.length === 0 && this.used + chunk.length <= this.batch.length) {
+      this.batch.set(chunk, this.used);
+      this.used += chunk.length;
+    } else {
+      // Held as it is (the archive hands over each piece once): copied in at the next flush.
+      this.overflow.push(chunk);
+    }
   }
 
   async flushWhenFull(): Promise<void> {
-    if (this.bytes >= WRITE_BATCH_BYTES) await this.flush();
+    if (this.overflow.length > 0 || this.used >= this.batch.length) await this.flush();
   }
 
   async flush(): Promise<void> {
-    if (this.bytes === 0) return;
-    const batch = this.parts.length === 1 ? this.parts[0] : concat(this.parts, this.bytes);
-    this.parts = [];
-    this.bytes = 0;
-    await this.writer.write(batch);
+    if (this.writing) return;
+    this.writing = true;
+    try {
+      await this.drain();
+    } finally {
+      this.writing = false;
+    }
   }
-}
 
-function concat(parts: Uint8Array[], total: number): Uint8Array {
-  const out = new Uint8Array(total);
-  let offset = 0;
-  for (const p of parts) {
-    out.set(p, offset);
-    offset += p.length;
+  private async drain(): Promise<void> {
+    for (;;) {
+      if (this.used > 0) {
+        await this.writer.write(this.batch.subarray(0, this.used));
+        this.used = 0;
+      }
+      const waiting = this.overflow;
+      if (waiting.length === 0) return;
+      this.overflow = [];
+      for (const chunk of waiting) {
+        if (chunk.length >= this.batch.length) {
+          if (this.used > 0) {
+            await this.writer.write(this.batch.subarray(0, this.used));
+            this.used = 0;
+          }
+          await this.writer.write(chunk);
+          continue;
+        }
+        if (this.used + chunk.length > this.batch.length) {
+          await this.writer.write(this.batch.subarray(0, this.used));
+          this.used = 0;
+        }
+        this.batch.set(chunk, this.used);
+        this.used += chunk.length;
+      }
+    }
   }
-  return out;
 }

@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nodeTestPlatform } from '../node/test-platform';
+import { MediaDevicesCameraService } from './media-camera';
+
+const FRAME = { width: 1920, height: 1080 };
+const STILL = { width: 4000, height: 3000 };
+
+/** A browser with one camera whose video runs at FRAME and whose ImageCapture answers with `still`. */
+function fakeBrowser(still: () => Promise<Blob>) {
+  const takePhoto = vi.fn(still);
+  const track = { stop() {}, getCapabilities: () => ({}) };
+  const stream = { getTracks: () => [track], getVideoTracks: () => [track] };
+  vi.stubGlobal('window', globalThis);
+  vi.stubGlobal('navigator', { mediaDevices: { getUserMedia: async () => stream } });
+  vi.stubGlobal('ImageCapture', class { takePhoto = takePhoto; });
+  vi.stubGlobal('createImageBitmap', async () => ({ ...STILL, close() {} }));
+  vi.stubGlobal('document', {
+    createElement: (tag: string) =>
+      tag === 'video'
+        ? { videoWidth: FRAME.width, videoHeight: FRAME.height, play: async () => undefined, srcObject: null }
+        : { width: 0, height: 0, getContext: () => ({ drawImage() {} }), toBlob: (done: (b: Blob) => void) => done(new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' })) },
+  });
+  return takePhoto;
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('the browser camera takes a picture', () => {
+  it.each([
+    ['keeps a JPEG still that comes in time', 'cam-jpeg', () => Promise.resolve(new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' })), STILL, 2],
+    ['keeps the frame when the still is a PNG, and asks no more for stills', 'cam-png', () => Promise.resolve(new Blob([new Uint8Array([0x89])], { type: 'image/png' })), FRAME, 1],
+    ['keeps the frame when the still fails, and asks no more for stills', 'cam-fails', () => Promise.reject(new Error('no still')), FRAME, 1],
+    ['keeps the frame when the still does not come within a second', 'cam-slow', () => new Promise<Blob>(() => undefined), FRAME, 2],
+  ] as const)('%s', async (_name, camera, still, size, stillsAsked) => {
+    const takePhoto = fakeBrowser(still);
+    const p = nodeTestPlatform();
+    try {
+      const controller = new MediaDevicesCameraService(p.files, p.clock).createController({ name: camera, lensDirection: 'back' });
+      await controller.initialize();
+      for (let shot = 0; shot < 2; shot++) {
+        const started = Date.now();
+        const picture = await controller.takePicture();
+        expect(picture.size).toEqual(size);
+        expect(Date.now() - started).toBeLessThan(1500);
+        expect(await p.files.exists(picture.path)).toBe(true);
+      }
+      expect(takePhoto).toHaveBeenCalledTimes(stillsAsked);
+    } finally {
+      p.dispose();
+    }
+  });
+});
