@@ -127,7 +127,7 @@ export function SettingsPage() {
         <SettingsSection title="通用设置">
           <SwitchRow icon={<NotificationsNoneRounded />} title="字体完成通知" subtitle="字体制作完成后通过系统通知提醒我" value={pushEnabled} onChange={changePush} />
           <RowDivider />
-          <SwitchRow icon={<WifiRounded />} title="仅 Wi-Fi 上传制作包" subtitle="开启后，只在连接 Wi-Fi 时上传字体制作包" value={wifiOnly} onChange={changeWifiOnly} />
+          <SwitchRow icon={<WifiRounded />} title="仅 Wi-Fi 上传制作包" subtitle="只在连接 Wi-Fi 时上传字体制作包" value={wifiOnly} onChange={changeWifiOnly} />
           <RowDivider />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, minHeight: 64 }}>
             <RowIcon>
@@ -239,7 +239,8 @@ function SupportTile({ icon, title, onTap }: { icon: ReactNode; title: string; o
 /** A switch row; a tap anywhere on it flips the switch. */
 function SwitchRow({ icon, title, subtitle, value, onChange }: { icon: ReactNode; title: string; subtitle: string; value: boolean; onChange: (next: boolean) => void }) {
   return (
-    <ButtonBase component="div" onClick={() => onChange(!value)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, width: '100%', minHeight: 64, px: 2 }}>
+    // The switch is the control assistive tech sees; the row around it only widens the tap area.
+    <Box onClick={() => onChange(!value)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, width: '100%', minHeight: 64, px: 2, cursor: 'pointer', userSelect: 'none' }}>
       <RowIcon>{icon}</RowIcon>
       <RowText title={title} subtitle={subtitle} />
       <Switch
@@ -252,7 +253,7 @@ function SwitchRow({ icon, title, subtitle, value, onChange }: { icon: ReactNode
           '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: BRAND_COLOR },
         }}
       />
-    </ButtonBase>
+    </Box>
   );
 }
 
