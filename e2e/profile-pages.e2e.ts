@@ -43,6 +43,10 @@ test('from the tab bar: sign in at the profile header, the account page shows th
   await expect(page.getByTestId('profile-version')).toHaveText(/^\S+ \(\S+\)$/);
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'test-results/profile-signed-out.png' });
+  await page.getByRole('button', { name: '我的作品' }).click();
+  await expect(page.getByRole('heading', { name: '我的作品' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Lumora' })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('button', { name: '返回' }).click();
 
   await signIn(page);
   await expect(page.getByTestId('profile-arrow')).toBeVisible();
