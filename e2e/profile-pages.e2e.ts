@@ -90,7 +90,7 @@ test('settings, signed in: a refused deletion keeps the account; sign-out with t
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'test-results/delete-account-dialog.png' });
   await confirmIn(page, '注销账号', '确认注销');
-  await expect(snack(page)).toHaveText(/^注销失败：/);
+  await expect(snack(page)).toHaveText('注销失败：服务器返回错误（HTTP 503），请稍后重试。');
   await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeVisible();
   expect(await storage(page, 'saved_user_profile')).not.toBeNull();
 
