@@ -6,7 +6,7 @@ export function CompactSwitchTile({ title, value, onChanged }: { title: string; 
     <ButtonBase
       component="div"
       onClick={() => onChanged(!value)}
-      sx={{ display: 'flex', width: '100%', minHeight: 44, justifyContent: 'space-between', textAlign: 'left' }}
+      sx={{ display: 'flex', width: '100%', minHeight: 48, justifyContent: 'space-between', textAlign: 'left' }}
     >
       <span style={{ flex: 1, fontSize: 16, color: '#222222' }}>{title}</span>
       <Switch
