@@ -234,3 +234,19 @@ test('about page shows the host version; the feedback form from the profile menu
   await expect(page.getByLabel('反馈内容')).toHaveValue('');
   await expect(page.getByLabel('联系方式')).toHaveValue('');
 });
+
+test('给予好评 in a browser: no app market, so the store page opens in a new tab; with pop-ups blocked the message says so', async ({ page, context }) => {
+  await context.route('https://play.google.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>store</title>' }));
+  await launchToShell(page, { settings: CONSENTED });
+  await openProfile(page);
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: '给予好评' }).click();
+  expect((await popup).url()).toBe('https://play.google.com/store/apps/details?id=com.velwyn.brushkin');
+  await expect(snack(page)).toHaveCount(0);
+
+  await page.evaluate(() => {
+    window.open = () => null;
+  });
+  await page.getByRole('button', { name: '给予好评' }).click();
+  await expect(snack(page)).toHaveText('暂未找到可打开的应用市场。');
+});

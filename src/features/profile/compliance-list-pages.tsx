@@ -61,7 +61,7 @@ export function SDKListPage() {
 function ComplianceListScaffold({ title, count, card }: { title: string; count: number; card: (index: number) => ReactNode }) {
   // A dozen cards: building them all costs less than measuring them for a virtual list.
   return (
-    <PageScaffold title={title}>
+    <PageScaffold title={title} focusableBody>
       <Box sx={{ p: 1.5, bgcolor: '#F7F7F7' }}>
         {Array.from({ length: count }, (_, i) => (
           <Fragment key={i}>{card(i)}</Fragment>
