@@ -1,4 +1,5 @@
 import { DateTime } from '../../../shared/date-time';
+import { fieldsBase } from '../../../shared/fields-base';
 import { builtInFontSetOptions, charactersForOption, fontSetTypeByName, formatPriceFen, type FontSetType } from './font-set-option';
 import {
   isJsonObject,
@@ -272,51 +273,31 @@ export const FONT_PACKAGE_SCHEMA = 'brushkin.handwriting_font_package.v1';
 const TASK_USER_NOTE = 'Brushkin Plintor handwritten font package';
 
 /** One order of a personal font: its characters, recorded glyphs, page photos, tier, payment and the mirror of the remote task. */
-export class HandwritingFontProject {
-  readonly id: string;
-  readonly name: string;
-  readonly setType: FontSetType;
-  readonly optionLabel: string;
-  readonly targetCount: number;
-  readonly priceFen: number;
-  readonly characters: readonly string[];
-  readonly createdAt: DateTime;
-  readonly updatedAt: DateTime;
-  readonly entries: ReadonlyMap<string, GlyphEntry>;
-  readonly templatePhotos: readonly TemplatePhoto[];
-  readonly status: FontProjectStatus;
-  readonly tierId: string | null;
-  readonly tierDescription: string | null;
-  readonly isFreeTrial: boolean;
-  readonly paymentSettled: boolean;
-  readonly remoteTaskId: string | null;
-  readonly adminNote: string | null;
-  readonly resultFileName: string | null;
-  readonly resultDownloadUrl: string | null;
-  readonly completedAt: DateTime | null;
-
+export class HandwritingFontProject extends fieldsBase<Required<HandwritingFontProjectFields>>() {
   constructor(fields: HandwritingFontProjectFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.setType = fields.setType;
-    this.optionLabel = fields.optionLabel;
-    this.targetCount = fields.targetCount;
-    this.priceFen = fields.priceFen;
-    this.characters = Object.freeze([...fields.characters]);
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-    this.entries = new Map(fields.entries ?? []);
-    this.templatePhotos = Object.freeze([...(fields.templatePhotos ?? [])]);
-    this.status = fields.status ?? FontProjectStatus.localDraft;
-    this.tierId = fields.tierId ?? null;
-    this.tierDescription = fields.tierDescription ?? null;
-    this.isFreeTrial = fields.isFreeTrial ?? false;
-    this.paymentSettled = fields.paymentSettled ?? false;
-    this.remoteTaskId = fields.remoteTaskId ?? null;
-    this.adminNote = fields.adminNote ?? null;
-    this.resultFileName = fields.resultFileName ?? null;
-    this.resultDownloadUrl = fields.resultDownloadUrl ?? null;
-    this.completedAt = fields.completedAt ?? null;
+    super({
+      id: fields.id,
+      name: fields.name,
+      setType: fields.setType,
+      optionLabel: fields.optionLabel,
+      targetCount: fields.targetCount,
+      priceFen: fields.priceFen,
+      characters: Object.freeze([...fields.characters]),
+      createdAt: fields.createdAt,
+      updatedAt: fields.updatedAt,
+      entries: new Map(fields.entries ?? []),
+      templatePhotos: Object.freeze([...(fields.templatePhotos ?? [])]),
+      status: fields.status ?? FontProjectStatus.localDraft,
+      tierId: fields.tierId ?? null,
+      tierDescription: fields.tierDescription ?? null,
+      isFreeTrial: fields.isFreeTrial ?? false,
+      paymentSettled: fields.paymentSettled ?? false,
+      remoteTaskId: fields.remoteTaskId ?? null,
+      adminNote: fields.adminNote ?? null,
+      resultFileName: fields.resultFileName ?? null,
+      resultDownloadUrl: fields.resultDownloadUrl ?? null,
+      completedAt: fields.completedAt ?? null,
+    });
   }
 
   /** A changed copy; `id` and `createdAt` stay, `updatedAt` becomes now. */
