@@ -78,19 +78,15 @@ export interface GlyphEntryFields {
 }
 
 /** One recorded glyph. */
-export class GlyphEntry {
-  readonly character: string;
-  readonly inputMode: GlyphInputMode;
-  readonly pngPath: string;
-  readonly strokePath: string | null;
-  readonly updatedAt: DateTime;
-
+export class GlyphEntry extends fieldsBase<Required<GlyphEntryFields>>() {
   constructor(fields: GlyphEntryFields) {
-    this.character = fields.character;
-    this.inputMode = fields.inputMode;
-    this.pngPath = fields.pngPath;
-    this.strokePath = fields.strokePath ?? null;
-    this.updatedAt = fields.updatedAt;
+    super({
+      character: fields.character,
+      inputMode: fields.inputMode,
+      pngPath: fields.pngPath,
+      strokePath: fields.strokePath ?? null,
+      updatedAt: fields.updatedAt,
+    });
   }
 
   toJson(): JsonObject {
@@ -124,17 +120,14 @@ export interface GlyphPointFields {
 }
 
 /** One sample of a stroke written on the screen. */
-export class GlyphPoint implements GlyphPointFields {
-  readonly x: number;
-  readonly y: number;
-  readonly pressure: number;
-  readonly timeMs: number;
-
+export class GlyphPoint extends fieldsBase<GlyphPointFields>() {
   constructor(fields: GlyphPointFields) {
-    this.x = fields.x;
-    this.y = fields.y;
-    this.pressure = fields.pressure;
-    this.timeMs = fields.timeMs;
+    super({
+      x: fields.x,
+      y: fields.y,
+      pressure: fields.pressure,
+      timeMs: fields.timeMs,
+    });
   }
 
   toJson(): JsonObject {
@@ -170,33 +163,22 @@ export interface TemplatePhotoFields {
 }
 
 /** One saved photo of a template page. */
-export class TemplatePhoto {
-  readonly pageIndex: number;
-  readonly imagePath: string;
-  readonly capturedAt: DateTime;
-  readonly originalImagePath: string | null;
-  readonly rows: number;
-  readonly columns: number;
-  readonly startCharacterIndex: number;
-  readonly endCharacterIndex: number;
-  readonly threshold: number;
-  readonly glyphPadding: number;
-  readonly glyphScale: number;
-  readonly rotationDegrees: number;
-
+export class TemplatePhoto extends fieldsBase<Required<TemplatePhotoFields>>() {
   constructor(fields: TemplatePhotoFields) {
-    this.pageIndex = fields.pageIndex;
-    this.imagePath = fields.imagePath;
-    this.capturedAt = fields.capturedAt;
-    this.originalImagePath = fields.originalImagePath ?? null;
-    this.rows = fields.rows ?? 7;
-    this.columns = fields.columns ?? 5;
-    this.startCharacterIndex = fields.startCharacterIndex ?? 0;
-    this.endCharacterIndex = fields.endCharacterIndex ?? 0;
-    this.threshold = fields.threshold ?? 178;
-    this.glyphPadding = fields.glyphPadding ?? 28;
-    this.glyphScale = fields.glyphScale ?? 1.0;
-    this.rotationDegrees = fields.rotationDegrees ?? 0.0;
+    super({
+      pageIndex: fields.pageIndex,
+      imagePath: fields.imagePath,
+      capturedAt: fields.capturedAt,
+      originalImagePath: fields.originalImagePath ?? null,
+      rows: fields.rows ?? 7,
+      columns: fields.columns ?? 5,
+      startCharacterIndex: fields.startCharacterIndex ?? 0,
+      endCharacterIndex: fields.endCharacterIndex ?? 0,
+      threshold: fields.threshold ?? 178,
+      glyphPadding: fields.glyphPadding ?? 28,
+      glyphScale: fields.glyphScale ?? 1.0,
+      rotationDegrees: fields.rotationDegrees ?? 0.0,
+    });
   }
 
   toJson(): JsonObject {
