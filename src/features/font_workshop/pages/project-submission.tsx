@@ -13,7 +13,7 @@ import { navigator } from '../../../shared/navigator';
 import { showAppSnack } from '../../../shared/snack';
 import { UploadPolicy } from '../../../shared/upload-policy';
 import { FontProjectStatus, type HandwritingFontProject } from '../models/handwriting-font-project';
-import { FontTaskApi, UPLOAD_STEP_MESSAGES, type RemoteFontTask } from '../services/font-task-api';
+import { FontTaskApi, projectWithRemoteTask, UPLOAD_STEP_MESSAGES } from '../services/font-task-api';
 import type { ProjectDetailController } from './project-detail-state';
 
 const LOG = '[FontProjectUpload] ';
@@ -91,17 +91,6 @@ export interface SubmissionPorts {
   now: () => Date;
 }
 
-/** The remote fields of an answer; empty values keep the project's own. */
-function withRemoteTask(project: HandwritingFontProject, task: RemoteFontTask): HandwritingFontProject {
-  return project.copyWith({
-    remoteTaskId: task.taskId,
-    status: FontProjectStatus.fromWire(task.status),
-    adminNote: task.adminNote,
-    resultFileName: task.resultFileName,
-    resultDownloadUrl: task.resultDownloadUrl,
-  });
-}
-
 /**
  * Saves a change of the remote fields on the project as it is on disk now: glyphs recorded while the
  * upload runs are in that copy, not in the one the submission began with.
@@ -162,14 +151,14 @@ export async function packageAndUpload(controller: ProjectDetailController, proj
       updateBusyMessage('正在确认制作费用...');
       const order = await ports.api.createPayment(taskId);
       taskId = order.taskId;
-      await saveRemoteChange(controller, project.id, (p) => withRemoteTask(p, order));
+      await saveRemoteChange(controller, project.id, (p) => projectWithRemoteTask(p, order));
     }
     updateBusyMessage('正在打包本地字形...');
     const packing = await controller.repository.loadProject(project.id);
     zip = await controller.repository.packageProject(packing, uploadPackageFileName(ports.nickname(), packing.name, ports.now()));
     updateBusyMessage('制作包已生成，准备上传...');
     const uploaded = await ports.api.uploadPackage(taskId, zip, packing, updateBusyMessage, updateUploadProgress);
-    await saveRemoteChange(controller, project.id, (p) => withRemoteTask(p, uploaded));
+    await saveRemoteChange(controller, project.id, (p) => projectWithRemoteTask(p, uploaded));
     await ports.showSuccessNotice(() => controller.isActive);
     if (controller.isActive) ports.notify('制作包已上传，等待人工制作。');
   } catch (e) {
