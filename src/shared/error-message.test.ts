@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HttpNetworkError, HttpTimeoutError } from '../platform/http';
 import { clearDebugLog, recentDebugLog } from '../platform/log';
-import { errorMessage } from './error-message';
+import { errorMessage, failureMessage, UNEXPECTED_FAILURE } from './error-message';
 
 describe('errorMessage', () => {
   beforeEach(() => clearDebugLog());
@@ -44,5 +44,20 @@ describe('errorMessage', () => {
     expect(log).toContain('refused for');
     expect(log).toContain('HTTP 503: {"message":"busy"');
     expect(log).not.toMatch(/abc123|tok-9|s3cr3t/);
+  });
+
+  it.each([
+    ['an engine text', new Error('The source image could not be decoded.'), UNEXPECTED_FAILURE],
+    ['an empty message', new Error(''), UNEXPECTED_FAILURE],
+    ['a Chinese sentence stays', new Error('文件不存在'), '文件不存在'],
+    ['a bare status stays', new Error('HTTP 404'), 'HTTP 404'],
+    ['an HTML reply', new Error('HTTP 502: <html><body>Bad Gateway</body></html>'), '服务器返回错误（HTTP 502），请稍后重试。'],
+  ])('a failure of the device work: %s', (_, error, shown) => {
+    expect(failureMessage(error)).toBe(shown);
+  });
+
+  it('the log keeps an engine text that the screen leaves out', () => {
+    failureMessage(new DOMException('The requested file could not be read', 'NotReadableError'));
+    expect(recentDebugLog().join('\n')).toContain('The requested file could not be read');
   });
 });

@@ -70,3 +70,17 @@ export function errorMessage(e: unknown): string {
   if (STATUS_PREFIX.test(prefix)) return statusSentence(prefix);
   return prefix ? `${prefix}。` : '服务器返回了无法显示的内容，请稍后重试。';
 }
+
+export const UNEXPECTED_FAILURE = '出现了意外错误，请稍后重试。';
+
+/**
+ * As `errorMessage`, for pages whose failures come from the device's own work (files, images, the
+ * canvas, the gallery): there a message with no Chinese in it is an engine's or a library's own words,
+ * so it is shown as a sentence and kept in the debug log. A bare "HTTP 404" stays as it is.
+ */
+export function failureMessage(e: unknown): string {
+  const text = errorMessage(e);
+  if (HAN.test(text) || STATUS_PREFIX.test(text.trim())) return text;
+  if (text.trim()) debugLog(`[Error] ${redactSecrets(text)}`);
+  return UNEXPECTED_FAILURE;
+}

@@ -77,7 +77,7 @@ describe('batch list messages', () => {
   });
 
   it('failure texts lose a leading "Exception: " only', () => {
-    expect([failureText(new Error('Exception: 无法读取')), failureText(new Error('磁盘 Exception: 满')), failureText('plain')]).toEqual(['无法读取', '磁盘 Exception: 满', 'plain']);
+    expect([failureText(new Error('Exception: 无法读取')), failureText(new Error('磁盘 Exception: 满'))]).toEqual(['无法读取', '磁盘 Exception: 满']);
   });
 });
 
@@ -152,6 +152,16 @@ describe('single outputs', () => {
     c.dispatch({ type: 'applyCroppedArtwork', artwork: artwork(1) });
     await c.saveFrameProject();
     expect([log.toasts, c.state.saving]).toEqual([['保存失败：磁盘已满'], false]);
+  });
+
+  it.each([
+    ['engine words', new Error('Failed to execute createWritable: NoModificationAllowedError'), '保存失败：出现了意外错误，请稍后重试。'],
+    ['a storage XML reply', new Error('OSS 403: <?xml version="1.0"?><Error><Code>AccessDenied</Code></Error>'), '保存失败：存储服务返回错误（OSS 403），请稍后重试。'],
+  ])('a project save failing with %s says so in a sentence', async (_, error, shown) => {
+    const { c, log } = editor({}, { saveWork: async () => Promise.reject(error) });
+    c.dispatch({ type: 'applyCroppedArtwork', artwork: artwork(1) });
+    await c.saveFrameProject();
+    expect(log.toasts).toEqual([shown]);
   });
 
   it('a share records the project with the temporary picture and shares that file', async () => {

@@ -1,3 +1,4 @@
+import { failureMessage } from '../../../shared/error-message';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { AppLocalizations } from '../../../vellumo_legacy/framing-localizations';
 import { FrameWorkDocument, type ArtworkEditConfig, type CroppedArtwork, type FrameEditSettings } from '../data/frame-work-document';
@@ -85,8 +86,7 @@ export interface FrameEditorPorts {
 
 /** Failures are shown as the sentence they carry, without the "Exception: " some carry in front. */
 export function failureText(e: unknown): string {
-  const text = e instanceof Error ? e.message : String(e);
-  return text.replace(/^Exception: /, '');
+  return failureMessage(e).replace(/^Exception: /, '');
 }
 
 export function messageText(t: AppLocalizations, m: EditorMessage): string {

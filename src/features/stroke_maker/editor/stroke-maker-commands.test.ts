@@ -187,6 +187,16 @@ describe('output', () => {
     expect(editor.state).toMatchObject({ exporting: false, capturing: false, selectedLayerId: selected });
   });
 
+  it.each([
+    ['engine words', new Error('PNG encoding failed'), '保存失败：出现了意外错误，请稍后重试。'],
+    ['a server page', new Error('HTTP 502: <html><body>Bad Gateway</body></html>'), '保存失败：服务器返回错误（HTTP 502），请稍后重试。'],
+  ])('a save failing with %s reads as a sentence', async (_, error, shown) => {
+    const { commands, said } = setup({ capture: async () => Promise.reject(error) });
+    await commands.showAddStroke();
+    await commands.saveProject();
+    expect(said.at(-1)).toBe(shown);
+  });
+
   it('a capture failure is reported with its prefix', async () => {
     const { commands, said } = setup({ capture: async () => Promise.reject(new Error('画布还没有准备好')) });
     await commands.showAddStroke();

@@ -1,4 +1,5 @@
 import type { ImageSource } from '../../../platform/image-picker';
+import { failureMessage } from '../../../shared/error-message';
 import { CUSTOM_STROKE_KEYWORD, RADICAL_RESOURCE_TYPE, StrokeResource } from '../models/stroke-resource';
 import type { StrokeAssetResolver } from '../services/stroke-asset-resolver';
 import { customStrokeFilePath, fileUriOf, localPathOfUri } from '../services/stroke-files';
@@ -37,8 +38,6 @@ export function customStrokePath(resource: StrokeResource): string | null {
   const path = localPathOfUri(resource.uri);
   return path === null ? null : customStrokeFilePath(path);
 }
-
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** What the commands need of the page, its sheets and pages, and the device. */
 export interface StrokeMakerPorts {
@@ -116,7 +115,7 @@ export class StrokeMakerCommands {
     try {
       bytes = await this.p.resolver.bytesFor(resource);
     } catch (e) {
-      if (this.p.isShown()) this.p.say(`笔划图片读取失败：${messageOf(e)}`);
+      if (this.p.isShown()) this.p.say(`笔划图片读取失败：${failureMessage(e)}`);
       return;
     }
     if (!this.p.isShown()) return;
@@ -177,7 +176,7 @@ export class StrokeMakerCommands {
       await this.persist(snapshot, png);
       if (this.p.isShown()) this.p.say('作品项目已保存，可在作品库继续编辑。');
     } catch (e) {
-      if (this.p.isShown()) this.p.say(`保存失败：${messageOf(e)}`);
+      if (this.p.isShown()) this.p.say(`保存失败：${failureMessage(e)}`);
     } finally {
       if (this.p.isShown()) this.editor.setBusy({ saving: false });
     }
@@ -196,7 +195,7 @@ export class StrokeMakerCommands {
       });
       if (this.p.isShown()) this.p.say('PNG 已导出并保存到系统相册。');
     } catch (e) {
-      if (this.p.isShown()) this.p.say(`导出失败：${messageOf(e)}`);
+      if (this.p.isShown()) this.p.say(`导出失败：${failureMessage(e)}`);
     } finally {
       if (this.p.isShown()) this.editor.setBusy({ exporting: false });
     }
@@ -214,7 +213,7 @@ export class StrokeMakerCommands {
       });
       if (this.p.isShown()) await this.p.share(file);
     } catch (e) {
-      if (this.p.isShown()) this.p.say(`分享失败：${messageOf(e)}`);
+      if (this.p.isShown()) this.p.say(`分享失败：${failureMessage(e)}`);
     } finally {
       if (this.p.isShown()) this.editor.setBusy({ exporting: false });
     }

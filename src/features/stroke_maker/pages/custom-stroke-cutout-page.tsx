@@ -9,6 +9,7 @@ import { RgbaColorPicker, type RgbaColor } from 'react-colorful';
 import { PageScaffold } from '../../../shared/page-scaffold';
 import { usePage } from '../../../shared/navigator';
 import { showAppSnack } from '../../../shared/snack';
+import { failureMessage } from '../../../shared/error-message';
 import { useMountedRef } from '../../../shared/use-mounted';
 import { useElementSize } from '../../../shared/use-element-size';
 import { decodeImage } from '../../../shared/image/decode-image';
@@ -19,7 +20,6 @@ import { cutoutPngInBackground } from '../cutout/cutout-runner';
 import { StrokeOverlayHost, StrokeOverlays, insidePanel } from './stroke-overlays';
 
 const BRAND = '#F88E74';
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 interface Fit {
   ox: number;
@@ -274,7 +274,7 @@ export function CustomStrokeCutoutPage({ imageBytes, outputPath = null }: { imag
       setThreshold(0);
       setRenderColor(NO_RENDER_COLOR);
     } catch (e) {
-      if (mounted.current) showAppSnack(`颜色反向失败：${messageOf(e)}`);
+      if (mounted.current) showAppSnack(`颜色反向失败：${failureMessage(e)}`);
     } finally {
       if (mounted.current) setProcessing(false);
     }
@@ -289,7 +289,7 @@ export function CustomStrokeCutoutPage({ imageBytes, outputPath = null }: { imag
       if (mounted.current) page.close(path);
     } catch (e) {
       if (mounted.current) {
-        showAppSnack(`自定义笔划处理失败：${messageOf(e)}`);
+        showAppSnack(`自定义笔划处理失败：${failureMessage(e)}`);
         setProcessing(false);
       }
     }
