@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createCanvas } from '@napi-rs/canvas';
 import { launchToShell } from './support';
 import { pngHeader } from './images';
-import { touchDrag, touchPinch } from './touch';
+import { hitAreaSide, hitExtent, touchDrag, touchPinch } from './touch';
 
 /** A small painting: warm paper with a dark stroke, `tone` shifting the paper so photos differ. */
 function artworkJpeg(width: number, height: number, tone: number): Buffer {
@@ -193,4 +193,25 @@ test('the tab bar keeps natural widths at normal text size and shares the width 
   await expect(page.getByTestId('editor-tabs')).toHaveAttribute('data-compact', 'true');
   const widths = await page.getByRole('tab', { name: /画框|场景|卡纸|阴影|水印/ }).evaluateAll((tabs) => tabs.map((t) => Math.round(t.getBoundingClientRect().width)));
   expect(new Set(widths).size).toBe(1);
+});
+
+test('the shadow directions, the tips button and the watermark field take a finger', async ({ page }) => {
+  await launchToShell(page, { market: 'google_play' });
+  await openFramingTab(page);
+  await page.getByTestId('style-tile-classicGold').tap();
+  await page.getByRole('tab', { name: '阴影' }).tap();
+  for (const name of ['左上', '上', '右上', '左下', '下', '右下', '柔和']) expect(await hitAreaSide(page.getByRole('button', { name, exact: true })), name).toBe(48);
+  // The 30-high tips bar keeps its look; its button reaches above it, the tab bar below keeps its own height.
+  expect(await hitExtent(page.getByRole('button', { name: '不再提示' }))).toEqual({ width: 48, height: 48 });
+  expect(await hitAreaSide(page.getByRole('tab', { name: '水印' }))).toBe(48);
+  await page.getByRole('tab', { name: '水印' }).tap();
+  const watermarkSwitch = page.getByRole('switch', { name: '显示水印' }).or(page.getByRole('checkbox', { name: '显示水印' }));
+  if (!(await watermarkSwitch.isChecked())) await page.getByText('显示水印').tap();
+  const field = page.getByLabel('水印文字');
+  await field.fill('@墨香');
+  expect(await hitAreaSide(field)).toBe(48);
+  expect(await hitAreaSide(page.getByRole('button', { name: '清除文字' }))).toBe(48);
+  // The remove disc on the logo's corner reaches over the field beside it.
+  expect(await hitAreaSide(page.getByRole('button', { name: '移除水印图标' }))).toBe(48);
+  await page.screenshot({ path: 'test-results/frame-editor-touch.png' });
 });

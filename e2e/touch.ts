@@ -59,3 +59,26 @@ export async function hitAreaSide(locator: Locator): Promise<number> {
     return side;
   });
 }
+
+/**
+ * How far taps land on the control along the horizontal and vertical lines through its centre, up to
+ * 48 each way: for a control whose hit area is not centred on what is drawn.
+ */
+export async function hitExtent(locator: Locator): Promise<{ width: number; height: number }> {
+  return locator.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const cx = box.left + box.width / 2;
+    const cy = box.top + box.height / 2;
+    const on = (x: number, y: number) => {
+      const at = document.elementFromPoint(x, y);
+      return at !== null && (at === el || el.contains(at));
+    };
+    const reach = (dx: number, dy: number) => {
+      let n = 0;
+      while (n < 48 && on(cx + dx * (n + 1), cy + dy * (n + 1))) n++;
+      return n;
+    };
+    if (!on(cx, cy)) return { width: 0, height: 0 };
+    return { width: Math.min(48, reach(-1, 0) + reach(1, 0) + 1), height: Math.min(48, reach(0, -1) + reach(0, 1) + 1) };
+  });
+}

@@ -223,26 +223,44 @@ function tipText(t: AppLocalizations, i: number): string {
 
 function EditorTipTicker({ texts: t, tipIndex, onDismiss }: { texts: AppLocalizations; tipIndex: number; onDismiss: () => void }) {
   return (
-    <Box data-testid="editor-tips" sx={{ height: 30, display: 'flex', alignItems: 'center', px: '12px', gap: '6px', overflow: 'hidden' }}>
+    <Box data-testid="editor-tips" sx={{ height: 30, display: 'flex', alignItems: 'center', px: '12px', gap: '6px' }}>
       <StarRounded sx={{ fontSize: 16, color: EDITOR_ACCENT }} />
-      <Box
-        key={tipIndex}
+      {/* Only the sliding tip is clipped: a clip on the bar would cut the button's touch area to 30. */}
+      <Box sx={{ flex: 1, minWidth: 0, alignSelf: 'stretch', display: 'flex', alignItems: 'center', overflow: 'hidden' }}>
+        <Box
+          key={tipIndex}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: 12,
+            color: '#666666',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            animation: 'frameEditorTipIn 260ms ease-out',
+            '@keyframes frameEditorTipIn': { from: { transform: 'translateY(100%)', opacity: 0 }, to: { transform: 'none', opacity: 1 } },
+          }}
+        >
+          {tipText(t, tipIndex)}
+        </Box>
+      </Box>
+      {/*
+        The 30-high bar keeps its height; the button's touch area reaches 18 above it, over the margin
+        under the preview, and leaves the tab bar below its own full height.
+      */}
+      <Button
+        onClick={onDismiss}
+        size="small"
         sx={{
-          flex: 1,
-          minWidth: 0,
+          height: 30,
+          minHeight: 30,
+          color: EDITOR_ACCENT,
           fontSize: 12,
-          color: '#666666',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          animation: 'frameEditorTipIn 260ms ease-out',
-          '@keyframes frameEditorTipIn': { from: { transform: 'translateY(100%)', opacity: 0 }, to: { transform: 'none', opacity: 1 } },
+          flex: '0 0 auto',
+          zIndex: 1,
+          '&::after': { top: 'auto', bottom: 0, transform: 'translateX(-50%)' },
         }}
       >
-        {tipText(t, tipIndex)}
-      </Box>
-      {/* The 30-high bar keeps its height; the button's touch area reaches past it. */}
-      <Button onClick={onDismiss} size="small" sx={{ minHeight: 48, my: '-9px', color: EDITOR_ACCENT, fontSize: 12, flex: '0 0 auto' }}>
         {t.dontShowAgain}
       </Button>
     </Box>

@@ -5,6 +5,7 @@ import Close from '@mui/icons-material/Close';
 import Cancel from '@mui/icons-material/Cancel';
 import { useMemo, type ReactNode } from 'react';
 import { CompactSwitchTile } from '../../../shared/compact-switch-tile';
+import { touchTargetSx } from '../../../shared/touch-target';
 import type { AppLocalizations } from '../../../vellumo_legacy/framing-localizations';
 import { frames, mats, scenes } from '../catalog/index';
 import { ControlPanel, EDITOR_ACCENT, FrameTile, MatTile, SceneActionTile, SceneTile, SliderRow, clampToRange } from '../views/editor-controls';
@@ -270,6 +271,8 @@ function ShadowDirectionChip({ label, selected, onTap }: { label: string; select
       aria-pressed={selected}
       variant="outlined"
       sx={{
+        // A one-character pill is narrower than a finger: its hit area grows into the gap beside it.
+        ...touchTargetSx,
         fontSize: 12,
         height: 48,
         borderRadius: '24px',
@@ -307,7 +310,8 @@ function BrandWatermarkEditor({
         </ButtonBase>
         {onClearLogo && logo && (
           // The 20-pixel disc sits in a 48-pixel touch area.
-          <IconButton aria-label="移除水印图标" onClick={onClearLogo} sx={{ position: 'absolute', top: -22, right: -22, width: 48, height: 48 }}>
+          // Above the text field beside it, which would otherwise take the right half of the touch area.
+          <IconButton aria-label="移除水印图标" onClick={onClearLogo} sx={{ position: 'absolute', top: -22, right: -22, width: 48, height: 48, zIndex: 1 }}>
             <Box component="span" sx={{ width: 20, height: 20, borderRadius: '50%', bgcolor: '#FFFFFF', boxShadow: '0 1px 4px rgba(0,0,0,0.2)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <Close sx={{ fontSize: 14, color: '#666666' }} />
             </Box>
@@ -319,7 +323,13 @@ function BrandWatermarkEditor({
         label={t.watermarkText}
         value={text}
         onChange={(e) => onText(e.target.value.slice(0, WATERMARK_TEXT_MAX))}
-        sx={{ ml: '12px', flex: 1 }}
+        // 48 high rather than the small field's 40, so the field is a finger's height.
+        sx={{
+          ml: '12px',
+          flex: 1,
+          '& .MuiInputBase-input': { py: '12.5px' },
+          '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': { transform: 'translate(14px, 13px) scale(1)' },
+        }}
         slotProps={{
           htmlInput: { maxLength: WATERMARK_TEXT_MAX },
           input: {
