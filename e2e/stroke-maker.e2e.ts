@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { decode as decodePng } from 'fast-png';
 import { launchToShell } from './support';
-import { touchDrag } from './touch';
+import { hitExtent, touchDrag } from './touch';
 import { createCanvas } from '@napi-rs/canvas';
 
 // The stroke maker page walked by touch: strokes and a radical placed, moved, pinched and
@@ -280,4 +280,46 @@ test('the settings sheet previews live and "取消" puts every value back', asyn
   await expect(page.getByText('作品项目已保存，可在作品库继续编辑。')).toBeVisible();
   const work = JSON.parse(Object.values((await files(page)).works)[0]) as Record<string, unknown>;
   expect(work).toMatchObject({ transparentBackground: false, materialEnabled: true, visualEffectName: 'shadow', backgroundColorValue: 0xffffffff });
+});
+
+test('from the home tab: the layer rows, the colour swatches and the effect choices take a finger', async ({ page }) => {
+  await launchToShell(page, { market: 'google_play' });
+  await page.getByText('拼接书法字').tap();
+  await expect(page.getByTestId('stroke-maker')).toBeVisible();
+  await pick(page, '横竖', async (p) => p.getByRole('dialog', { name: '选择笔划' }).locator('button[aria-label]').nth(0).tap());
+  await pick(page, '点撇捺', async (p) => p.getByRole('dialog', { name: '选择笔划' }).locator('button[aria-label]').nth(0).tap());
+
+  await page.getByRole('button', { name: '图层' }).tap();
+  const panel = page.getByRole('dialog', { name: '图层' });
+  const row = panel.getByRole('listitem').first();
+  // Side by side at the sheet's edge: each touch area is 48 wide though not centred on its icon.
+  for (const [name, control] of [
+    ['隐藏', row.getByRole('button', { name: '隐藏' })],
+    ['删除', row.getByRole('button', { name: '删除' })],
+    ['勾选', row.locator('.MuiCheckbox-root')],
+  ] as const) {
+    // Polled: the panel slides in.
+    await expect.poll(() => hitExtent(control), { message: name }).toEqual({ width: 48, height: 48 });
+  }
+  await page.screenshot({ path: 'test-results/stroke-maker-layers-touch.png' });
+  // A tap beside the box, inside its touch area, ticks it.
+  const box = (await row.locator('.MuiCheckbox-root').boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width + 4, box.y + box.height / 2);
+  await expect(row.getByRole('checkbox', { name: '勾选' })).toBeChecked();
+  await row.getByRole('button', { name: '隐藏' }).tap();
+  await expect(row.getByRole('button', { name: '显示' })).toBeVisible();
+  await panel.getByRole('button', { name: '返回' }).tap();
+
+  await page.getByRole('button', { name: '作品设置' }).tap();
+  const sheet = page.getByRole('dialog', { name: '作品设置' });
+  const fits = async (control: Locator, name: string) => {
+    await control.scrollIntoViewIfNeeded();
+    await expect.poll(() => hitExtent(control), { message: name }).toEqual({ width: 48, height: 48 });
+  };
+  for (const name of ['背景色 #FFFFFF', '背景色 #FFF9F1']) await fits(sheet.getByRole('button', { name }), name);
+  await sheet.getByRole('tab', { name: '笔划材质' }).tap();
+  await fits(sheet.getByRole('button', { name: '材质色 #7A1E1E' }), '材质色');
+  await sheet.getByRole('tab', { name: '显示效果' }).tap();
+  for (const name of ['阴影', '浮雕', '无效果']) await fits(sheet.getByRole('radio', { name }), name);
+  await page.screenshot({ path: 'test-results/stroke-maker-effects-touch.png' });
 });

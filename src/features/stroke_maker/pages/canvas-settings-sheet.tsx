@@ -25,6 +25,7 @@ import {
   type CanvasSettingsValues,
 } from './canvas-settings-rules';
 import { insidePanel } from './stroke-overlays';
+import { touchTargetSx } from '../../../shared/touch-target';
 
 const ACCENT = '#FF7252';
 const BRAND = '#F88E74';
@@ -170,6 +171,8 @@ export function CanvasSettingsSheet({
       aria-pressed={marked}
       {...press(choice)}
       sx={{
+        // The 38 circle's touch area fills the 5 margins round it.
+        ...touchTargetSx,
         width: 38,
         height: 38,
         m: '5px',
@@ -263,6 +266,8 @@ export function CanvasSettingsSheet({
                 onPreview(next);
               }}
               sx={{
+                // 44 high in the 4-padded group: the touch area reaches over the padding.
+                ...touchTargetSx,
                 flex: 1,
                 minHeight: 44,
                 border: 0,

@@ -81,6 +81,7 @@ export function LayerPanel({ editor, close }: { editor: StrokeEditor; close: () 
     setChecked(next);
     editor.panelCheckLayers(new Set(next));
   };
+  const tick = (id: string, on: boolean) => report(on ? [...checked, id] : checked.filter((c) => c !== id));
   const select = (id: string) => {
     setSelected(id);
     editor.panelSelectLayer(id);
@@ -200,9 +201,15 @@ export function LayerPanel({ editor, close }: { editor: StrokeEditor; close: () 
                     >
                       <Checkbox
                         size="small"
+                        // At the sheet's edge the touch area reaches right, over the thumbnail, instead of being cut.
+                        sx={{ '&::after': { left: 0, transform: 'translateY(-50%)' } }}
                         checked={checked.includes(l.id)}
-                        onClick={(e) => e.stopPropagation()}
-                        onChange={(_, on) => report(on ? [...checked, l.id] : checked.filter((c) => c !== l.id))}
+                        onClick={(e) => {
+                          e.stopPropagation();
+                          // A tap on the touch area round the box reaches the root, not the input: it ticks too.
+                          if (e.target === e.currentTarget) tick(l.id, !checked.includes(l.id));
+                        }}
+                        onChange={(_, on) => tick(l.id, on)}
                         slotProps={{ input: { 'aria-label': '勾选' } }}
                       />
                       <StrokeThumb resource={l.resource} size={42} opacity={l.visible ? 1 : 0.3} />
@@ -214,7 +221,8 @@ export function LayerPanel({ editor, close }: { editor: StrokeEditor; close: () 
                             e.stopPropagation();
                             editor.toggleLayerVisible(l.id);
                           }}
-                          sx={{ width: 36, height: 48, borderRadius: '8px' }}
+                          // The two 36-wide buttons keep their places; their 48-wide touch areas lean left, over the text.
+                          sx={{ width: 36, height: 48, borderRadius: '8px', '&::after': { left: -22, width: 48, transform: 'translateY(-50%)' } }}
                         >
                           {l.visible ? <VisibilityOutlined sx={{ fontSize: 20 }} /> : <VisibilityOffOutlined sx={{ fontSize: 20 }} />}
                         </IconButton>
@@ -226,7 +234,7 @@ export function LayerPanel({ editor, close }: { editor: StrokeEditor; close: () 
                             e.stopPropagation();
                             remove(l.id);
                           }}
-                          sx={{ width: 36, height: 48, borderRadius: '8px' }}
+                          sx={{ width: 36, height: 48, borderRadius: '8px', '&::after': { left: -10, width: 48, transform: 'translateY(-50%)' } }}
                         >
                           <DeleteOutline sx={{ fontSize: 20 }} />
                         </IconButton>
