@@ -2,10 +2,13 @@
  * Stroke canvas benchmark: in headless Chromium (390 × 844 at 2× pixels, CPU throttled 4×) the
  * canvas's developer page holds 1, 30 and 100 layers, each with the shadow effect and a texture
  * material, inside a nine-patch frame. Per layer count: a one-finger drag of one layer over 120
- * touch moves and a two-finger pinch of all layers over 60 moves, recording the interval between
- * drawn frames. Printed: p50 and p95 frame time, the share of frames over the 16.7 ms budget (a
- * missed vsync: an interval above 1.5 × 16.7 ms), and the ratio of p95 to the budget (goal ≤ 1.0
- * at 100 layers). The peer, in the same command and alternating rounds with it, is the same canvas
+ * touch moves and a two-finger pinch of all layers over 60 moves. Touch moves are sent at a fixed
+ * rate (one every 8 ms by the wall clock, not awaited one by one, as a phone's touch screen sends
+ * them whatever the page makes of them), after one warm-up drag and pinch on every page alike.
+ * Frame times are the intervals between requestAnimationFrame callbacks from the first move to the
+ * lift. Printed: p50 and p95 frame time, the share of frames over the 16.7 ms budget (a missed
+ * vsync: an interval above 1.5 × 16.7 ms), and the ratio of p95 to the budget (goal ≤ 1.0 at 100
+ * layers). The peer, in the same command and alternating rounds with it, is the same canvas
  * drawing every layer anew on every frame (no kept layer pictures). Then the capture time of the
  * 100-layer work at pixel ratio 2 and 4.
  */
@@ -17,6 +20,7 @@ import { serveStandinBuild, freePort, BENCH_CHROMIUM_ARGS } from './standin-serv
 const PORT = Number(process.env.BENCH_PORT ?? (await freePort()));
 const DRAG_MOVES = 120;
 const PINCH_MOVES = 60;
+const MOVE_INTERVAL_MS = 8;
 const BUDGET_MS = 1000 / 60;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 const KEEP_ONLY = process.env.BENCH_KEEP_ONLY === '1';
@@ -55,18 +59,53 @@ async function openPage(layers: number, keepLayerPictures: boolean): Promise<{ p
   await page.waitForTimeout(300);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // Warm-up, alike for every page: one drag and one pinch, then the layers as they were.
+  await drag(page, cdp);
+  await pinch(page, cdp);
+  await page.evaluate((count) => window.strokeCanvasDev.useManyLayers(count), layers);
+  await settle(page);
   return { page, cdp, close: () => context.close() };
 }
 
+/** Waits (at most 60 s) until the page draws 30 frames in a row on time: nothing left to render after the last change. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(`new Promise((resolve) => {
+    const until = performance.now() + 60000;
+    let last = performance.now(), calm = 0;
+    requestAnimationFrame(function tick(t) {
+      calm = t - last < 20 ? calm + 1 : 0;
+      last = t;
+      if (calm >= 30 || t > until) resolve(); else requestAnimationFrame(tick);
+    });
+  })`);
+}
+
+/** Sends `count` moves at the fixed rate, each without waiting for the page to take the one before. */
+async function sendMoves(count: number, move: (i: number) => Promise<unknown>): Promise<void> {
+  const sent: Promise<unknown>[] = [];
+  await new Promise<void>((resolve) => {
+    let i = 0;
+    const timer = setInterval(() => {
+      i += 1;
+      sent.push(move(i));
+      if (i >= count) {
+        clearInterval(timer);
+        resolve();
+      }
+    }, MOVE_INTERVAL_MS);
+  });
+  await Promise.all(sent);
+}
+
+/** Frame intervals from just before the first move until the lift has been handled. */
 async function recordFrames(page: Page, act: () => Promise<void>): Promise<Run> {
   await page.evaluate(`
     window.__frames = []; window.__stopFrames = false;
-    (function tick(t) { window.__frames.push(t); if (!window.__stopFrames) requestAnimationFrame(tick); })(performance.now());
+    requestAnimationFrame(function tick(t) { window.__frames.push(t); if (!window.__stopFrames) requestAnimationFrame(tick); });
   `);
   await act();
-  await page.waitForTimeout(100);
-  const frames = await page.evaluate<number[]>(`(() => { window.__stopFrames = true; return window.__frames; })()`);
-  return { intervals: frames.slice(2).map((t, i) => t - frames[i + 1]) };
+  const frames = await page.evaluate<number[]>(`new Promise((r) => requestAnimationFrame(() => { window.__stopFrames = true; r(window.__frames); }))`);
+  return { intervals: frames.slice(1).map((t, i) => t - frames[i]) };
 }
 
 async function drag(page: Page, cdp: CDPSession): Promise<Run> {
@@ -77,13 +116,12 @@ async function drag(page: Page, cdp: CDPSession): Promise<Run> {
   const y0 = canvas.y + canvas.height / 2 + top.dy;
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+  await touch('touchStart', x0, y0);
   return recordFrames(page, async () => {
-    await touch('touchStart', x0, y0);
-    for (let i = 1; i <= DRAG_MOVES; i++) {
+    await sendMoves(DRAG_MOVES, (i) => {
       const t = i / DRAG_MOVES;
-      await touch('touchMove', x0 + Math.sin(t * Math.PI * 2) * 60, y0 + t * 80);
-      await new Promise((r) => setTimeout(r, 12));
-    }
+      return touch('touchMove', x0 + Math.sin(t * Math.PI * 2) * 60, y0 + t * 80);
+    });
     await touch('touchEnd', 0, 0);
   });
 }
@@ -96,14 +134,13 @@ async function pinch(page: Page, cdp: CDPSession): Promise<Run> {
     { x: cx - spread, y: cy, id: 1 },
     { x: cx + spread, y: cy, id: 2 },
   ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(50) });
   return recordFrames(page, async () => {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(50) });
-    for (let i = 1; i <= PINCH_MOVES; i++) {
+    await sendMoves(PINCH_MOVES, (i) => {
       // Out to 1.6 times the spread and back, so the layers stay on the canvas.
       const spread = 50 * (1 + 0.6 * Math.sin((i / PINCH_MOVES) * Math.PI));
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(spread) });
-      await new Promise((r) => setTimeout(r, 12));
-    }
+      return cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(spread) });
+    });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   });
 }
@@ -143,6 +180,7 @@ try {
         try {
           const { page, cdp, close } = await openPage(count, keep);
           const d = figures(await drag(page, cdp));
+          await settle(page);
           const p = figures(await pinch(page, cdp));
           add(`${count}:${keep}:drag`, d);
           add(`${count}:${keep}:pinch`, p);
