@@ -15,27 +15,31 @@ import {
 } from './stroke-canvas-geometry';
 import { groupHandlesOf, type StrokeEditorMode } from './stroke-canvas-gestures';
 
+/** How the work looks apart from its layers: background, frame, material and effect (the canvas settings sheet's values). */
+export interface StrokeCanvasVisuals {
+  /** ARGB. */
+  backgroundColor: number;
+  backgroundAssetPath: string | null;
+  backgroundFrameId: string | null;
+  backgroundFrameWidthScale: number;
+  materialColor: number;
+  materialAssetPath: string | null;
+  materialEnabled: boolean;
+  visualEffect: StrokeVisualEffect;
+  shadowDx: number;
+  shadowDy: number;
+  shadowBlur: number;
+  embossLevel: number;
+  transparentBackground: boolean;
+}
+
 /** Everything the canvas draws, as the page gives it (plus the area selection being drawn). */
-export interface StrokeCanvasScene {
+export interface StrokeCanvasScene extends Readonly<StrokeCanvasVisuals> {
   readonly size: Size;
   readonly layers: readonly StrokeLayer[];
   readonly selectedLayerId: string | null;
   readonly checkedLayerIds: ReadonlySet<string>;
   readonly mode: StrokeEditorMode;
-  /** ARGB. */
-  readonly backgroundColor: number;
-  readonly backgroundAssetPath: string | null;
-  readonly backgroundFrameId: string | null;
-  readonly backgroundFrameWidthScale: number;
-  readonly materialColor: number;
-  readonly materialAssetPath: string | null;
-  readonly materialEnabled: boolean;
-  readonly visualEffect: StrokeVisualEffect;
-  readonly shadowDx: number;
-  readonly shadowDy: number;
-  readonly shadowBlur: number;
-  readonly embossLevel: number;
-  readonly transparentBackground: boolean;
   readonly showGrid: boolean;
   readonly capturing: boolean;
   readonly selectionRect?: Rect | null;

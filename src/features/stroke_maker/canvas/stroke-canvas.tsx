@@ -1,30 +1,17 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { useElementSize } from '../../../shared/use-element-size';
-import type { StrokeLayer, StrokeVisualEffect } from '../models/stroke-work-document';
-import type { Point, Rect, Size } from './stroke-canvas-geometry';
+import type { StrokeLayer } from '../models/stroke-work-document';
+import { layerCenter, type Point, type Rect, type Size } from './stroke-canvas-geometry';
 import { StrokeCanvasGestures, type StrokeCanvasCallbacks, type StrokeEditorMode } from './stroke-canvas-gestures';
-import { defaultSurfaceFactory, sceneImages, StrokeCanvasPainter, type ActivePicture, type StackTarget, type StrokeCanvasScene, type Surface, type SurfaceFactory } from './stroke-canvas-painter';
+import { defaultSurfaceFactory, sceneImages, StrokeCanvasPainter, type ActivePicture, type StackTarget, type StrokeCanvasScene, type StrokeCanvasVisuals, type Surface, type SurfaceFactory } from './stroke-canvas-painter';
 import { strokeImageCache, type StrokeImageCache } from './stroke-image-cache';
 
 /** The canvas's inputs, given by the page on every render. */
-export interface StrokeCanvasProps extends Partial<StrokeCanvasCallbacks> {
+export interface StrokeCanvasProps extends Partial<StrokeCanvasCallbacks>, StrokeCanvasVisuals {
   layers: readonly StrokeLayer[];
   selectedLayerId: string | null;
   checkedLayerIds: ReadonlySet<string>;
   mode: StrokeEditorMode;
-  backgroundColor: number;
-  backgroundAssetPath: string | null;
-  backgroundFrameId: string | null;
-  backgroundFrameWidthScale: number;
-  materialColor: number;
-  materialAssetPath: string | null;
-  materialEnabled: boolean;
-  visualEffect: StrokeVisualEffect;
-  shadowDx: number;
-  shadowDy: number;
-  shadowBlur: number;
-  embossLevel: number;
-  transparentBackground: boolean;
   showGrid: boolean;
   /** Draw the work alone (no guides, checkerboard, borders, handles or hint). */
   capturing?: boolean;
@@ -110,6 +97,8 @@ interface PinchPreview {
   ended: boolean;
   /** The active layer's picture as the pinch began (it moves with the rest). */
   shown: ActivePicture | null;
+  /** The scene the preview's background, frame and aids were last brought up to date with. */
+  lastScene: StrokeCanvasScene | null;
 }
 
 /**
@@ -125,7 +114,9 @@ function previewing(
   return {
     ...callbacks,
     onGestureStart: () => {
-      pinch.current = null;
+      // A finger added or lifted restarts the gesture; a pinch shown as a preview carries on.
+      if (pinch.current?.valid) pinch.current.ended = false;
+      else pinch.current = null;
       callbacks.onGestureStart();
     },
     onGestureEnd: () => {
@@ -135,7 +126,7 @@ function previewing(
     onTransformLayers: (ids, delta, ratio, focal) => {
       const { props, size } = now();
       if (props.mode !== 'selectedOperate' && ids.size === props.layers.length && props.layers.every((l) => ids.has(l.id))) {
-        const session = (pinch.current ??= { layers: props.layers, scale: 1, shift: { x: 0, y: 0 }, painted: false, valid: true, ended: false, shown: null });
+        const session = (pinch.current ??= { layers: props.layers, scale: 1, shift: { x: 0, y: 0 }, painted: false, valid: true, ended: false, shown: null, lastScene: null });
         // p -> ratio·p + F·(1 − ratio) + delta, F the focal point on screen.
         const fx = focal.x + size.width / 2;
         const fy = focal.y + size.height / 2;
@@ -249,6 +240,49 @@ class StackSurfaces {
   }
 }
 
+/** Moving or turning the active layer only moves its picture. `before`: a transform applied after placing it. */
+function placeActive(canvas: HTMLCanvasElement, picture: ActivePicture, before: string): void {
+  setStyle(canvas, 'display', 'block');
+  setStyle(canvas, 'width', `${2 * picture.halfWidth}px`);
+  setStyle(canvas, 'height', `${2 * picture.halfHeight}px`);
+  setStyle(canvas, 'transform', `${before} translate(${picture.center.x}px, ${picture.center.y}px) rotate(${picture.rotation}rad) translate(${-picture.halfWidth}px, ${-picture.halfHeight}px)`);
+}
+
+/** Whether two scenes differ in their layers at most. */
+function sameButLayers(a: StrokeCanvasScene, b: StrokeCanvasScene): boolean {
+  for (const k of Object.keys(b) as (keyof StrokeCanvasScene)[]) {
+    if (k !== 'layers' && k !== 'size' && a[k] !== b[k]) return false;
+  }
+  return a.size.width === b.size.width && a.size.height === b.size.height;
+}
+
+/** What a paint showed, so the next one can tell whether only the active layer's place or turn changed. */
+interface Shown {
+  readonly scene: StrokeCanvasScene;
+  readonly activeLayerId: string | null;
+  readonly picture: ActivePicture;
+}
+
+/** The active layer's picture moved to where `scene` has the layer, when nothing else differs from `shown`; else null. */
+function movedOnly(shown: Shown, scene: StrokeCanvasScene, activeLayerId: string | null): ActivePicture | null {
+  if (activeLayerId === null || activeLayerId !== shown.activeLayerId || !sameButLayers(shown.scene, scene)) return null;
+  const was = shown.scene;
+  const layers = scene.layers;
+  if (layers.length !== was.layers.length) return null;
+  let moved: StrokeLayer | null = null;
+  for (let i = 0; i < layers.length; i++) {
+    const now = layers[i];
+    const before = was.layers[i];
+    if (now === before) continue;
+    if (now.id !== activeLayerId || before.id !== activeLayerId) return null;
+    if (now.resource !== before.resource || now.visible !== before.visible || now.openMaterial !== before.openMaterial || now.openEffect !== before.openEffect) return null;
+    if (now.sx !== before.sx || now.sy !== before.sy) return null;
+    moved = now;
+  }
+  if (!moved) return shown.picture;
+  return { ...shown.picture, center: layerCenter(moved, scene.size), rotation: moved.rotation };
+}
+
 /** Waits for every picture the scene draws (failed ones count as done). */
 export async function loadSceneImages(scene: StrokeCanvasScene, images: StrokeImageCache): Promise<void> {
   const { strokes, assets } = sceneImages(scene);
@@ -323,6 +357,8 @@ export const StrokeCanvas = forwardRef<StrokeCanvasHandle, StrokeCanvasProps>(fu
 
   const frameRequest = useRef<number | null>(null);
   const dirty = useRef(true);
+  // What the last full paint showed; null forces a full paint (pictures arrived or are still due).
+  const shown = useRef<Shown | null>(null);
   const paintNow = useCallback(() => {
     frameRequest.current = null;
     if (!dirty.current) return;
@@ -346,6 +382,15 @@ export const StrokeCanvas = forwardRef<StrokeCanvasHandle, StrokeCanvasProps>(fu
     const g = gestures.current;
     const scene = sceneOf(p, s, rect);
     const activeLayerId = p.mode === 'operate' && !p.capturing ? (g?.draggingLayer ?? p.selectedLayerId) : null;
+    // A drag or turn of the active layer alone: only its picture moves (the common frame of a gesture).
+    const last = shown.current;
+    const onlyMoved = last && !pinch.current?.valid ? movedOnly(last, scene, activeLayerId) : null;
+    if (onlyMoved) {
+      placeActive(active, onlyMoved, '');
+      shown.current = { ...last!, scene, picture: onlyMoved };
+      return;
+    }
+    shown.current = null;
     const painterNow = painter.current.painter;
     let session = pinch.current;
     let preview = session !== null && session.valid && matchesPreview(session, p.layers, s);
@@ -369,7 +414,10 @@ export const StrokeCanvas = forwardRef<StrokeCanvasHandle, StrokeCanvasProps>(fu
         session.shown = first.active;
         session.painted = true;
       }
-      result = painterNow.paintStack(targets, scene, { pixelRatio: ratio, layersAsShown: true });
+      // Background, frame and aids do not follow the layers; unless something else changed, they stay.
+      const same = session.lastScene !== null && sameButLayers(session.lastScene, scene);
+      result = same ? { stale: 0, loading: 0, active: null, repainted: new Set<StackTarget>() } : painterNow.paintStack(targets, scene, { pixelRatio: ratio, layersAsShown: true });
+      session.lastScene = result.loading === 0 ? scene : null;
       picture = session.shown;
       moved = `matrix(${session.scale}, 0, 0, ${session.scale}, ${session.shift.x}, ${session.shift.y})`;
     } else {
@@ -386,14 +434,11 @@ export const StrokeCanvas = forwardRef<StrokeCanvasHandle, StrokeCanvasProps>(fu
         shownActive.current = picture.key;
         surfaces.current.showPicture(active, picture.surface);
       }
-      // Moving or turning the active layer only moves its picture.
-      setStyle(active, 'display', 'block');
-      setStyle(active, 'width', `${2 * picture.halfWidth}px`);
-      setStyle(active, 'height', `${2 * picture.halfHeight}px`);
-      setStyle(active, 'transform', `${moved} translate(${picture.center.x}px, ${picture.center.y}px) rotate(${picture.rotation}rad) translate(${-picture.halfWidth}px, ${-picture.halfHeight}px)`);
+      placeActive(active, picture, moved);
     } else {
       setStyle(active, 'display', 'none');
     }
+    if (picture && !session && result.stale === 0 && result.loading === 0) shown.current = { scene, activeLayerId, picture };
     if (result.stale > 0 || settling) requestPaint();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -406,7 +451,15 @@ export const StrokeCanvas = forwardRef<StrokeCanvasHandle, StrokeCanvasProps>(fu
   useLayoutEffect(() => {
     requestPaint();
   });
-  useEffect(() => images.subscribe(requestPaint), [images, requestPaint]);
+  useEffect(
+    () =>
+      images.subscribe(() => {
+        shown.current = null;
+        if (pinch.current) pinch.current.lastScene = null;
+        requestPaint();
+      }),
+    [images, requestPaint],
+  );
 
   // Touches. The moves of a frame are taken together once per frame, and what the page makes of
   // them is painted in that same frame. The canvas's place on the page is read once per gesture.
