@@ -24,6 +24,7 @@ const PINCH_MOVES = 60;
 const MOVE_INTERVAL_MS = 8;
 const DRAG_DOWN = 80;
 const BUDGET_MS = 1000 / 60;
+const ONE_FRAME_WITH_JITTER_MS = BUDGET_MS + 0.3;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 const KEEP_ONLY = process.env.BENCH_KEEP_ONLY === '1';
 const LAYER_COUNTS = (process.env.BENCH_LAYERS ?? '1,30,100').split(',').map(Number);
@@ -281,10 +282,14 @@ try {
       console.log(peer.text + `  ratio kept / anew ${(kept.p95 / peer.p95).toFixed(2)}`);
     }
   }
+  const goal: boolean[] = [];
   for (const gesture of ['drag', 'pinch'] as const) {
     const f = line(`  stroke maker page, ${MAKER_LAYERS} layers, ${gesture.padEnd(5)}:`, results.get(`maker:${gesture}`));
     console.log(f.text + `  ratio to budget ${(f.p95 / BUDGET_MS).toFixed(2)}`);
+    goal.push(f.p95 <= ONE_FRAME_WITH_JITTER_MS, line('', results.get(`${MAKER_LAYERS}:true:${gesture}`)).p95 <= ONE_FRAME_WITH_JITTER_MS);
   }
+  // rAF times of back-to-back 60 Hz frames differ by 16.67 ms give or take timer jitter.
+  console.log(`  goal p95 ≤ one 60 Hz frame (${BUDGET_MS.toFixed(1)} ms, ±0.3 ms jitter) at ${MAKER_LAYERS} layers, drag and pinch, both pages: ${goal.every(Boolean) ? 'met' : 'NOT met'}`);
   const { page, close } = await openPage(100, true);
   const captureMs = async (ratio: number) => {
     const times: number[] = [];
