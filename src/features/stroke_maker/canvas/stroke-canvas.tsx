@@ -341,8 +341,11 @@ export const StrokeCanvas = forwardRef<StrokeCanvasHandle, StrokeCanvasProps>(fu
   // A painter keeps pictures made from one image cache.
   const keep = props.keepLayerPictures ?? true;
   const painter = useRef<{ images: StrokeImageCache; keep: boolean; painter: StrokeCanvasPainter } | null>(null);
+  // What the last full paint showed; null forces a full paint (pictures arrived or are still due).
+  const shown = useRef<Shown | null>(null);
   if (painter.current?.images !== images || painter.current.keep !== keep) {
     painter.current = { images, keep, painter: new StrokeCanvasPainter(images, undefined, undefined, keep) };
+    shown.current = null;
   }
 
   const gestures = useRef<StrokeCanvasGestures | null>(null);
@@ -357,8 +360,6 @@ export const StrokeCanvas = forwardRef<StrokeCanvasHandle, StrokeCanvasProps>(fu
 
   const frameRequest = useRef<number | null>(null);
   const dirty = useRef(true);
-  // What the last full paint showed; null forces a full paint (pictures arrived or are still due).
-  const shown = useRef<Shown | null>(null);
   const paintNow = useCallback(() => {
     frameRequest.current = null;
     if (!dirty.current) return;
