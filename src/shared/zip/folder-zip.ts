@@ -54,29 +54,49 @@ export async function walkFolder(files: FileStore, folder: string): Promise<Fold
   const visit = async (dir: string, prefix: string, depth: number) => {
     if (depth > MAX_DEPTH) throw new Error(`Folder nested too deeply (a link loop?): ${dir}`);
     const names = (await files.list(dir)).map((e) => e.name).sort();
-    for (const name of names) {
+    // Looked up a few at a time (each is a round trip in the browser's storage), taken in name order.
+    const found = await mapInOrder(names, STATS_IN_FLIGHT, async (name): Promise<FolderEntry | null> => {
       const path = joinPath(dir, name);
       if (files.resolveLinks && top !== null) {
         const target = await files.resolveLinks(path);
         if (target === 'dangling') {
           debugLog(`[FolderZip] skipped a link to nothing: ${prefix + name}`);
-          continue;
+          return null;
         }
         if (target === 'outside' || (target !== null && target.path !== top && !target.path.startsWith(top + '/'))) {
           debugLog(`[FolderZip] skipped a link leading out of the folder: ${prefix + name}`);
-          continue;
+          return null;
         }
       }
       // stat, not the listing's kind: it follows links.
       const stat = await files.stat(path);
       if (!stat) throw new Error(`File vanished during packaging: ${path}`);
-      const entry: FolderEntry = { path, name: prefix + name, isDirectory: stat.isDirectory, size: stat.size, modifiedMs: stat.modifiedMs, mode: stat.mode };
+      return { path, name: prefix + name, isDirectory: stat.isDirectory, size: stat.size, modifiedMs: stat.modifiedMs, mode: stat.mode };
+    });
+    for (const entry of found) {
+      if (!entry) continue;
       out.push(entry);
-      if (stat.isDirectory) await visit(path, entry.name + '/', depth + 1);
+      if (entry.isDirectory) await visit(entry.path, entry.name + '/', depth + 1);
     }
   };
   await visit(folder, '', 0);
   return out;
+}
+
+const STATS_IN_FLIGHT = 16;
+
+/** `fn` of every item, at most `limit` running at once; results in the items' order, the first failure raised. */
+async function mapInOrder<T, R>(items: readonly T[], limit: number, fn: (item: T) => Promise<R>): Promise<R[]> {
+  const results = new Array<R>(items.length);
+  let next = 0;
+  const run = async () => {
+    while (next < items.length) {
+      const i = next++;
+      results[i] = await fn(items[i]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, run));
+  return results;
 }
 
 interface Deflated {
@@ -111,7 +131,7 @@ export async function writeFolderZip(
     }
     return result;
   }
-  if (files.workerAccess === 'opfs' && typeof Worker !== 'undefined' && (await packInWorker(kept, target, options))) return result;
+  if (files.workerAccess === 'opfs' && typeof Worker !== 'undefined' && (await packInWorker(files, kept, target, options))) return result;
   await writeThroughStore(files, kept, target, options);
   return result;
 }
@@ -120,7 +140,7 @@ export async function writeFolderZip(
  * Packs in a dedicated worker; false (nothing written) when the browser cannot read files
  * synchronously there, so the caller packs on this thread.
  */
-function packInWorker(entries: readonly FolderEntry[], target: string, options: FolderZipOptions): Promise<boolean> {
+function packInWorker(files: FileStore, entries: readonly FolderEntry[], target: string, options: FolderZipOptions): Promise<boolean> {
   const temporaryName = temporaryNameFor(baseName(target));
   const worker = new Worker(new URL('./folder-zip.worker.ts', import.meta.url), { type: 'module' });
   return new Promise<boolean>((resolve, reject) => {
@@ -136,7 +156,10 @@ function packInWorker(entries: readonly FolderEntry[], target: string, options: 
     worker.addEventListener('message', (event: MessageEvent<WorkerPackReply>) => {
       const m = event.data;
       if (m.type === 'progress') options.onProgress?.(m.done, m.total);
-      else if (m.type === 'done') settle(() => resolve(true));
+      else if (m.type === 'done' && signal?.aborted) {
+        // Finished before the worker saw the cancel: the caller asked for nothing to be left.
+        settle(() => void files.remove(target).then(() => reject(new DOMException('Packing cancelled', 'AbortError')), reject));
+      } else if (m.type === 'done') settle(() => resolve(true));
       else if (m.type === 'unsupported') settle(() => resolve(false));
       else {
         const error = m.name === 'AbortError' ? new DOMException(m.message, 'AbortError') : new Error(m.message);
