@@ -44,3 +44,13 @@ describe('deflate through the platform gzip', () => {
     expect(() => new GzipMember(() => undefined).end()).toThrow(/ended early/);
   });
 });
+
+describe('deflate through the platform gzip, when the output cannot be taken', () => {
+  it('fails with the output side error instead of waiting for ever', async () => {
+    const data = bytes(4 * 1024 * 1024);
+    const failing = deflateThroughGzip(reader(data, 64 * 1024), () => {
+      throw new Error('storage full');
+    });
+    await expect(failing).rejects.toThrow('storage full');
+  });
+});

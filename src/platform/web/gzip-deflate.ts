@@ -12,10 +12,16 @@ export async function deflateThroughGzip(next: () => Uint8Array | null, emit: (p
   const reader = (stream.readable as ReadableStream<Uint8Array>).getReader();
   const member = new GzipMember(emit);
   const drained = (async () => {
-    for (;;) {
-      const { value, done } = await reader.read();
-      if (done) return;
-      member.push(value);
+    try {
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) return;
+        member.push(value);
+      }
+    } catch (e) {
+      // Nothing reads the output any more: a pending write would wait for ever.
+      await writer.abort(e).catch(() => undefined);
+      throw e;
     }
   })();
   let size = 0;
@@ -28,7 +34,8 @@ export async function deflateThroughGzip(next: () => Uint8Array | null, emit: (p
     await writer.close();
   } catch (e) {
     await writer.abort(e).catch(() => undefined);
-    await drained.catch(() => undefined);
+    // The output side's failure, when there was one, is the cause.
+    await drained;
     throw e;
   }
   await drained;
