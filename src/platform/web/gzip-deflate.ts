@@ -6,7 +6,7 @@ import type { PackedFile } from '../file-store';
  * deflate data and the checksum a ZIP entry needs. `next` gives the file's chunks (null at the
  * end); a chunk may be overwritten once the next one is asked for.
  */
-export async function deflateThroughGzip(next: () => Uint8Array | null, emit: (piece: Uint8Array) => void): Promise<PackedFile> {
+export async function deflateThroughGzip(next: () => Uint8Array | null | Promise<Uint8Array | null>, emit: (piece: Uint8Array) => void): Promise<PackedFile> {
   const stream = new CompressionStream('gzip');
   const writer = stream.writable.getWriter();
   const reader = (stream.readable as ReadableStream<Uint8Array>).getReader();
@@ -27,7 +27,7 @@ export async function deflateThroughGzip(next: () => Uint8Array | null, emit: (p
   let size = 0;
   try {
     // A write resolves once the deflate has taken the chunk in whole, so the reader's buffer is free again.
-    for (let chunk = next(); chunk !== null; chunk = next()) {
+    for (let chunk = await next(); chunk !== null; chunk = await next()) {
       size += chunk.length;
       if (chunk.length > 0) await writer.write(chunk as Uint8Array<ArrayBuffer>);
     }

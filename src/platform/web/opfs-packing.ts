@@ -22,14 +22,17 @@ export function hasSyncAccessHandles(): boolean {
   return typeof FileSystemFileHandle !== 'undefined' && typeof (FileSystemFileHandle.prototype as Partial<SyncFileHandle>).createSyncAccessHandle === 'function';
 }
 
-// Files opened ahead of the one being compressed: each opening is a round trip to the browser.
-const OPEN_AHEAD = 8;
-const READ_BUFFER_BYTES = 1 << 20;
+// Files read ahead of the one being compressed: each read is a round trip to the browser. Small
+// files come whole, larger ones are only looked up ahead and read in slices at their turn.
+const READ_AHEAD = 8;
+const WHOLE_FILE_BYTES = 1 << 20;
+const SLICE_BYTES = 1 << 20;
 
 /**
- * Packing over the origin's private file system from a worker: files read through synchronous
- * access handles into one reused buffer, the output written the same way to `temporaryName`
- * beside `target`, and moved into place on `close`.
+ * Packing over the origin's private file system from a worker: files read a few ahead, the output
+ * written through one synchronous access handle to `temporaryName` beside `target`, and moved into
+ * place on `close`. Inputs are read as files, not through access handles of their own: Chromium
+ * frees those only when they are collected, and after a few thousand opening one never ends.
  */
 export async function openOpfsPacking(target: string, temporaryName: string): Promise<PackingSession> {
   const top = await navigator.storage.getDirectory();
@@ -48,10 +51,10 @@ export async function openOpfsPacking(target: string, temporaryName: string): Pr
     if (rest.length === 0) throw new Error(`Not a file path: ${path}`);
     return { dir: folder([root, ...rest.slice(0, -1)], create), name: rest[rest.length - 1] };
   };
-  const openFile = async (path: string): Promise<SyncAccessHandle> => {
+  const readFile = async (path: string): Promise<Uint8Array | File> => {
     const { dir, name } = parentOf(path, false);
-    const handle = (await (await dir).getFileHandle(name)) as SyncFileHandle;
-    return handle.createSyncAccessHandle();
+    const file = await (await (await dir).getFileHandle(name)).getFile();
+    return file.size <= WHOLE_FILE_BYTES ? new Uint8Array(await file.arrayBuffer()) : file;
   };
 
   const { dir: outDirPromise, name: finalName } = parentOf(target, true);
@@ -61,48 +64,46 @@ export async function openOpfsPacking(target: string, temporaryName: string): Pr
   out.truncate(0);
   let position = 0;
 
-  // Opened ahead, in the order the packer asks; each is closed once read, or on the way out.
-  const opening = new Map<string, Promise<SyncAccessHandle>>();
+  // Read ahead, in the order the packer asks.
+  const reading = new Map<string, Promise<Uint8Array | File>>();
   let order: readonly string[] = [];
-  let nextToOpen = 0;
-  const openAhead = () => {
-    while (opening.size < OPEN_AHEAD && nextToOpen < order.length) {
-      const path = order[nextToOpen++];
-      const p = openFile(path);
+  let nextToRead = 0;
+  const readAhead = () => {
+    while (reading.size < READ_AHEAD && nextToRead < order.length) {
+      const path = order[nextToRead++];
+      const p = readFile(path);
       p.catch(() => undefined);
-      opening.set(path, p);
+      reading.set(path, p);
     }
   };
-  const closeOpened = async () => {
-    const left = [...opening.values()];
-    opening.clear();
-    nextToOpen = order.length;
-    for (const p of left) (await p.catch(() => null))?.close();
+  const dropReads = () => {
+    reading.clear();
+    nextToRead = order.length;
   };
-  const buffer = new Uint8Array(READ_BUFFER_BYTES);
   let finished = false;
 
   return {
     prepare(paths) {
       order = paths;
-      nextToOpen = 0;
-      openAhead();
+      nextToRead = 0;
+      readAhead();
     },
     async deflateFile(path, emit) {
-      const pending = opening.get(path);
-      opening.delete(path);
-      openAhead();
-      const file = await (pending ?? openFile(path));
-      try {
-        let at = 0;
-        return await deflateThroughGzip(() => {
-          const n = file.read(buffer, { at });
-          at += n;
-          return n > 0 ? buffer.subarray(0, n) : null;
-        }, emit);
-      } finally {
-        file.close();
+      const pending = reading.get(path);
+      reading.delete(path);
+      readAhead();
+      const content = await (pending ?? readFile(path));
+      if (content instanceof Uint8Array) {
+        let given = false;
+        return deflateThroughGzip(() => (given ? null : ((given = true), content)), emit);
       }
+      let at = 0;
+      return deflateThroughGzip(async () => {
+        if (at >= content.size) return null;
+        const slice = new Uint8Array(await content.slice(at, at + SLICE_BYTES).arrayBuffer());
+        at += slice.length;
+        return slice.length > 0 ? slice : null;
+      }, emit);
     },
     write(bytes) {
       for (let done = 0; done < bytes.length; ) {
@@ -115,7 +116,7 @@ export async function openOpfsPacking(target: string, temporaryName: string): Pr
     async close() {
       if (finished) return;
       finished = true;
-      await closeOpened();
+      dropReads();
       try {
         out.flush();
         out.close();
@@ -128,7 +129,7 @@ export async function openOpfsPacking(target: string, temporaryName: string): Pr
     async abort() {
       if (finished) return;
       finished = true;
-      await closeOpened();
+      dropReads();
       try {
         out.close();
       } catch {
