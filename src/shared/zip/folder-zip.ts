@@ -137,8 +137,8 @@ export async function writeFolderZip(
 }
 
 /**
- * Packs in a dedicated worker; false (nothing written) when the browser cannot read files
- * synchronously there, so the caller packs on this thread.
+ * Packs in a dedicated worker, off the page's thread; false (nothing written) when the browser
+ * offers no synchronous file access there, so the caller packs on this thread.
  */
 function packInWorker(files: FileStore, entries: readonly FolderEntry[], target: string, options: FolderZipOptions): Promise<boolean> {
   const temporaryName = temporaryNameFor(baseName(target));
