@@ -244,9 +244,10 @@ export class NodeFileStore implements FileStore {
   }
 }
 
-// Files up to this size are read whole into one reused buffer and deflated in one call on this thread;
-// larger ones stream through Node's zlib (rare: glyphs are tens of kilobytes, page photos a few megabytes).
-const WHOLE_FILE_LIMIT = 8 * 1024 * 1024;
+// Files up to this size (glyphs: tens of kilobytes) are read whole into one reused buffer and
+// deflated in one call on this thread; larger ones (page photos) stream through Node's zlib a
+// buffer at a time, so no file's compressed copy is ever held whole.
+const WHOLE_FILE_LIMIT = 1024 * 1024;
 
 function deflateFileSync(file: string, buffer: Buffer, emit: (piece: Uint8Array) => void): PackedFile | Promise<PackedFile> {
   const fd = openSync(file, 'r');
