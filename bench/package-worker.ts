@@ -17,6 +17,7 @@ function peakRssKb(): number {
   return m ? Number(m[1]) : process.resourceUsage().maxRSS;
 }
 
+const startRssKb = peakRssKb();
 const [baseDir, projectId] = process.argv.slice(2);
 setDebugLogSink(() => undefined);
 const files = new NodeFileStore(baseDir);
@@ -26,4 +27,6 @@ const baselineRssKb = peakRssKb();
 const started = performance.now();
 const zipPath = await repo.packageProject(project, 'bench_package.zip');
 const ms = performance.now() - started;
-console.log(JSON.stringify({ ms, zipPath: files.real(zipPath), baselineRssKb, peakRssKb: peakRssKb() }));
+const peak = peakRssKb();
+const { heapUsed, external } = process.memoryUsage();
+console.log(JSON.stringify({ ms, zipPath: files.real(zipPath), startRssKb, baselineRssKb, peakRssKb: peak, heapUsedKb: heapUsed / 1024, externalKb: external / 1024 }));

@@ -1,13 +1,14 @@
 /**
  * Packaging benchmark: a synthetic full-tier project (6763 glyph PNGs and the photos of its 194
  * template pages) packed by `packageProject` in plain Node, and the same folder by Info-ZIP
- * `zip -r` at its default level, in alternating rounds: our packer once on one deflate thread like
- * `zip` (the ratio's peer, UV_THREADPOOL_SIZE=1) and once with Node's default pool. Prints median
- * and p95 of each, the ratio and the peak memory of the packing process; a 900-character project is
- * packed as well, to show whether memory follows the size. Then the path a phone runs: the same
- * project copied into the Origin Private File System of headless Chromium and packed there with
- * the browser's deflate, with the renderer's memory during packing.
+ * `zip -r -6` (the same deflate level, one thread), in alternating rounds: our packer once with
+ * UV_THREADPOOL_SIZE=1 (the ratio's peer) and once with Node's default pool. Prints median and p95
+ * of each, the ratio and the memory of the packing process; a 900-character project is packed as
+ * well, to show whether memory follows the size. Then the path a phone runs: the same project
+ * copied into the Origin Private File System of headless Chromium and packed there (a worker, the
+ * browser's deflate), again alternating with `zip`, with the renderer's memory during packing.
  * Goals: at most 1.0 × the zip time on equal threads; peak memory under 150 MB.
+ * BENCH_ROUNDS sets the rounds (2); BENCH_PART=node or chromium runs one half.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createReadStream, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -30,6 +31,7 @@ import { BENCH_CHROMIUM_ARGS, freePort, serveStandinBuild } from './standin-serv
 
 const GOAL_RATIO = 1.0;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
+const PART = process.env.BENCH_PART ?? 'all';
 const GOAL_PEAK_MB = 150;
 const PROJECT_ID = 'font_1700000000000';
 const here = nodePath.dirname(fileURLToPath(import.meta.url));
@@ -104,8 +106,14 @@ const worker = nodePath.join(outDir, 'package-worker.js');
 interface PackResult {
   ms: number;
   zipPath: string;
+  /** Resident memory once Node and the modules are loaded, before the project is. */
+  startRssKb: number;
+  /** Peak before packing began: the above and the loaded project. */
   baselineRssKb: number;
   peakRssKb: number;
+  /** V8 heap and Buffer memory at the end of packing. */
+  heapUsedKb: number;
+  externalKb: number;
 }
 
 function packageProjectIn(project: BenchProject, threads?: number): PackResult {
@@ -116,58 +124,72 @@ function packageProjectIn(project: BenchProject, threads?: number): PackResult {
 }
 
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
-const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)];
+const median = (xs: number[]) => {
+  const s = sorted(xs);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
 const p95 = (xs: number[]) => sorted(xs)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)];
 const seconds = (xs: number[]) => `median ${(median(xs) / 1000).toFixed(2)} s, p95 ${(p95(xs) / 1000).toFixed(2)} s`;
 
 const fullTier = builtInFontSetOptions.find((o) => o.count === 6763)!;
 const smallTier = builtInFontSetOptions.find((o) => o.count === 900)!;
 const full = await prepare(fullTier);
+console.log(`load before: ${uptimeText()}`);
 
 // The peer over the same folder (which also holds the manifest the packer writes).
 const peerZip = nodePath.join(full.baseDir, 'temporary', 'peer.zip');
 const zipOnce = (): number => {
   rmSync(peerZip, { force: true });
   const started = performance.now();
-  const peer = spawnSync(zipTool, ['-r', '-q', peerZip, '.'], { cwd: full.projectDir, stdio: 'inherit' });
+  const peer = spawnSync(zipTool, ['-r', '-6', '-q', peerZip, '.'], { cwd: full.projectDir, stdio: 'inherit' });
   if (peer.status !== 0) process.exit(peer.status ?? 1);
   return performance.now() - started;
 };
 
 packageProjectIn(full); // writes the manifest and warms the page cache for both
-const oneThread: PackResult[] = [];
-const pool: PackResult[] = [];
 const zipMs: number[] = [];
-for (let r = 0; r < ROUNDS; r++) {
-  oneThread.push(packageProjectIn(full, 1));
-  zipMs.push(zipOnce());
-  pool.push(packageProjectIn(full));
-}
-const ours = pool[pool.length - 1];
+if (PART !== 'chromium') {
+  const oneThread: PackResult[] = [];
+  const pool: PackResult[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    oneThread.push(packageProjectIn(full, 1));
+    zipMs.push(zipOnce());
+    pool.push(packageProjectIn(full));
+  }
+  const ours = pool[pool.length - 1];
 
-const small = await prepare(smallTier);
-const oursSmall = packageProjectIn(small);
+  const small = await prepare(smallTier);
+  const oursSmall = packageProjectIn(small);
 
-console.log(`project: ${full.glyphs} glyph PNGs, ${full.pages} page photos, ${mb(full.bytes)} MB; ${ROUNDS} alternating rounds`);
-console.log(`packageProject, 1 deflate thread: ${seconds(oneThread.map((r) => r.ms))}, package ${mb(statSync(ours.zipPath).size)} MB`);
-console.log(`packageProject, default pool:     ${seconds(pool.map((r) => r.ms))}`);
-console.log(`zip -r (Info-ZIP, default level, 1 thread): ${seconds(zipMs)}, package ${mb(statSync(peerZip).size)} MB`);
-console.log(
-  `ratio packageProject / zip at the median: ${(median(oneThread.map((r) => r.ms)) / median(zipMs)).toFixed(2)} on equal threads (goal ≤ ${GOAL_RATIO}), ` +
-    `${(median(pool.map((r) => r.ms)) / median(zipMs)).toFixed(2)} with the default pool`,
-);
-for (const [label, r] of [
-  [`${full.glyphs} characters, ${mb(full.bytes)} MB, default pool`, ours],
-  [`${full.glyphs} characters, 1 thread`, oneThread[oneThread.length - 1]],
-  [`${small.glyphs} characters, ${mb(small.bytes)} MB`, oursSmall],
-] as const) {
+  console.log(`project: ${full.glyphs} glyph PNGs, ${full.pages} page photos, ${mb(full.bytes)} MB; ${ROUNDS} alternating rounds`);
+  console.log(`packageProject, UV_THREADPOOL_SIZE=1: ${seconds(oneThread.map((r) => r.ms))}, package ${mb(statSync(ours.zipPath).size)} MB`);
+  console.log(`packageProject, default pool:        ${seconds(pool.map((r) => r.ms))}`);
+  console.log(`zip -r -6 (Info-ZIP, 1 thread):       ${seconds(zipMs)}, package ${mb(statSync(peerZip).size)} MB`);
   console.log(
-    `peak memory of the packing process (${label}): ${(r.peakRssKb / 1024).toFixed(0)} MB (goal < ${GOAL_PEAK_MB} MB); ` +
-      `${(r.baselineRssKb / 1024).toFixed(0)} MB of it before packing began (Node, modules, the loaded project)`,
+    `ratio packageProject / zip at the median: ${(median(oneThread.map((r) => r.ms)) / median(zipMs)).toFixed(2)} on equal threads (goal ≤ ${GOAL_RATIO}), ` +
+      `${(median(pool.map((r) => r.ms)) / median(zipMs)).toFixed(2)} with the default pool`,
   );
+  for (const [label, r] of [
+    [`${full.glyphs} characters, ${mb(full.bytes)} MB, default pool`, ours],
+    [`${full.glyphs} characters, 1 thread`, oneThread[oneThread.length - 1]],
+    [`${small.glyphs} characters, ${mb(small.bytes)} MB`, oursSmall],
+  ] as const) {
+    console.log(
+      `peak memory of the packing process (${label}): ${(r.peakRssKb / 1024).toFixed(0)} MB (goal < ${GOAL_PEAK_MB} MB); ` +
+        `${(r.startRssKb / 1024).toFixed(0)} MB once Node and the modules were loaded, ${(r.baselineRssKb / 1024).toFixed(0)} MB with the project loaded, ` +
+        `so ${((r.peakRssKb - r.baselineRssKb) / 1024).toFixed(0)} MB for the packing (heap ${(r.heapUsedKb / 1024).toFixed(0)} MB, buffers ${(r.externalKb / 1024).toFixed(0)} MB at the end)`,
+    );
+  }
+  for (const file of [ours.zipPath, oursSmall.zipPath]) rmSync(file, { force: true });
 }
-for (const file of [peerZip, ours.zipPath, oursSmall.zipPath, worker]) rmSync(file, { force: true });
 
+function uptimeText(): string {
+  try {
+    return execFileSync('uptime', { encoding: 'utf8' }).trim();
+  } catch {
+    return 'uptime not available';
+  }
+}
 
 /** Resident memory of a process, in KB (VmRSS). */
 function rssKb(pid: number): number {
@@ -257,31 +279,49 @@ async function chromiumPath(project: BenchProject): Promise<void> {
         return { files: names.length, bytes };
       })()`,
     );
-    await page.evaluate('globalThis.gc?.()');
-    await page.waitForTimeout(1000);
-    const renderers = rendererPids(profile);
-    const before = renderers.reduce((s, pid) => s + rssKb(pid), 0);
-    let peak = before;
-    const sampler = setInterval(() => (peak = Math.max(peak, renderers.reduce((s, pid) => s + rssKb(pid), 0))), 50);
-    const result = await page.evaluate<{ ms: number; size: number }>(
-      `(async () => {
-        const road = window.fontPackageRoad;
-        await new Promise((r) => setTimeout(r, 500));
-        const project = await road.repository.loadProject('${PROJECT_ID}');
-        const t0 = performance.now();
-        const zipPath = await road.repository.packageProject(project, 'bench_package.zip');
-        const ms = performance.now() - t0;
-        const size = (await road.files.stat(zipPath)).size;
-        await road.files.remove(zipPath);
-        return { ms, size };
-      })()`,
-    );
-    clearInterval(sampler);
     const info = copied as { files: number; bytes: number };
-    console.log(`Chromium path (OPFS, the browser's deflate, one thread): ${info.files} files, ${mb(info.bytes)} MB copied in; packed in ${(result.ms / 1000).toFixed(2)} s, package ${mb(result.size)} MB`);
+    console.log(`  (copied ${info.files} files into the private file system; packing)`);
+    const chromiumMs: number[] = [];
+    const peaks: number[] = [];
+    let before = 0;
+    let size = 0;
+    let progressSteps = 0;
+    for (let r = 0; r < ROUNDS; r++) {
+      await page.evaluate('globalThis.gc?.()');
+      await page.waitForTimeout(1000);
+      const renderers = rendererPids(profile);
+      before = renderers.reduce((s, pid) => s + rssKb(pid), 0);
+      let peak = before;
+      const sampler = setInterval(() => (peak = Math.max(peak, renderers.reduce((s, pid) => s + rssKb(pid), 0))), 50);
+      const result = await page.evaluate<{ ms: number; size: number; steps: number }>(
+        `(async () => {
+          const road = window.fontPackageRoad;
+          await new Promise((r) => setTimeout(r, 500));
+          const project = await road.repository.loadProject('${PROJECT_ID}');
+          let steps = 0;
+          const t0 = performance.now();
+          const zipPath = await road.repository.packageProject(project, 'bench_package.zip', { onProgress: () => steps++ });
+          const ms = performance.now() - t0;
+          const size = (await road.files.stat(zipPath)).size;
+          await road.files.remove(zipPath);
+          return { ms, size, steps };
+        })()`,
+      );
+      clearInterval(sampler);
+      chromiumMs.push(result.ms);
+      peaks.push(peak - before);
+      size = result.size;
+      progressSteps = result.steps;
+      zipMs.push(zipOnce());
+    }
     console.log(
-      `  ratio to zip -r at the median: ${(result.ms / median(zipMs)).toFixed(2)}; renderer memory: ${(before / 1024).toFixed(0)} MB before packing, ` +
-        `peak ${(peak / 1024).toFixed(0)} MB while packing, so ${((peak - before) / 1024).toFixed(0)} MB for the packing (goal < ${GOAL_PEAK_MB} MB)`,
+      `Chromium path (OPFS, a worker, the browser's deflate, one thread): ${info.files} files, ${mb(info.bytes)} MB copied in; ${ROUNDS} rounds alternating with zip: ` +
+        `${seconds(chromiumMs)}, package ${mb(size)} MB, ${progressSteps} progress reports`,
+    );
+    console.log(`  zip -r -6 over all rounds: ${seconds(zipMs)}`);
+    console.log(
+      `  ratio to zip -r -6 at the median: ${(median(chromiumMs) / median(zipMs)).toFixed(2)} (goal ≤ ${GOAL_RATIO}); renderer memory: ${(before / 1024).toFixed(0)} MB before packing, ` +
+        `growth while packing median ${(median(peaks) / 1024).toFixed(0)} MB, largest ${(Math.max(...peaks) / 1024).toFixed(0)} MB (goal < ${GOAL_PEAK_MB} MB)`,
     );
   } finally {
     await context.close();
@@ -291,4 +331,7 @@ async function chromiumPath(project: BenchProject): Promise<void> {
   }
 }
 
-await chromiumPath(full);
+if (PART !== 'node') await chromiumPath(full);
+rmSync(peerZip, { force: true });
+rmSync(worker, { force: true });
+console.log(`load after: ${uptimeText()}`);

@@ -90,3 +90,25 @@ test('in the browser file store a deleted project leaves the listing at once, an
   expect(result.glyphs.filter((n) => n.includes('.tmp-'))).toEqual([]);
   expect(result.pngBytes).toBeGreaterThan(0);
 });
+
+test('packing in the browser reports its progress; cancelled, it leaves nothing under the package name', async ({ page }) => {
+  await openRoad(page);
+  const result = await page.evaluate(async () => {
+    const road = window.fontPackageRoad;
+    const project = await road.saveSmallProject('font_e2e_cancel');
+    const progress: number[] = [];
+    await road.repository.packageProject(project, 'whole', { onProgress: (done, total) => progress.push(done / total) });
+    const controller = new AbortController();
+    const cancelled = await road.repository
+      .packageProject(project, 'cut', { signal: controller.signal, onProgress: () => controller.abort() })
+      .then(
+        () => 'finished',
+        (e: Error) => e.name,
+      );
+    return { progress, cancelled, left: (await road.files.list('/temporary')).map((e) => e.name).sort() };
+  });
+  expect(result.progress.at(-1)).toBe(1);
+  expect(result.progress).toEqual([...result.progress].sort((a, b) => a - b));
+  expect(result.cancelled).toBe('AbortError');
+  expect(result.left).toEqual(['whole.zip']);
+});

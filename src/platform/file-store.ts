@@ -59,6 +59,36 @@ export interface FileStore {
    * Stores whose files have no such path (the browser's private storage) leave it out.
    */
   nativePath?(path: string): Promise<string>;
+  /**
+   * Bulk access for packing thousands of files into `target` on this thread, without a round trip
+   * through the event loop per read; nothing shows under `target` until `close`. Stores that cannot
+   * leave it out.
+   */
+  openPacking?(target: string): Promise<PackingSession>;
+  /** The store's files lie in the origin's private file system, which a worker can open on its own. */
+  readonly workerAccess?: 'opfs';
+}
+
+/** Size and CRC-32 of a file's bytes as they were read. */
+export interface PackedFile {
+  size: number;
+  crc: number;
+}
+
+/** Reads, compresses and writes for a packer: whole files in, one output file out. */
+export interface PackingIo {
+  /** Told once, before the first file, which files will be asked for in order, so they can be opened ahead. */
+  prepare?(paths: readonly string[]): void;
+  /** Raw deflate (level 6) of the whole file, handed to `emit` in order; each piece is valid only during the call. */
+  deflateFile(path: string, emit: (piece: Uint8Array) => void): PackedFile | Promise<PackedFile>;
+  /** Appends to the output; `bytes` may be reused once the call returns. */
+  write(bytes: Uint8Array): void;
+}
+
+/** Packing into a file kept under a temporary name until `close` moves it into place. */
+export interface PackingSession extends PackingIo {
+  close(): Promise<void>;
+  abort(): Promise<void>;
 }
 
 /** The path to show the user for a stored file: its native path where the store has one. */

@@ -1,4 +1,5 @@
-import { promises as fs, createReadStream } from 'node:fs';
+import { promises as fs, closeSync, createReadStream, fstatSync, fsyncSync, openSync, readSync, writeSync } from 'node:fs';
+import { crc32, createDeflateRaw, deflateRawSync } from 'node:zlib';
 import * as nodePath from 'node:path';
 import {
   DEFAULT_CHUNK_SIZE,
@@ -10,6 +11,8 @@ import {
   type FileStat,
   type FileStore,
   type FileWriter,
+  type PackedFile,
+  type PackingSession,
   type ResolvedLink,
 } from '../file-store';
 import { splitRoot, type FileRoot } from '../paths';
@@ -141,6 +144,40 @@ export class NodeFileStore implements FileStore {
     };
   }
 
+  async openPacking(target: string): Promise<PackingSession> {
+    const real = this.real(target);
+    await fs.mkdir(nodePath.dirname(real), { recursive: true });
+    const tmp = this.tempName(real);
+    const out = openSync(tmp, 'w');
+    const buffer = Buffer.allocUnsafe(WHOLE_FILE_LIMIT);
+    let done = false;
+    const finish = async (keep: boolean) => {
+      if (done) return;
+      done = true;
+      try {
+        if (keep) fsyncSync(out);
+        closeSync(out);
+        if (keep) await fs.rename(tmp, real);
+        else await fs.rm(tmp, { force: true });
+      } catch (e) {
+        await fs.rm(tmp, { force: true });
+        throw e;
+      } finally {
+        releaseTemporaryName(nodePath.basename(tmp));
+      }
+    };
+    return {
+      write: (bytes) => {
+        for (let at = 0; at < bytes.length; ) at += writeSync(out, bytes, at, bytes.length - at);
+      },
+      deflateFile: (path, emit) => deflateFileSync(this.real(path), buffer, emit),
+      close: () => finish(true),
+      abort: async () => {
+        if (!done) await finish(false).catch(() => undefined);
+      },
+    };
+  }
+
   async list(path: string): Promise<DirEntry[]> {
     try {
       const entries = await fs.readdir(this.real(path), { withFileTypes: true });
@@ -205,6 +242,59 @@ export class NodeFileStore implements FileStore {
   private tempName(target: string): string {
     return nodePath.join(nodePath.dirname(target), temporaryNameFor(nodePath.basename(target)));
   }
+}
+
+// Files up to this size (glyphs: tens of kilobytes) are read whole into one reused buffer and
+// deflated in one call on this thread; larger ones (page photos) stream through Node's zlib a
+// buffer at a time, so no file's compressed copy is ever held whole.
+const WHOLE_FILE_LIMIT = 1024 * 1024;
+
+function deflateFileSync(file: string, buffer: Buffer, emit: (piece: Uint8Array) => void): PackedFile | Promise<PackedFile> {
+  const fd = openSync(file, 'r');
+  let streaming = false;
+  try {
+    let read = 0;
+    if (fstatSync(fd).size <= buffer.length) {
+      for (let n; read < buffer.length && (n = readSync(fd, buffer, read, buffer.length - read, null)) > 0; ) read += n;
+      if (read < buffer.length) {
+        const data = buffer.subarray(0, read);
+        emit(deflateRawSync(data, { level: 6 }));
+        return { size: read, crc: crc32(data) };
+      }
+    }
+    streaming = true;
+    return deflateStreaming(fd, buffer, read, emit).finally(() => closeSync(fd));
+  } finally {
+    if (!streaming) closeSync(fd);
+  }
+}
+
+async function deflateStreaming(fd: number, buffer: Buffer, alreadyRead: number, emit: (piece: Uint8Array) => void): Promise<PackedFile> {
+  const deflate = createDeflateRaw({ level: 6 });
+  const ended = new Promise<void>((resolve, reject) => {
+    deflate.on('data', (piece: Buffer) => emit(piece));
+    deflate.once('end', resolve);
+    deflate.once('error', reject);
+  });
+  // The buffer is refilled only once zlib has taken the previous chunk in whole.
+  const feed = (chunk: Buffer) => new Promise<void>((resolve, reject) => deflate.write(chunk, (e) => (e ? reject(e) : resolve())));
+  let size = 0;
+  let crc = 0;
+  try {
+    const next = () => readSync(fd, buffer, 0, buffer.length, null);
+    for (let n = alreadyRead > 0 ? alreadyRead : next(); n > 0; n = next()) {
+      const chunk = buffer.subarray(0, n);
+      crc = crc32(chunk, crc);
+      size += n;
+      await feed(chunk);
+    }
+    deflate.end();
+    await ended;
+  } catch (e) {
+    deflate.destroy();
+    throw e;
+  }
+  return { size, crc };
 }
 
 function isNotFound(e: unknown): boolean {

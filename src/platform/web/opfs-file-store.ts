@@ -6,6 +6,7 @@ import { splitRoot, type FileRoot } from '../paths';
  * `createWritable` commits on close, so whole-file writes are atomic.
  */
 export class OpfsFileStore implements FileStore {
+  readonly workerAccess = 'opfs' as const;
   private rootDir: Promise<FileSystemDirectoryHandle> | null = null;
 
   constructor(private readonly roots: readonly FileRoot[] = ['documents', 'temporary']) {}

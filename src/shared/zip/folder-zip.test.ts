@@ -1,33 +1,43 @@
 import { chmodSync, symlinkSync, utimesSync } from 'node:fs';
+import { Zip, type ZipInputFile } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tempFileStore } from '../../platform/node/temp-dir';
 import { readZipListing } from './zip-test-reader';
 
 type FolderZip = typeof import('./folder-zip');
+type Files = ReturnType<typeof tempFileStore>;
 
-// Both deflate engines: the platform's (CompressionStream) and fflate's, used where the platform has none.
-const engines: [string, () => Promise<FolderZip>][] = [
-  ['native deflate', () => import('./folder-zip')],
+/** The store as one without bulk packing (a device store): reads and writes go through its asynchronous calls. */
+const throughStore = (files: Files): Files => Object.assign(Object.create(files) as Files, { openPacking: undefined });
+
+// The store's bulk packing, and the store's own reads with both deflate engines: the platform's
+// (CompressionStream) and fflate's, used where the platform has none.
+const engines: [string, () => Promise<FolderZip>, (files: Files) => Files][] = [
+  ['bulk packing', () => import('./folder-zip'), (f) => f],
+  ['store reads, native deflate', () => import('./folder-zip'), throughStore],
   [
-    'fflate deflate',
+    'store reads, fflate deflate',
     async () => {
       vi.resetModules();
       vi.stubGlobal('CompressionStream', undefined);
       return import('./folder-zip');
     },
+    throughStore,
   ],
 ];
 
-describe.each(engines)('folder ZIP with %s', (_, load) => {
-  let files: ReturnType<typeof tempFileStore>;
+describe.each(engines)('folder ZIP with %s', (_, load, view) => {
+  let owner: Files;
+  let files: Files;
   let zipFolder: FolderZip;
   beforeEach(async () => {
-    files = tempFileStore();
+    owner = tempFileStore();
+    files = view(owner);
     zipFolder = await load();
   });
   afterEach(() => {
     vi.unstubAllGlobals();
-    files.dispose();
+    owner.dispose();
   });
 
   it('keeps data, folder entries, the second of each time, permission bits and links inside the folder', async () => {
@@ -78,5 +88,53 @@ describe.each(engines)('folder ZIP with %s', (_, load) => {
     await files.remove('/documents/p/b.png');
     await expect(zipFolder.writeFolderZip(files, entries, '/temporary/out.zip', () => false)).rejects.toThrow(/ENOENT/);
     expect(await files.list('/temporary')).toEqual([]);
+  });
+});
+
+describe('folder ZIP layout', () => {
+  // A module loaded above without CompressionStream would compress with fflate.
+  beforeEach(() => vi.resetModules());
+
+  it('bulk packing writes byte for byte the archive the streaming writer makes', async () => {
+    const files = tempFileStore();
+    try {
+      await files.writeBytes('/documents/p/glyphs/a.png', new Uint8Array(70_000).map((_, i) => (i * 7) % 251));
+      await files.writeBytes('/documents/p/photos/page.png', new Uint8Array(9 * 1024 * 1024).map((_, i) => (i * 31) % 253));
+      await files.writeText('/documents/p/项目.json', '{"name":"我的字体"}');
+      await files.writeBytes('/documents/p/empty.bin', new Uint8Array(0));
+      chmodSync(files.real('/documents/p/empty.bin'), 0o600);
+      const { walkFolder, writeFolderZip } = await import('./folder-zip');
+      const entries = await walkFolder(files, '/documents/p');
+      const progress: number[] = [];
+      await writeFolderZip(files, entries, '/temporary/bulk.zip', () => false, { onProgress: (done, total) => progress.push(done / total) });
+      await writeFolderZip(throughStore(files), entries, '/temporary/streamed.zip', () => false);
+      const bulk = await files.readBytes('/temporary/bulk.zip');
+      expect(Buffer.from(bulk).equals(Buffer.from(await files.readBytes('/temporary/streamed.zip')))).toBe(true);
+      expect(readZipListing(bulk).find((e) => e.name === '项目.json')?.data).toEqual(new TextEncoder().encode('{"name":"我的字体"}'));
+      expect(progress[progress.length - 1]).toBe(1);
+      expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    } finally {
+      files.dispose();
+    }
+  });
+
+  it('writes the ZIP64 end records past 65535 entries as the streaming writer does', async () => {
+    const { packEntries } = await import('./zip-packer');
+    const { withAttributes } = await import('./folder-zip');
+    const entries = Array.from({ length: 65_600 }, (_, i) => ({ path: `/documents/p/d${i}`, name: `d${i}`, isDirectory: true, size: 0, modifiedMs: 1_700_000_000_000 + i * 1000, mode: 0o040700 }));
+    const ours: Uint8Array[] = [];
+    await packEntries(entries, { deflateFile: () => ({ size: 0, crc: 0 }), write: (b) => ours.push(b.slice()) });
+    const theirs: Uint8Array[] = [];
+    const zip = new Zip((error, chunk) => {
+      if (error) throw error;
+      theirs.push(chunk);
+    });
+    for (const entry of entries) {
+      const file = withAttributes<ZipInputFile>({ filename: entry.name + '/', size: 0, crc: 0, compression: 0 }, entry);
+      zip.add(file);
+      file.ondata!(null, new Uint8Array(0), true);
+    }
+    zip.end();
+    expect(Buffer.concat(ours).equals(Buffer.concat(theirs))).toBe(true);
   });
 });

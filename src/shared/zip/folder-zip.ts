@@ -1,8 +1,11 @@
 import { Deflate, Zip, ZipDeflate, type ZipInputFile } from 'fflate';
-import { DEFAULT_CHUNK_SIZE, readChunksVia, type FileStore, type FileWriter } from '../../platform/file-store';
+import { DEFAULT_CHUNK_SIZE, readChunksVia, releaseTemporaryName, temporaryNameFor, type FileStore, type FileWriter } from '../../platform/file-store';
 import { debugLog } from '../../platform/log';
-import { joinPath } from '../../platform/paths';
+import { baseName, joinPath } from '../../platform/paths';
 import { Crc32 } from './crc32';
+import type { WorkerPackReply, WorkerPackRequest } from './folder-zip-worker-protocol';
+import { entryAttributes, entrySeconds } from './zip-layout';
+import { packEntries } from './zip-packer';
 
 /** One file or folder found below the zipped folder. */
 export interface FolderEntry {
@@ -21,6 +24,13 @@ export interface FolderZipResult {
   skipped: number;
 }
 
+export interface FolderZipOptions {
+  /** Bytes of file data packed so far, and in all. */
+  onProgress?(done: number, total: number): void;
+  /** Stops the packing (an AbortError); nothing is left under the target's name. */
+  signal?: AbortSignal;
+}
+
 // A link loop must not walk forever; project folders are two levels deep.
 const MAX_DEPTH = 24;
 // Files up to this size are compressed a few at a time into memory (the platform's zlib runs them
@@ -30,12 +40,8 @@ const FILES_IN_FLIGHT = 4;
 const BYTES_IN_FLIGHT = 24 * 1024 * 1024;
 const WRITE_BATCH_BYTES = 1 << 20;
 const UNIX_HOST = 3;
-const DEFAULT_FILE_MODE = 0o100644;
-const DEFAULT_DIR_MODE = 0o040755;
-const DOS_DIRECTORY = 0x10;
 const DEFLATE = 8;
 const EXTENDED_TIMESTAMP = 0x5455;
-const DOS_EPOCH_MS = new Date(1980, 0, 1, 0, 0, 0).getTime();
 
 /**
  * Every file and folder below `folder`, each folder before its contents, names sorted. Links are
@@ -48,29 +54,49 @@ export async function walkFolder(files: FileStore, folder: string): Promise<Fold
   const visit = async (dir: string, prefix: string, depth: number) => {
     if (depth > MAX_DEPTH) throw new Error(`Folder nested too deeply (a link loop?): ${dir}`);
     const names = (await files.list(dir)).map((e) => e.name).sort();
-    for (const name of names) {
+    // Looked up a few at a time (each is a round trip in the browser's storage), taken in name order.
+    const found = await mapInOrder(names, STATS_IN_FLIGHT, async (name): Promise<FolderEntry | null> => {
       const path = joinPath(dir, name);
       if (files.resolveLinks && top !== null) {
         const target = await files.resolveLinks(path);
         if (target === 'dangling') {
           debugLog(`[FolderZip] skipped a link to nothing: ${prefix + name}`);
-          continue;
+          return null;
         }
         if (target === 'outside' || (target !== null && target.path !== top && !target.path.startsWith(top + '/'))) {
           debugLog(`[FolderZip] skipped a link leading out of the folder: ${prefix + name}`);
-          continue;
+          return null;
         }
       }
       // stat, not the listing's kind: it follows links.
       const stat = await files.stat(path);
       if (!stat) throw new Error(`File vanished during packaging: ${path}`);
-      const entry: FolderEntry = { path, name: prefix + name, isDirectory: stat.isDirectory, size: stat.size, modifiedMs: stat.modifiedMs, mode: stat.mode };
+      return { path, name: prefix + name, isDirectory: stat.isDirectory, size: stat.size, modifiedMs: stat.modifiedMs, mode: stat.mode };
+    });
+    for (const entry of found) {
+      if (!entry) continue;
       out.push(entry);
-      if (stat.isDirectory) await visit(path, entry.name + '/', depth + 1);
+      if (entry.isDirectory) await visit(entry.path, entry.name + '/', depth + 1);
     }
   };
   await visit(folder, '', 0);
   return out;
+}
+
+const STATS_IN_FLIGHT = 16;
+
+/** `fn` of every item, at most `limit` running at once; results in the items' order, the first failure raised. */
+async function mapInOrder<T, R>(items: readonly T[], limit: number, fn: (item: T) => Promise<R>): Promise<R[]> {
+  const results = new Array<R>(items.length);
+  let next = 0;
+  const run = async () => {
+    while (next < items.length) {
+      const i = next++;
+      results[i] = await fn(items[i]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, run));
+  return results;
 }
 
 interface Deflated {
@@ -88,7 +114,69 @@ export async function writeFolderZip(
   entries: readonly FolderEntry[],
   target: string,
   skip: (entry: FolderEntry) => boolean,
+  options: FolderZipOptions = {},
 ): Promise<FolderZipResult> {
+  const kept = entries.filter((e) => e.isDirectory || !skip(e));
+  const result = { added: kept.filter((e) => !e.isDirectory).length, skipped: entries.length - kept.length };
+  options.signal?.throwIfAborted();
+  // Where the store allows, the whole job runs without a round trip through the event loop per file.
+  if (files.openPacking) {
+    const session = await files.openPacking(target);
+    try {
+      await packEntries(kept, session, { onProgress: (done, total) => options.onProgress?.(done, total), cancelled: () => options.signal?.aborted === true });
+      await session.close();
+    } catch (e) {
+      await session.abort();
+      throw e;
+    }
+    return result;
+  }
+  if (files.workerAccess === 'opfs' && typeof Worker !== 'undefined' && (await packInWorker(files, kept, target, options))) return result;
+  await writeThroughStore(files, kept, target, options);
+  return result;
+}
+
+/**
+ * Packs in a dedicated worker, off the page's thread; false (nothing written) when the browser
+ * offers no synchronous file access there, so the caller packs on this thread.
+ */
+function packInWorker(files: FileStore, entries: readonly FolderEntry[], target: string, options: FolderZipOptions): Promise<boolean> {
+  const temporaryName = temporaryNameFor(baseName(target));
+  const worker = new Worker(new URL('./folder-zip.worker.ts', import.meta.url), { type: 'module' });
+  return new Promise<boolean>((resolve, reject) => {
+    const signal = options.signal;
+    const cancel = () => worker.postMessage({ type: 'cancel' } satisfies WorkerPackRequest);
+    const settle = (end: () => void) => {
+      signal?.removeEventListener('abort', cancel);
+      worker.terminate();
+      releaseTemporaryName(temporaryName);
+      end();
+    };
+    signal?.addEventListener('abort', cancel);
+    worker.addEventListener('message', (event: MessageEvent<WorkerPackReply>) => {
+      const m = event.data;
+      if (m.type === 'progress') options.onProgress?.(m.done, m.total);
+      else if (m.type === 'done' && signal?.aborted) {
+        // Finished before the worker saw the cancel: the caller asked for nothing to be left.
+        settle(() => void files.remove(target).then(() => reject(new DOMException('Packing cancelled', 'AbortError')), reject));
+      } else if (m.type === 'done') settle(() => resolve(true));
+      else if (m.type === 'unsupported') settle(() => resolve(false));
+      else {
+        const error = m.name === 'AbortError' ? new DOMException(m.message, 'AbortError') : new Error(m.message);
+        settle(() => reject(error));
+      }
+    });
+    worker.addEventListener('error', (event) => {
+      event.preventDefault();
+      settle(() => reject(new Error(`Packing worker failed: ${event.message}`)));
+    });
+    const request: WorkerPackRequest = { type: 'pack', entries: entries.map((e) => ({ ...e })), target, temporaryName };
+    worker.postMessage(request);
+  });
+}
+
+/** Packing through the store's own asynchronous reads and writer, a few files in flight. */
+async function writeThroughStore(files: FileStore, entries: readonly FolderEntry[], target: string, options: FolderZipOptions): Promise<void> {
   const writer = await files.createWriter(target);
   const sink = new BatchedSink(writer);
   let failure: Error | null = null;
@@ -109,15 +197,15 @@ export async function writeFolderZip(
     check();
     await sink.flushWhenFull();
   };
-  let added = 0;
-  let skipped = 0;
+  const total = entries.reduce((sum, e) => sum + (e.isDirectory ? 0 : e.size), 0);
+  let done = 0;
   try {
     for (const entry of entries) {
-      if (!entry.isDirectory && skip(entry)) {
-        skipped += 1;
-        continue;
+      options.signal?.throwIfAborted();
+      if (!entry.isDirectory) {
+        done += entry.size;
+        options.onProgress?.(done, total);
       }
-      if (!entry.isDirectory) added += 1;
       if (entry.isDirectory || entry.size <= IN_MEMORY_LIMIT) {
         const data = entry.isDirectory ? null : deflateToMemory(files, entry.path);
         // Settled here so that a failure behind the head is not reported as unhandled; it is raised in turn.
@@ -140,7 +228,6 @@ export async function writeFolderZip(
     await writer.abort().catch(() => undefined);
     throw e;
   }
-  return { added, skipped };
 }
 
 /** Adds a folder (no data) or a file whose compressed data is at hand. */
@@ -257,13 +344,11 @@ async function readWithLookAhead(files: FileStore, path: string, consume: (chunk
   await consume(held ?? new Uint8Array(0), true);
 }
 
-function withAttributes<T extends ZipInputFile>(file: T, entry: FolderEntry): T {
-  const mode = entry.mode ?? (entry.isDirectory ? DEFAULT_DIR_MODE : DEFAULT_FILE_MODE);
-  // A store that cannot tell the time (0) gets the packaging time; the format starts in 1980.
-  const ms = entry.modifiedMs > 0 ? Math.max(entry.modifiedMs, DOS_EPOCH_MS) : Date.now();
-  const seconds = Math.floor(ms / 1000);
+/** The entry's host, attributes, time and extended timestamp, as the archive writer takes them. */
+export function withAttributes<T extends ZipInputFile>(file: T, entry: FolderEntry): T {
+  const seconds = entrySeconds(entry);
   file.os = UNIX_HOST;
-  file.attrs = (mode & 0xffff) * 0x10000 + (entry.isDirectory ? DOS_DIRECTORY : 0);
+  file.attrs = entryAttributes(entry);
   file.mtime = seconds * 1000;
   // DOS times count in steps of two seconds; the extended timestamp keeps the exact second.
   const ut = new Uint8Array(5);

@@ -3,7 +3,7 @@ import { debugLog } from '../../../platform/log';
 import { joinPath, rootPath } from '../../../platform/paths';
 import type { HandwritingFontProject } from '../models/handwriting-font-project';
 import type { JsonObject } from '../../../shared/json-fields';
-import { walkFolder, writeFolderZip } from '../../../shared/zip/folder-zip';
+import { walkFolder, writeFolderZip, type FolderZipOptions } from '../../../shared/zip/folder-zip';
 
 export const MANIFEST_DOCUMENT = 'manifest.json';
 
@@ -31,6 +31,7 @@ export async function packageProjectFolder(
   folders: ProjectFolders,
   project: HandwritingFontProject,
   packageName?: string | null,
+  options: FolderZipOptions = {},
 ): Promise<string> {
   const manifest = project.toManifestJson();
   const skip = new Set<string>();
@@ -56,7 +57,7 @@ export async function packageProjectFolder(
 
   // Temporary files of writes in progress or cut short are never part of a package.
   const entries = (await walkFolder(files, projectDir)).filter((e) => !e.name.split('/').some(isTemporaryName));
-  const { added, skipped } = await writeFolderZip(files, entries, zipPath, (entry) => skip.has(comparable(entry.path)));
+  const { added, skipped } = await writeFolderZip(files, entries, zipPath, (entry) => skip.has(comparable(entry.path)), options);
   const size = (await files.stat(zipPath))?.size ?? 0;
   debugLog(`[HandwritingFontRepository] packageProject project=${project.id} files=${added} skippedScreenPng=${skipped} size=${size} path=${zipPath}`);
   return zipPath;

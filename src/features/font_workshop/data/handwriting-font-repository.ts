@@ -42,6 +42,7 @@ import {
 } from './glyph-files';
 import { FontTaskApi } from '../services/font-task-api';
 import { packageProjectFolder } from './font-package-builder';
+import type { FolderZipOptions } from '../../../shared/zip/folder-zip';
 import { projectDocumentText } from './project-document-text';
 import { mergeRemoteTask } from './remote-state-merge';
 import { TEMPLATE_COLUMNS, TEMPLATE_GLYPH_PADDING, TEMPLATE_ROWS } from '../models/template-grid';
@@ -267,8 +268,8 @@ export class HandwritingFontRepository {
    * Packs the project (as last saved) with a fresh manifest into a ZIP in the temporary folder and
    * returns its path; `packageName` is the proposed file name, else `<id>_package.zip`.
    */
-  packageProject(project: HandwritingFontProject, packageName?: string | null): Promise<string> {
-    return packageProjectFolder(this.files, this, project, packageName);
+  packageProject(project: HandwritingFontProject, packageName?: string | null, options?: FolderZipOptions): Promise<string> {
+    return packageProjectFolder(this.files, this, project, packageName, options);
   }
 
   /**

@@ -155,7 +155,10 @@ export async function packageAndUpload(controller: ProjectDetailController, proj
     }
     updateBusyMessage('正在打包本地字形...');
     const packing = await controller.repository.loadProject(project.id);
-    zip = await controller.repository.packageProject(packing, uploadPackageFileName(ports.nickname(), packing.name, ports.now()));
+    // Packing a full tier takes a minute or more on a phone: the button's band shows how far it got.
+    zip = await controller.repository.packageProject(packing, uploadPackageFileName(ports.nickname(), packing.name, ports.now()), {
+      onProgress: (done, total) => updateUploadProgress(total > 0 ? done / total : 1),
+    });
     updateBusyMessage('制作包已生成，准备上传...');
     const uploaded = await ports.api.uploadPackage(taskId, zip, packing, updateBusyMessage, updateUploadProgress);
     await saveRemoteChange(controller, project.id, (p) => projectWithRemoteTask(p, uploaded));
