@@ -9,7 +9,6 @@ const templatePages = () => import('./harness-template-pages');
 const strokeMaker = () => import('./harness-stroke-maker');
 const glyphCapture = () => import('./harness-glyph-capture');
 const detailLists = () => import('./harness-detail-lists');
-const profilePages = () => import('./harness-profile');
 const outcomes: CropAdjustOutcomes = { lastCrop: null, lastAdjust: null };
 const camera: CameraOutcome = {};
 
@@ -43,10 +42,6 @@ const harness = {
   /** Pushes the template photo adjust page on a new project; its outcome lands in `lastAdjust`. */
   openAdjust: (options: AdjustOptions) => cropAdjust().then((m) => m.openAdjust(outcomes, options)),
   glyphs: (projectId: string) => cropAdjust().then((m) => m.glyphs(projectId)),
-  openAbout: () => profilePages().then((m) => void m.openAbout()),
-  openHelpFeedback: () => profilePages().then((m) => void m.openHelpFeedback()),
-  openWatermarkSettings: () => profilePages().then((m) => void m.openWatermarkSettings()),
-  openComplianceList: (which: 'personalInfo' | 'sdk') => profilePages().then((m) => void m.openComplianceList(which)),
   /** Pushes the stroke maker page, empty or on a saved work (until the home tab opens it). */
   openStrokeMaker: (workId?: string) => strokeMaker().then((m) => m.openStrokeMaker(workId)),
   strokeWorkFiles: () => strokeMaker().then((m) => m.strokeWorkFiles()),

@@ -17,7 +17,7 @@ async function violations(page: Page) {
   return result.violations.map((v) => ({ rule: v.id, nodes: v.nodes.map((n) => n.target.join(' ')).slice(0, 5) }));
 }
 
-test('the four tabs, the login page and the capture hub pass the accessibility checks', async ({ page }) => {
+test('the four tabs, the login page, the settings page and the capture hub pass the accessibility checks', async ({ page }) => {
   test.setTimeout(60_000);
   await launchToShell(page, { market: 'google_play', settings: { domestic_privacy_accepted_push_20260921: 'true' } });
   for (const tab of ['首页', '字体工坊', '作品装裱', '我的']) {
@@ -32,6 +32,12 @@ test('the four tabs, the login page and the capture hub pass the accessibility c
   await page.waitForTimeout(300);
   expect(await violations(page), 'login').toEqual([]);
   await page.getByRole('button', { name: '关闭' }).click();
+
+  await page.getByRole('button', { name: '设置', exact: true }).click();
+  await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await violations(page), 'settings').toEqual([]);
+  await page.getByRole('button', { name: '返回' }).click();
 
   await page.evaluate(() => window.brushkinHarness?.openCaptureHub?.(0));
   await expect(page.getByTestId('template-glyph-cell')).toHaveCount(35);

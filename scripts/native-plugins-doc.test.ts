@@ -19,7 +19,7 @@ it('the native plugin document names every plugin the app calls', () => {
   for (const file of sources(join(root, 'src'))) {
     const text = readFileSync(file, 'utf8');
     for (const m of text.matchAll(/registerPlugin<\w+>\('(\w+)'\)/g)) called.add(`\`${m[1]}\``);
-    for (const m of text.matchAll(/from '(@capacitor(?:-community)?\/[\w-]+|@capgo\/[\w-]+)'|import\('(@capacitor(?:-community)?\/[\w-]+|@capgo\/[\w-]+)'\)/g)) {
+    for (const m of text.matchAll(/from '(@capacitor(?:-community)?\/[\w-]+|@capgo\/[\w-]+|@capawesome\/[\w-]+)'|import\('(@capacitor(?:-community)?\/[\w-]+|@capgo\/[\w-]+|@capawesome\/[\w-]+)'\)/g)) {
       const pkg = m[1] ?? m[2];
       if (pkg !== '@capacitor/core') called.add(`\`${pkg}\``);
     }

@@ -1,8 +1,9 @@
-import { patchPlatform, platform } from '../../src/platform/index';
+import { patchPlatform } from '../../src/platform/index';
 import { CHANNELS } from '../../src/platform/native-channel';
 import { PlatformError } from '../../src/platform/errors';
 import type { GoogleAccount, GoogleSignIn, GoogleSignInOptions } from '../../src/platform/google-sign-in';
 import { registerHostModule } from './install';
+import { askStandinProvider } from './standin-backend';
 
 /** What the stand-in identity providers do on the next sign-in (set from the console or a test). */
 export interface DevIdentityControls {
@@ -18,24 +19,12 @@ declare module './install' {
   }
 }
 
-/** Asks the stand-in backend's provider routes, which play WeChat and Google. */
-async function provider<T>(path: string, body: Record<string, unknown>): Promise<T> {
-  const response = await fetch(`${platform().backendOrigin}/brushkinserver/standin${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const reply = (await response.json()) as { data: T | null; message?: string };
-  if (!response.ok || reply.data === null) throw new PlatformError(reply.message ?? `HTTP ${response.status}`);
-  return reply.data;
-}
-
 class StandinGoogleSignIn implements GoogleSignIn {
   constructor(private readonly controls: DevIdentityControls) {}
 
   async signIn(options: GoogleSignInOptions): Promise<GoogleAccount> {
     if (this.controls.googleMode === 'cancel') throw new PlatformError('用户取消了登录', 'SIGN_IN_CANCELLED');
-    const account = await provider<GoogleAccount>('/google/sign-in', { account: this.controls.account, audience: options.serverClientId });
+    const account = await askStandinProvider<GoogleAccount>('/google/sign-in', { account: this.controls.account, audience: options.serverClientId });
     return this.controls.googleMode === 'noIdToken' ? { ...account, idToken: null } : account;
   }
 }
@@ -43,7 +32,7 @@ class StandinGoogleSignIn implements GoogleSignIn {
 registerHostModule((host) => {
   const identity: DevIdentityControls = { account: 'standin', googleMode: 'ok' };
   // The WeChat app would hand back a one-time code; the stand-in backend issues one the login accepts.
-  host.handle(CHANNELS.wechatLogin, 'sendWeChatAuth', () => provider<{ code: string }>('/wechat/authorize', { account: identity.account }));
+  host.handle(CHANNELS.wechatLogin, 'sendWeChatAuth', () => askStandinProvider<{ code: string }>('/wechat/authorize', { account: identity.account }));
   patchPlatform({ googleSignIn: new StandinGoogleSignIn(identity) });
   return { identity };
 });

@@ -1,8 +1,8 @@
-import { patchPlatform, platform } from '../../src/platform/index';
+import { patchPlatform } from '../../src/platform/index';
 import { CHANNELS } from '../../src/platform/native-channel';
-import { PlatformError } from '../../src/platform/errors';
 import type { StoreProduct, StoreProductQuery, StorePurchase, StorePurchases } from '../../src/platform/store-purchases';
 import { registerHostModule } from './install';
+import { askStandinProvider } from './standin-backend';
 
 /** What the stand-in WeChat does with the next `payVip`. */
 export type WeChatPayOutcome = 'paid' | 'cancelled' | 'failed' | 'noAnswer' | 'paidNoAnswer';
@@ -32,17 +32,6 @@ declare module './install' {
     wechatPay: DevWeChatPayControls;
     store: DevStoreControls;
   }
-}
-
-async function provider<T>(path: string, body: Record<string, unknown>): Promise<T> {
-  const response = await fetch(`${platform().backendOrigin}/brushkinserver/standin${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const reply = (await response.json()) as { data: T | null; message?: string };
-  if (!response.ok || reply.data === null) throw new PlatformError(reply.message ?? `HTTP ${response.status}`);
-  return reply.data;
 }
 
 class StandinStore implements StorePurchases {
@@ -90,7 +79,7 @@ class StandinStore implements StorePurchases {
             this.emit(update({ status: 'pending' }));
             break;
         }
-        const bought = await provider<{ purchaseToken: string; orderId: string }>('/store/purchase', { productId: product.id });
+        const bought = await askStandinProvider<{ purchaseToken: string; orderId: string }>('/store/purchase', { productId: product.id });
         this.emit(update({ purchaseId: bought.orderId, verificationData: bought.purchaseToken, pendingCompletePurchase: true }));
       })().catch((e: unknown) => this.emit(update({ status: 'error', error: { source: 'google_play', code: 'ERROR', message: String(e) } })));
     }, 150);
@@ -121,14 +110,14 @@ registerHostModule((host) => {
     const params = args ?? {};
     switch (wechatPay.outcome) {
       case 'paid':
-        await provider('/wechat/pay', params);
+        await askStandinProvider('/wechat/pay', params);
         return { errCode: 0, errStr: '' };
       case 'cancelled':
         return { errCode: -2, errStr: '用户取消' };
       case 'failed':
         return { errCode: -1, errStr: wechatPay.errStr };
       case 'paidNoAnswer':
-        await provider('/wechat/pay', params);
+        await askStandinProvider('/wechat/pay', params);
         break;
       case 'noAnswer':
         break;

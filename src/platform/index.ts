@@ -4,6 +4,7 @@ import type { AppHost, Clock, GalleryPort, NetworkInfo, UrlLauncher } from './de
 import type { FileStore } from './file-store';
 import type { HttpClient } from './http';
 import type { ImagePicker } from './image-picker';
+import type { FilePicker } from './file-picker';
 import type { KeyValueStore } from './key-value-store';
 import type { NativeChannel } from './native-channel';
 import type { PrintService } from './print';
@@ -32,6 +33,8 @@ export interface Platform {
   clock: Clock;
   gallery: GalleryPort;
   imagePicker: ImagePicker;
+  /** The system file chooser (font import). */
+  filePicker: FilePicker;
   print: PrintService;
   share: SharePort;
   /** Secrets (the bearer token). */

@@ -22,6 +22,11 @@ export class LocalSettings {
     };
   }
 
+  /** The switch of the settings page; the upload policy reads it through `load`. */
+  saveWifiUploadOnly(value: boolean): Promise<void> {
+    return writeBool(this.store, WIFI_UPLOAD_ONLY_KEY, value);
+  }
+
   loadDomesticPrivacyAccepted(): Promise<boolean> {
     return readBool(this.store, DOMESTIC_PRIVACY_ACCEPTED_KEY, false);
   }

@@ -13,6 +13,7 @@ export function PageScaffold({
   children,
   onBack,
   bottom,
+  barColor,
 }: {
   title: ReactNode;
   actions?: ReactNode;
@@ -20,6 +21,8 @@ export function PageScaffold({
   /** Replaces the default close (for pages that must refuse while busy). */
   onBack?: () => void;
   bottom?: ReactNode;
+  /** A coloured app bar with white title and back control (the account page); the page's grey otherwise. */
+  barColor?: string;
 }) {
   const page = usePage();
   const bottomRef = useRef<HTMLDivElement>(null);
@@ -32,12 +35,12 @@ export function PageScaffold({
   }, [page.key, bottomHeight]);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#F7F7F7' }}>
-      <AppBar>
+      <AppBar sx={barColor ? { bgcolor: barColor, color: '#FFFFFF' } : undefined}>
         <Toolbar sx={{ minHeight: 56, px: 0.5 }} disableGutters>
-          <IconButton aria-label="返回" onClick={onBack ?? (() => page.close())} sx={{ color: '#222222', width: 48, height: 48 }}>
+          <IconButton aria-label="返回" onClick={onBack ?? (() => page.close())} sx={{ color: barColor ? '#FFFFFF' : '#222222', width: 48, height: 48 }}>
             <ArrowBackIosNewRounded fontSize="small" />
           </IconButton>
-          <Box component="h1" sx={{ ...appBarTitleSx, m: 0 }}>
+          <Box component="h1" sx={{ ...appBarTitleSx, m: 0, ...(barColor ? { color: '#FFFFFF' } : {}) }}>
             {title}
           </Box>
           <Box sx={{ minWidth: 48, display: 'flex', justifyContent: 'flex-end' }}>{actions}</Box>

@@ -1,3 +1,4 @@
+import { fieldsBase } from '../../shared/fields-base';
 import { textForm, type JsonObject } from '../../shared/json-fields';
 
 export interface UserProfileFields {
@@ -32,21 +33,16 @@ function firstText(json: JsonObject, keys: readonly string[]): string | null {
 }
 
 /** The signed-in user, as the backend describes it and as it is saved on the device. */
-export class UserProfile implements UserProfileFields {
-  readonly nickname: string;
-  readonly avatarUrl: string | null;
-  readonly unionId: string | null;
-  readonly openId: string | null;
-  readonly appleUserId: string | null;
-  readonly googleUserId: string | null;
-
+export class UserProfile extends fieldsBase<UserProfileFields>() {
   constructor(fields: Partial<UserProfileFields> & { nickname: string }) {
-    this.nickname = fields.nickname;
-    this.avatarUrl = fields.avatarUrl ?? null;
-    this.unionId = fields.unionId ?? null;
-    this.openId = fields.openId ?? null;
-    this.appleUserId = fields.appleUserId ?? null;
-    this.googleUserId = fields.googleUserId ?? null;
+    super({
+      nickname: fields.nickname,
+      avatarUrl: fields.avatarUrl ?? null,
+      unionId: fields.unionId ?? null,
+      openId: fields.openId ?? null,
+      appleUserId: fields.appleUserId ?? null,
+      googleUserId: fields.googleUserId ?? null,
+    });
   }
 
   copyWith(changes: Partial<UserProfileFields>): UserProfile {

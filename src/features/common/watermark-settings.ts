@@ -1,6 +1,7 @@
 import { platform } from '../../platform/index';
 import { base64FromBytes, bytesFromBase64Strict } from '../../platform/base64';
 import type { KeyValueStore } from '../../platform/key-value-store';
+import { fieldsBase } from '../../shared/fields-base';
 import { decodeImage } from '../../shared/image/decode-image';
 import { encodePng } from '../../shared/image/png-encode';
 import { scaleDownToFit } from '../../shared/image/scale-down';
@@ -34,25 +35,18 @@ function doubleValue(value: unknown, fallback: number): number {
 }
 
 /** The one watermark shared by everything that exports pictures. */
-export class WatermarkSettings implements WatermarkSettingsFields {
-  readonly enabled: boolean;
-  readonly text: string;
-  readonly logoOpacity: number;
-  readonly textOpacity: number;
-  readonly size: number;
-  readonly x: number;
-  readonly y: number;
-  readonly logoBytes: Uint8Array | null;
-
+export class WatermarkSettings extends fieldsBase<WatermarkSettingsFields>() {
   constructor(f: Partial<WatermarkSettingsFields> = {}) {
-    this.enabled = f.enabled ?? true;
-    this.text = f.text ?? '@Brushkin';
-    this.logoOpacity = f.logoOpacity ?? 1.0;
-    this.textOpacity = f.textOpacity ?? 0.31;
-    this.size = f.size ?? 0.04;
-    this.x = f.x ?? 0.97;
-    this.y = f.y ?? 0.98;
-    this.logoBytes = f.logoBytes ?? null;
+    super({
+      enabled: f.enabled ?? true,
+      text: f.text ?? '@Brushkin',
+      logoOpacity: f.logoOpacity ?? 1.0,
+      textOpacity: f.textOpacity ?? 0.31,
+      size: f.size ?? 0.04,
+      x: f.x ?? 0.97,
+      y: f.y ?? 0.98,
+      logoBytes: f.logoBytes ?? null,
+    });
   }
 
   /** Lenient fields; Base64 text that is no valid Base64 fails the whole reading. */

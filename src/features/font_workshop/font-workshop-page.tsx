@@ -17,7 +17,7 @@ import { navigator } from '../../shared/navigator';
 import { appBarTitleSx } from '../../shared/theme';
 import { platform } from '../../platform/index';
 import { debugLog } from '../../platform/log';
-import { AppDialogContent, AppDialogTitle, dialogContentSx, dialogTitleSx, showDialog } from '../../shared/dialogs';
+import { AppDialogFrame, AppDialogTitle, dialogContentSx, dialogTitleSx, showDialog } from '../../shared/dialogs';
 import { errorMessage } from '../../shared/error-message';
 import { showAppSnack } from '../../shared/snack';
 import { useMountedRef } from '../../shared/use-mounted';
@@ -131,39 +131,33 @@ async function confirmDelete(project: HandwritingFontProject): Promise<boolean> 
 
 function chooseSyncSource(candidates: readonly HandwritingFontProject[]): Promise<HandwritingFontProject | undefined> {
   return showDialog<HandwritingFontProject | undefined>((close) => (
-    <>
-      <DialogTitle sx={dialogTitleSx} component="div">
-        <AppDialogTitle icon={<SyncRounded />} title="同步已有字形" />
-      </DialogTitle>
-      <DialogContent sx={dialogContentSx}>
-        <AppDialogContent
-          width={380}
-          padding={12}
-          child={
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-              <Box>检测到已有项目中有相同文字，是否复制已录入的字形到当前项目？</Box>
-              {candidates.map((p) => (
-                <ButtonBase key={p.id} onClick={() => close(p)} sx={{ justifyContent: 'flex-start', gap: '10px', p: '10px', minHeight: 48, bgcolor: '#FFFFFF', borderRadius: '8px', border: '1px solid #ECECEC', textAlign: 'left' }}>
-                  <FolderOutlined sx={{ color: ACCENT_TEXT }} />
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Box sx={{ fontWeight: 600, color: '#222222', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{p.name}</Box>
-                    <Box sx={{ fontSize: 12, color: '#888888' }}>
-                      已录入 {p.completedGlyphCount}/{p.characters.length} 字
-                    </Box>
-                  </Box>
-                  <ChevronRight sx={{ color: '#B0B0B0' }} />
-                </ButtonBase>
-              ))}
-            </Box>
-          }
-        />
-      </DialogContent>
-      <DialogActions>
+    <AppDialogFrame
+      icon={<SyncRounded />}
+      title="同步已有字形"
+      width={380}
+      body={
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+          <Box>检测到已有项目中有相同文字，是否复制已录入的字形到当前项目？</Box>
+          {candidates.map((p) => (
+            <ButtonBase key={p.id} onClick={() => close(p)} sx={{ justifyContent: 'flex-start', gap: '10px', p: '10px', minHeight: 48, bgcolor: '#FFFFFF', borderRadius: '8px', border: '1px solid #ECECEC', textAlign: 'left' }}>
+              <FolderOutlined sx={{ color: ACCENT_TEXT }} />
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Box sx={{ fontWeight: 600, color: '#222222', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{p.name}</Box>
+                <Box sx={{ fontSize: 12, color: '#888888' }}>
+                  已录入 {p.completedGlyphCount}/{p.characters.length} 字
+                </Box>
+              </Box>
+              <ChevronRight sx={{ color: '#B0B0B0' }} />
+            </ButtonBase>
+          ))}
+        </Box>
+      }
+      actions={
         <Button variant="text" onClick={() => close(undefined)}>
           不同步
         </Button>
-      </DialogActions>
-    </>
+      }
+    />
   ));
 }
 

@@ -206,13 +206,13 @@ export function sdkItems(googlePlay: boolean): SdkItem[] {
       policyUrl: 'https://www.npmjs.com/package/@capacitor-community/media',
     },
     {
-      name: '@capacitor/filesystem',
+      name: '@capawesome/capacitor-file-picker',
       information: '用户主动选择的字体文件、文件名、文件路径',
       purpose: '提供本地字体文件导入能力',
       scenario: '用户在设置页导入 TTF 或 OTF 字体文件时',
-      party: `${MAINTAINERS} / 插件维护者；底层由系统文件选择器提供能力`,
+      party: 'Capawesome / 插件维护者；底层由系统文件选择器提供能力',
       method: '用户主动选择后，App 在本地读取和处理',
-      policyUrl: 'https://www.npmjs.com/package/@capacitor/filesystem',
+      policyUrl: 'https://www.npmjs.com/package/@capawesome/capacitor-file-picker',
     },
     {
       name: '@capacitor/share',

@@ -1,5 +1,5 @@
 import { Box, ButtonBase, Divider } from '@mui/material';
-import { Fragment, type ReactNode } from 'react';
+import { Fragment } from 'react';
 import { AppStoreConfig } from '../../core/app-store-config';
 import { PageScaffold } from '../../shared/page-scaffold';
 import { openWebUrl } from '../../shared/web-document-page';
@@ -9,62 +9,47 @@ type Pair = readonly [label: string, value: string];
 
 /** "个人信息清单": what the app collects, scene by scene. The market is asked on every build. */
 export function PersonalInfoListPage() {
-  const items = personalInfoItems(AppStoreConfig.isGooglePlayMarket);
   return (
-    <ComplianceListScaffold
+    <ComplianceListPage
       title="个人信息清单"
-      count={items.length}
-      card={(i) => {
-        const it = items[i];
-        return (
-          <ComplianceCard
-            pairs={[
-              [L.scene, it.scene],
-              [L.purpose, it.purpose],
-              [L.processing, it.processing],
-              [L.information, it.information],
-            ]}
-          />
-        );
-      }}
+      items={personalInfoItems(AppStoreConfig.isGooglePlayMarket)}
+      pairs={(it) => [
+        [L.scene, it.scene],
+        [L.purpose, it.purpose],
+        [L.processing, it.processing],
+        [L.information, it.information],
+      ]}
     />
   );
 }
 
 /** "SDK 共享清单": outside services and components, each with its privacy policy. */
 export function SDKListPage() {
-  const items = sdkItems(AppStoreConfig.isGooglePlayMarket);
   return (
-    <ComplianceListScaffold
+    <ComplianceListPage
       title="SDK 共享清单"
-      count={items.length}
-      card={(i) => {
-        const it = items[i];
-        return (
-          <ComplianceCard
-            pairs={[
-              [L.sdkName, it.name],
-              [L.sdkInformation, it.information],
-              [L.purpose, it.purpose],
-              [L.scene, it.scenario],
-              [L.party, it.party],
-              [L.method, it.method],
-            ]}
-            link={it.policyUrl}
-          />
-        );
-      }}
+      items={sdkItems(AppStoreConfig.isGooglePlayMarket)}
+      pairs={(it) => [
+        [L.sdkName, it.name],
+        [L.sdkInformation, it.information],
+        [L.purpose, it.purpose],
+        [L.scene, it.scenario],
+        [L.party, it.party],
+        [L.method, it.method],
+      ]}
+      link={(it) => it.policyUrl}
     />
   );
 }
 
-function ComplianceListScaffold({ title, count, card }: { title: string; count: number; card: (index: number) => ReactNode }) {
+/** A page of cards, one an item, each its labelled values and, where given, a policy link. */
+function ComplianceListPage<T>({ title, items, pairs, link }: { title: string; items: readonly T[]; pairs: (item: T) => readonly Pair[]; link?: (item: T) => string }) {
   // A dozen cards: building them all costs less than measuring them for a virtual list.
   return (
     <PageScaffold title={title}>
       <Box sx={{ p: 1.5, bgcolor: '#F7F7F7' }}>
-        {Array.from({ length: count }, (_, i) => (
-          <Fragment key={i}>{card(i)}</Fragment>
+        {items.map((item, i) => (
+          <ComplianceCard key={i} pairs={pairs(item)} link={link?.(item)} />
         ))}
       </Box>
     </PageScaffold>

@@ -1,5 +1,7 @@
 // What other features and the app root may use of the profile tab.
 export { ProfilePage } from './profile-page';
+export { PersonalInfoPage } from './personal-info-page';
+export { SettingsPage } from './settings-page';
 export { WatermarkSettingsPage } from './watermark-settings-page';
 export { PersonalInfoListPage, SDKListPage } from './compliance-list-pages';
 export { AboutPage } from './about-page';

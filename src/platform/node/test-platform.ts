@@ -3,6 +3,7 @@ import { MemoryKeyValueStore } from '../key-value-store';
 import { ScriptedNativeChannel } from '../native-channel';
 import { FetchHttpClient } from '../http';
 import { FakeImagePicker } from '../image-picker';
+import { FakeFilePicker } from '../file-picker';
 import { FakePrintService } from '../print';
 import { FakeShare } from '../share';
 import { FakeCameraService } from '../camera';
@@ -22,6 +23,7 @@ export interface TestPlatform extends Platform {
   app: FakeAppHost;
   gallery: FakeGallery;
   imagePicker: FakeImagePicker;
+  filePicker: FakeFilePicker;
   print: FakePrintService;
   share: FakeShare;
   secure: MemorySecureStore;
@@ -117,6 +119,7 @@ export function nodeTestPlatform(overrides: Partial<Platform> = {}): TestPlatfor
     clock,
     gallery: new FakeGallery(),
     imagePicker: new FakeImagePicker(),
+    filePicker: new FakeFilePicker(),
     print: new FakePrintService(),
     share: new FakeShare(),
     secure: new MemorySecureStore(),

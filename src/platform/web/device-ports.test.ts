@@ -4,6 +4,7 @@ import { base64FromBytes } from '../base64';
 import { PlatformError } from '../errors';
 import { CapacitorMediaGallery, type MediaPluginWithPermissions } from './capacitor-gallery';
 import { CapacitorUrlLauncher } from './url-launcher';
+import { CapawesomeFilePicker } from './web-file-picker';
 
 const files = new Map<string, Uint8Array>();
 const reads: { path: string; offset?: number; length?: number }[] = [];
@@ -131,5 +132,28 @@ describe('CapacitorUrlLauncher', () => {
   ])('%s', async (_, openUrl, code) => {
     const result = await new CapacitorUrlLauncher({ openUrl }).open('https://example.com').then(() => null, (e: PlatformError) => e.code);
     expect(result).toBe(code);
+  });
+});
+
+describe('CapawesomeFilePicker', () => {
+  const picker = (answer: () => Promise<unknown>) => {
+    const pickFiles = vi.fn(answer);
+    return { pickFiles, port: new CapawesomeFilePicker({ pickFiles } as never, (p) => `https://localhost/_capacitor_file_${p}`) };
+  };
+
+  it.each([
+    ['content delivered', { name: 'a.ttf', mimeType: 'font/ttf', size: 3, data: base64FromBytes(new Uint8Array([1, 2, 3])) }, { name: 'a.ttf', data: new Uint8Array([1, 2, 3]), path: null }],
+    ['only a native path', { name: 'b.otf', mimeType: 'application/octet-stream', size: 3, path: '/cache/b.otf' }, { name: 'b.otf', data: null, path: 'https://localhost/_capacitor_file_/cache/b.otf' }],
+  ])('%s', async (_, file, picked) => {
+    const { pickFiles, port } = picker(async () => ({ files: [file] }));
+    expect(await port.pickFile({ extensions: ['ttf', 'otf'], withData: true })).toEqual(picked);
+    const options = pickFiles.mock.calls[0] as unknown as [{ types: string[]; limit: number; readData: boolean }];
+    expect(options[0]).toMatchObject({ limit: 1, readData: true });
+    expect(options[0].types).toEqual(expect.arrayContaining(['font/ttf', 'font/otf', 'application/octet-stream']));
+  });
+
+  it('a cancelled chooser picks nothing; another failure is raised', async () => {
+    expect(await picker(async () => Promise.reject(new Error('pickFiles canceled.'))).port.pickFile({ extensions: ['ttf'], withData: true })).toBeNull();
+    await expect(picker(async () => Promise.reject(new Error('pickFiles failed.'))).port.pickFile({ extensions: ['ttf'], withData: true })).rejects.toThrow(PlatformError);
   });
 });

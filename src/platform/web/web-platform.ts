@@ -14,6 +14,8 @@ import { CapacitorNativeChannel } from '../native-channel';
 import { OpfsFileStore } from './opfs-file-store';
 import { CapacitorFileStore } from './capacitor-file-store';
 import { CapacitorImagePicker, FileInputImagePicker } from './web-image-picker';
+import { CapawesomeFilePicker, FileInputFilePicker } from './web-file-picker';
+import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { CapacitorPrintService, FramePrintService } from './web-print';
 import { BrowserShare, CapacitorShare } from './web-share';
 import { MediaDevicesCameraService } from './media-camera';
@@ -158,6 +160,7 @@ export function createWebPlatform(): Platform {
         ? new CapacitorMediaGallery(Media as unknown as MediaPluginWithPermissions, (path) => files.nativeUri(path), async () => (await Device.getInfo()).androidSDKVersion)
         : new BrowserGallery(files),
     imagePicker: Capacitor.isNativePlatform() ? new CapacitorImagePicker(files, clock) : new FileInputImagePicker(files, clock),
+    filePicker: native ? new CapawesomeFilePicker(FilePicker, (path) => Capacitor.convertFileSrc(path)) : new FileInputFilePicker(),
     print: Capacitor.isNativePlatform() ? new CapacitorPrintService() : new FramePrintService(),
     share: files instanceof CapacitorFileStore ? new CapacitorShare((path) => files.nativeUri(path)) : new BrowserShare(files),
     secure: native ? new KeystoreSecureStore() : new KeyValueSecureStore(kv),

@@ -1,4 +1,5 @@
 import { DateTime } from '../../../shared/date-time';
+import { fieldsBase } from '../../../shared/fields-base';
 import { builtInFontSetOptions, charactersForOption, fontSetTypeByName, formatPriceFen, type FontSetType } from './font-set-option';
 import {
   isJsonObject,
@@ -77,19 +78,15 @@ export interface GlyphEntryFields {
 }
 
 /** One recorded glyph. */
-export class GlyphEntry {
-  readonly character: string;
-  readonly inputMode: GlyphInputMode;
-  readonly pngPath: string;
-  readonly strokePath: string | null;
-  readonly updatedAt: DateTime;
-
+export class GlyphEntry extends fieldsBase<Required<GlyphEntryFields>>() {
   constructor(fields: GlyphEntryFields) {
-    this.character = fields.character;
-    this.inputMode = fields.inputMode;
-    this.pngPath = fields.pngPath;
-    this.strokePath = fields.strokePath ?? null;
-    this.updatedAt = fields.updatedAt;
+    super({
+      character: fields.character,
+      inputMode: fields.inputMode,
+      pngPath: fields.pngPath,
+      strokePath: fields.strokePath ?? null,
+      updatedAt: fields.updatedAt,
+    });
   }
 
   toJson(): JsonObject {
@@ -123,17 +120,14 @@ export interface GlyphPointFields {
 }
 
 /** One sample of a stroke written on the screen. */
-export class GlyphPoint implements GlyphPointFields {
-  readonly x: number;
-  readonly y: number;
-  readonly pressure: number;
-  readonly timeMs: number;
-
+export class GlyphPoint extends fieldsBase<GlyphPointFields>() {
   constructor(fields: GlyphPointFields) {
-    this.x = fields.x;
-    this.y = fields.y;
-    this.pressure = fields.pressure;
-    this.timeMs = fields.timeMs;
+    super({
+      x: fields.x,
+      y: fields.y,
+      pressure: fields.pressure,
+      timeMs: fields.timeMs,
+    });
   }
 
   toJson(): JsonObject {
@@ -169,33 +163,22 @@ export interface TemplatePhotoFields {
 }
 
 /** One saved photo of a template page. */
-export class TemplatePhoto {
-  readonly pageIndex: number;
-  readonly imagePath: string;
-  readonly capturedAt: DateTime;
-  readonly originalImagePath: string | null;
-  readonly rows: number;
-  readonly columns: number;
-  readonly startCharacterIndex: number;
-  readonly endCharacterIndex: number;
-  readonly threshold: number;
-  readonly glyphPadding: number;
-  readonly glyphScale: number;
-  readonly rotationDegrees: number;
-
+export class TemplatePhoto extends fieldsBase<Required<TemplatePhotoFields>>() {
   constructor(fields: TemplatePhotoFields) {
-    this.pageIndex = fields.pageIndex;
-    this.imagePath = fields.imagePath;
-    this.capturedAt = fields.capturedAt;
-    this.originalImagePath = fields.originalImagePath ?? null;
-    this.rows = fields.rows ?? 7;
-    this.columns = fields.columns ?? 5;
-    this.startCharacterIndex = fields.startCharacterIndex ?? 0;
-    this.endCharacterIndex = fields.endCharacterIndex ?? 0;
-    this.threshold = fields.threshold ?? 178;
-    this.glyphPadding = fields.glyphPadding ?? 28;
-    this.glyphScale = fields.glyphScale ?? 1.0;
-    this.rotationDegrees = fields.rotationDegrees ?? 0.0;
+    super({
+      pageIndex: fields.pageIndex,
+      imagePath: fields.imagePath,
+      capturedAt: fields.capturedAt,
+      originalImagePath: fields.originalImagePath ?? null,
+      rows: fields.rows ?? 7,
+      columns: fields.columns ?? 5,
+      startCharacterIndex: fields.startCharacterIndex ?? 0,
+      endCharacterIndex: fields.endCharacterIndex ?? 0,
+      threshold: fields.threshold ?? 178,
+      glyphPadding: fields.glyphPadding ?? 28,
+      glyphScale: fields.glyphScale ?? 1.0,
+      rotationDegrees: fields.rotationDegrees ?? 0.0,
+    });
   }
 
   toJson(): JsonObject {
@@ -272,51 +255,31 @@ export const FONT_PACKAGE_SCHEMA = 'brushkin.handwriting_font_package.v1';
 const TASK_USER_NOTE = 'Brushkin Plintor handwritten font package';
 
 /** One order of a personal font: its characters, recorded glyphs, page photos, tier, payment and the mirror of the remote task. */
-export class HandwritingFontProject {
-  readonly id: string;
-  readonly name: string;
-  readonly setType: FontSetType;
-  readonly optionLabel: string;
-  readonly targetCount: number;
-  readonly priceFen: number;
-  readonly characters: readonly string[];
-  readonly createdAt: DateTime;
-  readonly updatedAt: DateTime;
-  readonly entries: ReadonlyMap<string, GlyphEntry>;
-  readonly templatePhotos: readonly TemplatePhoto[];
-  readonly status: FontProjectStatus;
-  readonly tierId: string | null;
-  readonly tierDescription: string | null;
-  readonly isFreeTrial: boolean;
-  readonly paymentSettled: boolean;
-  readonly remoteTaskId: string | null;
-  readonly adminNote: string | null;
-  readonly resultFileName: string | null;
-  readonly resultDownloadUrl: string | null;
-  readonly completedAt: DateTime | null;
-
+export class HandwritingFontProject extends fieldsBase<Required<HandwritingFontProjectFields>>() {
   constructor(fields: HandwritingFontProjectFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.setType = fields.setType;
-    this.optionLabel = fields.optionLabel;
-    this.targetCount = fields.targetCount;
-    this.priceFen = fields.priceFen;
-    this.characters = Object.freeze([...fields.characters]);
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-    this.entries = new Map(fields.entries ?? []);
-    this.templatePhotos = Object.freeze([...(fields.templatePhotos ?? [])]);
-    this.status = fields.status ?? FontProjectStatus.localDraft;
-    this.tierId = fields.tierId ?? null;
-    this.tierDescription = fields.tierDescription ?? null;
-    this.isFreeTrial = fields.isFreeTrial ?? false;
-    this.paymentSettled = fields.paymentSettled ?? false;
-    this.remoteTaskId = fields.remoteTaskId ?? null;
-    this.adminNote = fields.adminNote ?? null;
-    this.resultFileName = fields.resultFileName ?? null;
-    this.resultDownloadUrl = fields.resultDownloadUrl ?? null;
-    this.completedAt = fields.completedAt ?? null;
+    super({
+      id: fields.id,
+      name: fields.name,
+      setType: fields.setType,
+      optionLabel: fields.optionLabel,
+      targetCount: fields.targetCount,
+      priceFen: fields.priceFen,
+      characters: Object.freeze([...fields.characters]),
+      createdAt: fields.createdAt,
+      updatedAt: fields.updatedAt,
+      entries: new Map(fields.entries ?? []),
+      templatePhotos: Object.freeze([...(fields.templatePhotos ?? [])]),
+      status: fields.status ?? FontProjectStatus.localDraft,
+      tierId: fields.tierId ?? null,
+      tierDescription: fields.tierDescription ?? null,
+      isFreeTrial: fields.isFreeTrial ?? false,
+      paymentSettled: fields.paymentSettled ?? false,
+      remoteTaskId: fields.remoteTaskId ?? null,
+      adminNote: fields.adminNote ?? null,
+      resultFileName: fields.resultFileName ?? null,
+      resultDownloadUrl: fields.resultDownloadUrl ?? null,
+      completedAt: fields.completedAt ?? null,
+    });
   }
 
   /** A changed copy; `id` and `createdAt` stay, `updatedAt` becomes now. */

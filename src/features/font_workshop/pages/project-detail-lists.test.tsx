@@ -1,14 +1,11 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nodeTestPlatform, type TestPlatform } from '../../../platform/node/test-platform';
-import { AppDialogHost } from '../../../shared/dialogs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileImageCache } from '../../../shared/file-image-cache';
-import { NavigatorHost, navigator, usePage } from '../../../shared/navigator';
-import { HandwritingFontRepository } from '../data/handwriting-font-repository';
-import { builtInFontSetOptions } from '../models/font-set-option';
+import { usePage } from '../../../shared/navigator';
 import { GlyphPoint, type HandwritingFontProject } from '../models/handwriting-font-project';
+import { openWithHosts, pageTestBed, savedTrialProject } from './page-test-bed';
 import { ProjectDetailLists } from './project-detail-lists';
 
 /** What the stand-in capture page does before it closes. */
@@ -26,47 +23,22 @@ vi.mock('./glyph-capture-page', () => ({
   },
 }));
 
-beforeAll(() => {
-  globalThis.ResizeObserver = class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  };
-});
-
-let p: TestPlatform;
-let repository: HandwritingFontRepository;
+const bed = pageTestBed();
 beforeEach(() => {
-  p = nodeTestPlatform();
-  repository = new HandwritingFontRepository();
   capture.write = null;
   capture.opened = [];
-});
-afterEach(() => {
-  cleanup();
-  p.dispose();
 });
 
 /** The lists on a page of their own, fed by a reload from disk as the detail page does. */
 function Host({ id }: { id: string }) {
   const [project, setProject] = useState<HandwritingFontProject | null>(null);
-  useEffect(() => void repository.loadProject(id).then(setProject), [id]);
-  return project ? <ProjectDetailLists controller={{ repository, reload: async () => setProject(await repository.loadProject(id)) }} project={project} inputMode="screenWriting" /> : null;
+  useEffect(() => void bed.repository.loadProject(id).then(setProject), [id]);
+  return project ? <ProjectDetailLists controller={{ repository: bed.repository, reload: async () => setProject(await bed.repository.loadProject(id)) }} project={project} inputMode="screenWriting" /> : null;
 }
 
 async function open(): Promise<HandwritingFontProject> {
-  const project = repository.buildProject({ name: '我的字', option: builtInFontSetOptions.find((o) => o.isFreeTrial)! });
-  await repository.saveProject(project);
-  render(
-    <>
-      <NavigatorHost />
-      <AppDialogHost />
-    </>,
-  );
-  act(() => {
-    navigator.setRoot(() => null);
-    void navigator.push(() => <Host id={project.id} />);
-  });
+  const project = await savedTrialProject(bed.repository);
+  openWithHosts(() => <Host id={project.id} />);
   await screen.findAllByTestId('glyph-tile');
   return project;
 }
@@ -77,7 +49,7 @@ describe('ProjectDetailLists', () => {
   it('after a capture page closes, empties the decoded images and shows the project as stored', async () => {
     const project = await open();
     const character = project.characters[4];
-    capture.write = async (p, c) => repository.saveScreenGlyph(p, c, new Uint8Array([1, 2, 3]), [[new GlyphPoint({ x: 1, y: 2, pressure: 1, timeMs: 0 })]]);
+    capture.write = async (p, c) => bed.repository.saveScreenGlyph(p, c, new Uint8Array([1, 2, 3]), [[new GlyphPoint({ x: 1, y: 2, pressure: 1, timeMs: 0 })]]);
     const cleared = vi.spyOn(fileImageCache, 'clear');
     await act(async () => fireEvent.click(tile(character)));
     // Saving centres the glyph's pixels first, which takes seconds while the whole suite runs.

@@ -1,4 +1,4 @@
-import { Box, Button, DialogActions, DialogContent, DialogTitle, Divider } from '@mui/material';
+import { Box, Button, Divider } from '@mui/material';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
 import NotificationsOffOutlined from '@mui/icons-material/NotificationsOffOutlined';
@@ -8,12 +8,12 @@ import { currentUser } from '../../account/index';
 import { platform } from '../../../platform/index';
 import { HttpNetworkError, HttpTimeoutError } from '../../../platform/http';
 import { debugLog } from '../../../platform/log';
-import { AppDialogContent, AppDialogTitle, confirmDialog, dialogContentSx, dialogTitleSx, showDialog } from '../../../shared/dialogs';
+import { AppDialogFrame, confirmDialog, showDialog } from '../../../shared/dialogs';
 import { navigator } from '../../../shared/navigator';
 import { showAppSnack } from '../../../shared/snack';
 import { UploadPolicy } from '../../../shared/upload-policy';
 import { FontProjectStatus, type HandwritingFontProject } from '../models/handwriting-font-project';
-import { FontTaskApi, UPLOAD_STEP_MESSAGES, type RemoteFontTask } from '../services/font-task-api';
+import { FontTaskApi, projectWithRemoteTask, UPLOAD_STEP_MESSAGES } from '../services/font-task-api';
 import type { ProjectDetailController } from './project-detail-state';
 
 const LOG = '[FontProjectUpload] ';
@@ -91,17 +91,6 @@ export interface SubmissionPorts {
   now: () => Date;
 }
 
-/** The remote fields of an answer; empty values keep the project's own. */
-function withRemoteTask(project: HandwritingFontProject, task: RemoteFontTask): HandwritingFontProject {
-  return project.copyWith({
-    remoteTaskId: task.taskId,
-    status: FontProjectStatus.fromWire(task.status),
-    adminNote: task.adminNote,
-    resultFileName: task.resultFileName,
-    resultDownloadUrl: task.resultDownloadUrl,
-  });
-}
-
 /**
  * Saves a change of the remote fields on the project as it is on disk now: glyphs recorded while the
  * upload runs are in that copy, not in the one the submission began with.
@@ -162,14 +151,14 @@ export async function packageAndUpload(controller: ProjectDetailController, proj
       updateBusyMessage('正在确认制作费用...');
       const order = await ports.api.createPayment(taskId);
       taskId = order.taskId;
-      await saveRemoteChange(controller, project.id, (p) => withRemoteTask(p, order));
+      await saveRemoteChange(controller, project.id, (p) => projectWithRemoteTask(p, order));
     }
     updateBusyMessage('正在打包本地字形...');
     const packing = await controller.repository.loadProject(project.id);
     zip = await controller.repository.packageProject(packing, uploadPackageFileName(ports.nickname(), packing.name, ports.now()));
     updateBusyMessage('制作包已生成，准备上传...');
     const uploaded = await ports.api.uploadPackage(taskId, zip, packing, updateBusyMessage, updateUploadProgress);
-    await saveRemoteChange(controller, project.id, (p) => withRemoteTask(p, uploaded));
+    await saveRemoteChange(controller, project.id, (p) => projectWithRemoteTask(p, uploaded));
     await ports.showSuccessNotice(() => controller.isActive);
     if (controller.isActive) ports.notify('制作包已上传，等待人工制作。');
   } catch (e) {
@@ -223,46 +212,42 @@ export async function showSubmissionSuccessNotice(isActive: () => boolean, push:
   const granted = state === FontNotificationPermissionState.granted;
   const answer = await showDialog<boolean>(
     (close) => (
-      <>
-        <DialogTitle sx={dialogTitleSx} component="div">
-          <AppDialogTitle icon={<CheckCircleOutline />} title="提交成功" />
-        </DialogTitle>
-        <DialogContent sx={dialogContentSx}>
-          <AppDialogContent
-            width={360}
-            padding={12}
-            child={
-              <Box data-testid="submission-success">
-                {!granted && (
-                  <>
-                    <Box sx={heading}>{settings ? '通知权限已关闭' : '开启字体完成通知'}</Box>
-                    <Box sx={grey}>
-                      {settings
-                        ? '通知权限已被系统关闭，需要前往应用设置手动开启，才能收到字体制作完成提醒。'
-                        : '开启系统通知后，字体制作完成时我们会及时提醒你。点击“开启通知”后，系统将询问是否允许通知。'}
-                    </Box>
-                    <Divider sx={{ my: '10px' }} />
-                  </>
-                )}
-                <Box sx={heading}>请及时下载字体</Box>
+      <AppDialogFrame
+        icon={<CheckCircleOutline />}
+        title="提交成功"
+        width={360}
+        body={
+          <Box data-testid="submission-success">
+            {!granted && (
+              <>
+                <Box sx={heading}>{settings ? '通知权限已关闭' : '开启字体完成通知'}</Box>
                 <Box sx={grey}>
-                  字体制作完成后，请及时前往字体工坊下载。成品文件仅在服务器保留 <b>72 小时</b>，超过时限后可能会被清理。
+                  {settings
+                    ? '通知权限已被系统关闭，需要前往应用设置手动开启，才能收到字体制作完成提醒。'
+                    : '开启系统通知后，字体制作完成时我们会及时提醒你。点击“开启通知”后，系统将询问是否允许通知。'}
                 </Box>
-              </Box>
-            }
-          />
-        </DialogContent>
-        <DialogActions>
-          {!granted && (
-            <Button variant="text" onClick={() => close(false)}>
-              暂不开启
+                <Divider sx={{ my: '10px' }} />
+              </>
+            )}
+            <Box sx={heading}>请及时下载字体</Box>
+            <Box sx={grey}>
+              字体制作完成后，请及时前往字体工坊下载。成品文件仅在服务器保留 <b>72 小时</b>，超过时限后可能会被清理。
+            </Box>
+          </Box>
+        }
+        actions={
+          <>
+            {!granted && (
+              <Button variant="text" onClick={() => close(false)}>
+                暂不开启
+              </Button>
+            )}
+            <Button variant="contained" onClick={() => close(true)}>
+              {settings ? '去设置' : granted ? '知道了' : '开启通知'}
             </Button>
-          )}
-          <Button variant="contained" onClick={() => close(true)}>
-            {settings ? '去设置' : granted ? '知道了' : '开启通知'}
-          </Button>
-        </DialogActions>
-      </>
+          </>
+        }
+      />
     ),
     { dismissible: false },
   );

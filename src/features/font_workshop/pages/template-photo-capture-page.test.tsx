@@ -1,18 +1,15 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, navigator, usePage } from '../../../shared/navigator';
-import { AppDialogHost } from '../../../shared/dialogs';
-import { AppSnackHost } from '../../../shared/snack';
 import { fileImageCache } from '../../../shared/file-image-cache';
-import { nodeTestPlatform, type TestPlatform } from '../../../platform/node/test-platform';
-import { builtInFontSetOptions } from '../models/font-set-option';
-import { HandwritingFontRepository } from '../data/handwriting-font-repository';
+import type { HandwritingFontRepository } from '../data/handwriting-font-repository';
 import type { HandwritingFontProject } from '../models/handwriting-font-project';
 import type { CroppedImage } from '../../common/index';
+import { openWithHosts, pageTestBed, savedTrialProject } from './page-test-bed';
 import { TemplatePhotoCapturePage } from './template-photo-capture-page';
 
 // Under happy-dom the module URL is no file URL: the fixtures are found from the project root.
@@ -67,43 +64,18 @@ beforeAll(() => {
   // happy-dom's canvas cannot decode photos: the pipeline takes its portable decoders, as in Node.
   vi.stubGlobal('createImageBitmap', undefined);
   vi.stubGlobal('ImageDecoder', undefined);
-  globalThis.ResizeObserver = class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  };
 });
 
-let p: TestPlatform;
-let repository: HandwritingFontRepository;
+const bed = pageTestBed();
 beforeEach(() => {
-  p = nodeTestPlatform();
-  repository = new HandwritingFontRepository();
   roads.camera = null;
   roads.adjust = null;
   roads.opened = [];
 });
-afterEach(() => {
-  cleanup();
-  p.dispose();
-});
 
 async function openHub(pageIndex: number) {
-  const trial = builtInFontSetOptions.find((o) => o.isFreeTrial);
-  if (!trial) throw new Error('no free tier');
-  const project = repository.buildProject({ name: '我的字', option: trial });
-  await repository.saveProject(project);
-  render(
-    <>
-      <NavigatorHost />
-      <AppDialogHost />
-      <AppSnackHost />
-    </>,
-  );
-  act(() => {
-    navigator.setRoot(() => null);
-    void navigator.push(() => <TemplatePhotoCapturePage project={project} pageIndex={pageIndex} repository={repository} />);
-  });
+  const project = await savedTrialProject(bed.repository);
+  openWithHosts(() => <TemplatePhotoCapturePage project={project} pageIndex={pageIndex} repository={bed.repository} />);
   await screen.findByText(`模板拍照 第 ${pageIndex + 1} 页`);
   return project;
 }
@@ -144,33 +116,30 @@ describe('TemplatePhotoCapturePage', () => {
     expect(glyphImages().filter(Boolean)).toHaveLength(0);
     fireEvent.click(screen.getByRole('button', { name: '整页拍摄' }));
     await waitFor(() => expect(glyphImages().filter(Boolean)).toHaveLength(35), { timeout: 15_000 });
-    expect(roads.opened).toEqual([`camera:page:${repository.templatePageCharacters(project, 0).join('')}`, 'adjust:page']);
+    expect(roads.opened).toEqual([`camera:page:${bed.repository.templatePageCharacters(project, 0).join('')}`, 'adjust:page']);
     const first = glyphImages();
 
     roads.adjust = savePage('page-rotated.jpg');
     fireEvent.click(screen.getByRole('button', { name: '整页拍摄' }));
     await waitFor(() => expect(glyphImages().every((src, i) => src !== null && src !== first[i])).toBe(true), { timeout: 15_000 });
-    const saved = await repository.loadProject(project.id);
+    const saved = await bed.repository.loadProject(project.id);
     const pngPath = saved.entries.get(saved.characters[0])?.pngPath ?? '';
     expect(pngPath).toMatch(/^glyphs\/photo_1_[0-9a-f]+_1\.png$/);
   });
 
   it('shows the faint character for a glyph whose file is missing or whose path leaves the project', async () => {
-    const trial = builtInFontSetOptions.find((o) => o.isFreeTrial);
-    if (!trial) throw new Error('no free tier');
-    const project = repository.buildProject({ name: '我的字', option: trial });
-    await repository.saveProject(project);
-    const document = `${repository.projectDirectory(project.id)}/project.json`;
-    const json = JSON.parse(await p.files.readText(document)) as { entries: Record<string, unknown>; updatedAt: string };
+    const project = await savedTrialProject(bed.repository);
+    const document = `${bed.repository.projectDirectory(project.id)}/project.json`;
+    const json = JSON.parse(await bed.platform.files.readText(document)) as { entries: Record<string, unknown>; updatedAt: string };
     const entry = (character: string, pngPath: string) => ({ character, unicode: 'U+0000', inputMode: 'photo', pngPath, strokePath: null, updatedAt: json.updatedAt });
     json.entries = { [project.characters[0]]: entry(project.characters[0], '../../elsewhere.png'), [project.characters[1]]: entry(project.characters[1], 'glyphs/missing.png') };
-    await p.files.writeText(document, JSON.stringify(json, null, 2));
-    const loaded = await repository.loadProject(project.id);
+    await bed.platform.files.writeText(document, JSON.stringify(json, null, 2));
+    const loaded = await bed.repository.loadProject(project.id);
     const lookups = vi.spyOn(fileImageCache, 'url');
     render(<NavigatorHost />);
     act(() => {
       navigator.setRoot(() => null);
-      void navigator.push(() => <TemplatePhotoCapturePage project={loaded} pageIndex={0} repository={repository} />);
+      void navigator.push(() => <TemplatePhotoCapturePage project={loaded} pageIndex={0} repository={bed.repository} />);
     });
     await screen.findByText('模板拍照 第 1 页');
     // Wait for the hub's read of the missing file to settle rather than for a while.
@@ -183,7 +152,7 @@ describe('TemplatePhotoCapturePage', () => {
 
   it('reloads nothing when the camera or the adjust page is left without a result', async () => {
     await openHub(0);
-    const load = vi.spyOn(repository, 'loadProject');
+    const load = vi.spyOn(bed.repository, 'loadProject');
     roads.camera = () => undefined;
     fireEvent.click(screen.getByRole('button', { name: '整页拍摄' }));
     await waitFor(() => expect(roads.opened).toHaveLength(1));

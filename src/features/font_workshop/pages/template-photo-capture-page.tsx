@@ -1,4 +1,4 @@
-import { Box, Button, Card, CircularProgress, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { Box, Button, Card, CircularProgress } from '@mui/material';
 import BrushOutlined from '@mui/icons-material/BrushOutlined';
 import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
@@ -13,7 +13,7 @@ import { useState, type ReactNode } from 'react';
 import { navigator } from '../../../shared/navigator';
 import { ACCENT_COLOR } from '../../../shared/theme';
 import { PlatformError } from '../../../platform/errors';
-import { AppDialogContent, AppDialogTitle, dialogContentSx, dialogTitleSx, showDialog } from '../../../shared/dialogs';
+import { AppDialogFrame, showDialog } from '../../../shared/dialogs';
 import { errorMessage } from '../../../shared/error-message';
 import { fileImageCache, useFileImage } from '../../../shared/file-image-cache';
 import { useMountedRef } from '../../../shared/use-mounted';
@@ -110,28 +110,22 @@ function TemplateStyleTile({ style, icon, description, onTap }: { style: Templat
 
 async function chooseTemplateStyle(): Promise<TemplatePrintStyle | null> {
   const style = await showDialog<TemplatePrintStyle | null>((close) => (
-    <>
-      <DialogTitle sx={dialogTitleSx} component="div">
-        <AppDialogTitle icon={<DescriptionOutlined />} title="选择模板类型" />
-      </DialogTitle>
-      <DialogContent sx={dialogContentSx}>
-        <AppDialogContent
-          width={360}
-          padding={12}
-          child={
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-              <TemplateStyleTile style={TemplatePrintStyle.brush} icon={<BrushOutlined />} description="空白 7 行 5 列大米字格，适合毛笔或偏大的字。" onTap={() => close(TemplatePrintStyle.brush)} />
-              <TemplateStyleTile style={TemplatePrintStyle.pen} icon={<EditOutlined />} description="空白 3×3 小字区，共 9 个区域；每次按外部分页拍摄并上传其中一个区域。" onTap={() => close(TemplatePrintStyle.pen)} />
-            </Box>
-          }
-        />
-      </DialogContent>
-      <DialogActions>
+    <AppDialogFrame
+      icon={<DescriptionOutlined />}
+      title="选择模板类型"
+      width={360}
+      body={
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          <TemplateStyleTile style={TemplatePrintStyle.brush} icon={<BrushOutlined />} description="空白 7 行 5 列大米字格，适合毛笔或偏大的字。" onTap={() => close(TemplatePrintStyle.brush)} />
+          <TemplateStyleTile style={TemplatePrintStyle.pen} icon={<EditOutlined />} description="空白 3×3 小字区，共 9 个区域；每次按外部分页拍摄并上传其中一个区域。" onTap={() => close(TemplatePrintStyle.pen)} />
+        </Box>
+      }
+      actions={
         <Button variant="text" onClick={() => close(null)}>
           取消
         </Button>
-      </DialogActions>
-    </>
+      }
+    />
   ));
   return style ?? null;
 }

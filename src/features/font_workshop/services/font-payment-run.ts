@@ -2,7 +2,7 @@ import type { PaymentResult } from '../../account/index';
 import type { FontSetOption } from '../models/font-set-option';
 import { charactersForOption } from '../models/font-set-option';
 import { FontProjectStatus, type HandwritingFontProject } from '../models/handwriting-font-project';
-import { FontTaskRefusal, type FontTaskApi, type RemoteFontTask } from './font-task-api';
+import { FontTaskRefusal, projectWithRemoteTask, type FontTaskApi, type RemoteFontTask } from './font-task-api';
 import { errorMessage } from '../../../shared/error-message';
 
 export const PAYMENT_STAGES = {
@@ -61,16 +61,6 @@ export function projectForOption(project: HandwritingFontProject, option: FontSe
     paymentSettled: false,
     status: FontProjectStatus.localDraft,
     clearRemoteFields: true,
-  });
-}
-
-export function projectWithRemoteTask(project: HandwritingFontProject, task: RemoteFontTask): HandwritingFontProject {
-  return project.copyWith({
-    remoteTaskId: task.taskId,
-    status: FontProjectStatus.fromWire(task.status),
-    adminNote: task.adminNote,
-    resultFileName: task.resultFileName,
-    resultDownloadUrl: task.resultDownloadUrl,
   });
 }
 

@@ -8,7 +8,7 @@ import { baseName } from '../../../platform/paths';
 import { withoutQuery, type FileUploader } from '../../../platform/upload';
 import type { DateTime } from '../../../shared/date-time';
 import { holdsFont, NO_USABLE_FONT_MESSAGE } from '../../../shared/font-bytes';
-import type { HandwritingFontProject } from '../models/handwriting-font-project';
+import { FontProjectStatus, type HandwritingFontProject } from '../models/handwriting-font-project';
 import { isJsonObject, lenientDate, optionalString, requireString, textForm, type JsonObject } from '../../../shared/json-fields';
 
 /** The object-storage provider's domain: plain-http addresses on it are switched to https. */
@@ -270,6 +270,17 @@ export function readRemoteTask(data: JsonObject): RemoteFontTask {
     paymentStatus: optionalString(data, 'paymentStatus'),
     payParams: isJsonObject(data.payParams) ? { ...data.payParams } : null,
   };
+}
+
+/** The remote fields of a task answer; empty values keep the project's own. */
+export function projectWithRemoteTask(project: HandwritingFontProject, task: RemoteFontTask): HandwritingFontProject {
+  return project.copyWith({
+    remoteTaskId: task.taskId,
+    status: FontProjectStatus.fromWire(task.status),
+    adminNote: task.adminNote,
+    resultFileName: task.resultFileName,
+    resultDownloadUrl: task.resultDownloadUrl,
+  });
 }
 
 /** An "http" address on the storage provider's domain goes over https; anything else as received. */

@@ -1,8 +1,10 @@
 import { base64FromBytes, bytesFromBase64Strict } from '../../../platform/base64';
 import { DateTime } from '../../../shared/date-time';
+import { fieldsBase } from '../../../shared/fields-base';
 import { isJsonInteger, isJsonObject, jsonNumber, textForm, type JsonObject } from '../../../shared/json-fields';
 import { frameStyleByIdOrDefault, frameStyles, type FrameStylePreview } from '../catalog/frames-data';
 import type { Offset } from '../views/framed-artwork-layout';
+import { framedLook, type FramedLook } from '../views/framed-look';
 
 /** How the artwork fills its box; stored by member name. */
 export const ArtworkFitMode = {
@@ -120,67 +122,36 @@ export class FrameEditSettings {
   }
 }
 
-/** The fields of an editor state, in document order. */
-export interface ArtworkEditConfigFields {
+/** The fields of an editor state. */
+export interface ArtworkEditConfigFields extends FramedLook {
   readonly artworkBytes: Uint8Array;
-  readonly artworkAspectRatio: number;
   readonly artworkPixelWidth: number;
   readonly artworkPixelHeight: number;
   readonly frameId: string;
   readonly sceneId: string;
   readonly matId: string;
-  readonly frameWidth: number;
-  readonly matWidth: number;
-  readonly matEnabled: boolean;
-  readonly watermarkEnabled: boolean;
-  readonly watermarkText: string;
-  readonly watermarkLogoOpacity: number;
-  readonly watermarkTextOpacity: number;
-  readonly watermarkSize: number;
-  readonly watermarkX: number;
-  readonly watermarkY: number;
-  readonly shadowBlur: number;
-  readonly shadowStrength: number;
-  readonly shadowSpread: number;
-  readonly shadowOffset: Offset;
-  readonly previewOffset: Offset;
-  readonly previewScale: number;
   readonly watermarkLogoBytes: Uint8Array | null;
   /** Only while the scene is "custom". */
   readonly customSceneBytes: Uint8Array | null;
 }
 
 /** The complete editor state of a framed artwork (also written into the export sidecar). */
-export class ArtworkEditConfig implements ArtworkEditConfigFields {
+export class ArtworkEditConfig extends fieldsBase<Omit<ArtworkEditConfigFields, ByteKey>>() implements ArtworkEditConfigFields {
   declare readonly artworkBytes: Uint8Array;
-  readonly artworkAspectRatio: number;
-  readonly artworkPixelWidth: number;
-  readonly artworkPixelHeight: number;
-  readonly frameId: string;
-  readonly sceneId: string;
-  readonly matId: string;
-  readonly frameWidth: number;
-  readonly matWidth: number;
-  readonly matEnabled: boolean;
-  readonly watermarkEnabled: boolean;
-  readonly watermarkText: string;
-  readonly watermarkLogoOpacity: number;
-  readonly watermarkTextOpacity: number;
-  readonly watermarkSize: number;
-  readonly watermarkX: number;
-  readonly watermarkY: number;
-  readonly shadowBlur: number;
-  readonly shadowStrength: number;
-  readonly shadowSpread: number;
-  readonly shadowOffset: Offset;
-  readonly previewOffset: Offset;
-  readonly previewScale: number;
   declare readonly watermarkLogoBytes: Uint8Array | null;
   declare readonly customSceneBytes: Uint8Array | null;
   /** Each image as given, or its Base64 text until it is first read. */
   readonly #stored: Record<ByteKey, StoredBytes>;
 
   constructor(f: ArtworkEditConfigFields | StoredFields) {
+    super({
+      ...framedLook(f),
+      artworkPixelWidth: f.artworkPixelWidth,
+      artworkPixelHeight: f.artworkPixelHeight,
+      frameId: f.frameId,
+      sceneId: f.sceneId,
+      matId: f.matId,
+    });
     this.#stored = { artworkBytes: f.artworkBytes, watermarkLogoBytes: f.watermarkLogoBytes, customSceneBytes: f.customSceneBytes };
     for (const key of BYTE_KEYS) {
       Object.defineProperty(this, key, {
@@ -194,28 +165,6 @@ export class ArtworkEditConfig implements ArtworkEditConfigFields {
         },
       });
     }
-    this.artworkAspectRatio = f.artworkAspectRatio;
-    this.artworkPixelWidth = f.artworkPixelWidth;
-    this.artworkPixelHeight = f.artworkPixelHeight;
-    this.frameId = f.frameId;
-    this.sceneId = f.sceneId;
-    this.matId = f.matId;
-    this.frameWidth = f.frameWidth;
-    this.matWidth = f.matWidth;
-    this.matEnabled = f.matEnabled;
-    this.watermarkEnabled = f.watermarkEnabled;
-    this.watermarkText = f.watermarkText;
-    this.watermarkLogoOpacity = f.watermarkLogoOpacity;
-    this.watermarkTextOpacity = f.watermarkTextOpacity;
-    this.watermarkSize = f.watermarkSize;
-    this.watermarkX = f.watermarkX;
-    this.watermarkY = f.watermarkY;
-    this.shadowBlur = f.shadowBlur;
-    this.shadowStrength = f.shadowStrength;
-    this.shadowSpread = f.shadowSpread;
-    this.shadowOffset = f.shadowOffset;
-    this.previewOffset = f.previewOffset;
-    this.previewScale = f.previewScale;
   }
 
   /** An image as Base64, without decoding one that is still text. */

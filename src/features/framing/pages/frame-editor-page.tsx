@@ -16,7 +16,9 @@ import { useBackHandler } from '../../../shared/use-back-handler';
 import { useElementSize } from '../../../shared/use-element-size';
 import { useAppLocalizations, type AppLocalizations } from '../../../vellumo_legacy/framing-localizations';
 import { FramedArtwork } from '../views/framed-artwork';
+import type { FramedArtworkInput } from '../views/framed-artwork-painter';
 import { renderFramedArtworkPng } from '../views/framed-artwork-render';
+import { framedLook } from '../views/framed-look';
 import { resolveExportPixelRatio } from './export-pixel-ratio';
 import { EditorTabs, EDITOR_ACCENT } from '../views/editor-controls';
 import { useObjectUrl } from '../views/use-object-url';
@@ -202,31 +204,15 @@ function PreviewArea({ state: s, controller, capture }: { state: FrameEditorStat
 }
 
 /** The renderer's inputs from the editor state. */
-export function framedInputs(s: FrameEditorState) {
+export function framedInputs(s: FrameEditorState): FramedArtworkInput {
   return {
+    ...framedLook(s),
     frame: s.frame,
     scene: s.scene,
     mat: s.mat,
-    frameWidth: s.frameWidth,
-    matWidth: s.matWidth,
-    matEnabled: s.matEnabled,
-    watermarkEnabled: s.watermarkEnabled,
-    watermarkText: s.watermarkText,
-    watermarkLogoOpacity: s.watermarkLogoOpacity,
-    watermarkTextOpacity: s.watermarkTextOpacity,
-    watermarkSize: s.watermarkSize,
-    watermarkX: s.watermarkX,
-    watermarkY: s.watermarkY,
-    watermarkLogoBytes: s.watermarkLogoBytes,
     artworkBytes: s.artworkBytes,
+    watermarkLogoBytes: s.watermarkLogoBytes,
     customSceneBytes: s.customSceneBytes,
-    artworkAspectRatio: s.artworkAspectRatio,
-    previewOffset: s.previewOffset,
-    previewScale: s.previewScale,
-    shadowBlur: s.shadowBlur,
-    shadowStrength: s.shadowStrength,
-    shadowSpread: s.shadowSpread,
-    shadowOffset: s.shadowOffset,
     showAddHint: s.artworkBytes === null,
   };
 }

@@ -1,8 +1,10 @@
 import { frameByIdOrDefault, frames, frameStyles, type FrameOption, type FrameStylePreview } from '../catalog/frames-data';
 import { customScene, sceneByIdOrDefault, scenes, type SceneOption } from '../catalog/scenes-data';
-import { matByIdOrDefault, mats, type MatOption } from '../catalog/mats-data';
+import { matByIdOrDefault, mats } from '../catalog/mats-data';
 import { ArtworkEditConfig, ArtworkFitMode, FrameEditSettings, type CroppedArtwork, type FrameWorkDocument } from '../data/frame-work-document';
 import type { Offset } from '../views/framed-artwork-layout';
+import type { FramedArtworkInput } from '../views/framed-artwork-painter';
+import { framedLook } from '../views/framed-look';
 import type { WatermarkSettings } from '../../common/index';
 
 /** The bottom panels of the editor, in the order of its tab bar. */
@@ -23,36 +25,13 @@ export const DEFAULT_WATERMARK_TEXT = '@Brushkin';
 export const TIP_COUNT = 4;
 
 /** Everything the editor page edits; one immutable value, replaced on every change. */
-export interface FrameEditorState {
-  readonly frame: FrameOption;
-  readonly scene: SceneOption;
-  readonly mat: MatOption;
+export interface FrameEditorState extends Omit<FramedArtworkInput, 'showAddHint'> {
   readonly tab: EditorTab;
-  readonly frameWidth: number;
-  readonly matWidth: number;
-  readonly matEnabled: boolean;
-  readonly watermarkEnabled: boolean;
-  readonly watermarkText: string;
-  readonly watermarkLogoOpacity: number;
-  readonly watermarkTextOpacity: number;
-  readonly watermarkSize: number;
-  readonly watermarkX: number;
-  readonly watermarkY: number;
-  readonly watermarkLogoBytes: Uint8Array | null;
-  readonly shadowBlur: number;
-  readonly shadowStrength: number;
-  readonly shadowSpread: number;
-  readonly shadowOffset: Offset;
-  readonly artworkBytes: Uint8Array | null;
-  readonly customSceneBytes: Uint8Array | null;
-  readonly artworkAspectRatio: number;
   readonly artworkPixelWidth: number;
   readonly artworkPixelHeight: number;
   readonly batchArtworks: readonly CroppedArtwork[];
   readonly batchIndex: number;
   readonly batchRequested: boolean;
-  readonly previewOffset: Offset;
-  readonly previewScale: number;
   readonly scaleAtGestureStart: number;
   /** A download or project save runs. */
   readonly saving: boolean;
@@ -362,32 +341,17 @@ function applyFrameWork(s: FrameEditorState, doc: FrameWorkDocument): FrameEdito
 function applyEditConfig(s: FrameEditorState, c: ArtworkEditConfig): FrameEditorState {
   return {
     ...s,
+    ...framedLook(c),
     batchArtworks: [],
     batchIndex: 0,
     batchRequested: false,
     artworkBytes: c.artworkBytes.length > 0 ? c.artworkBytes : null,
-    artworkAspectRatio: c.artworkAspectRatio,
     artworkPixelWidth: c.artworkPixelWidth,
     artworkPixelHeight: c.artworkPixelHeight,
     frame: frameByIdOrDefault(c.frameId),
     scene: sceneByIdOrDefault(c.sceneId),
     mat: matByIdOrDefault(c.matId),
-    frameWidth: c.frameWidth,
-    matWidth: c.matWidth,
-    matEnabled: c.matEnabled,
-    watermarkEnabled: c.watermarkEnabled,
     watermarkText: normalizeWatermarkText(c.watermarkText),
-    watermarkLogoOpacity: c.watermarkLogoOpacity,
-    watermarkTextOpacity: c.watermarkTextOpacity,
-    watermarkSize: c.watermarkSize,
-    watermarkX: c.watermarkX,
-    watermarkY: c.watermarkY,
-    shadowBlur: c.shadowBlur,
-    shadowStrength: c.shadowStrength,
-    shadowSpread: c.shadowSpread,
-    shadowOffset: c.shadowOffset,
-    previewOffset: c.previewOffset,
-    previewScale: c.previewScale,
     customSceneBytes: c.customSceneBytes ?? null,
     watermarkLogoBytes: c.watermarkLogoBytes ?? s.watermarkLogoBytes,
   };
@@ -420,29 +384,13 @@ export function normalizeWatermarkText(text: string): string {
 export function buildEditConfig(s: FrameEditorState): ArtworkEditConfig | null {
   if (!s.artworkBytes) return null;
   return new ArtworkEditConfig({
+    ...framedLook(s),
     artworkBytes: s.artworkBytes,
-    artworkAspectRatio: s.artworkAspectRatio,
     artworkPixelWidth: s.artworkPixelWidth,
     artworkPixelHeight: s.artworkPixelHeight,
     frameId: s.frame.id,
     sceneId: s.scene.id,
     matId: s.mat.id,
-    frameWidth: s.frameWidth,
-    matWidth: s.matWidth,
-    matEnabled: s.matEnabled,
-    watermarkEnabled: s.watermarkEnabled,
-    watermarkText: s.watermarkText,
-    watermarkLogoOpacity: s.watermarkLogoOpacity,
-    watermarkTextOpacity: s.watermarkTextOpacity,
-    watermarkSize: s.watermarkSize,
-    watermarkX: s.watermarkX,
-    watermarkY: s.watermarkY,
-    shadowBlur: s.shadowBlur,
-    shadowStrength: s.shadowStrength,
-    shadowSpread: s.shadowSpread,
-    shadowOffset: s.shadowOffset,
-    previewOffset: s.previewOffset,
-    previewScale: s.previewScale,
     watermarkLogoBytes: s.watermarkLogoBytes,
     customSceneBytes: s.scene.isCustom ? s.customSceneBytes : null,
   });

@@ -3,33 +3,17 @@ import type { MatOption } from '../catalog/mats-data';
 import type { SceneOption } from '../catalog/scenes-data';
 import type { DrawableImage } from './drawable-image';
 import { clamp, layoutFramedBlock, layoutWatermark, type BlockLayout, type Box, type Offset, type WatermarkLayout } from './framed-artwork-layout';
+import type { FramedLook } from './framed-look';
 import { drawMissingImagePlaceholder, drawNinePatchFrame, type NinePatchSlices } from './nine-patch';
 
-/** Everything a framed artwork is drawn from, in the renderer's input order. */
-export interface FramedArtworkInput {
+/** Everything a framed artwork is drawn from. */
+export interface FramedArtworkInput extends FramedLook {
   readonly frame: FrameOption;
   readonly scene: SceneOption;
   readonly mat: MatOption;
-  readonly frameWidth: number;
-  readonly matWidth: number;
-  readonly matEnabled: boolean;
-  readonly watermarkEnabled: boolean;
-  readonly watermarkText: string;
-  readonly watermarkLogoOpacity: number;
-  readonly watermarkTextOpacity: number;
-  readonly watermarkSize: number;
-  readonly watermarkX: number;
-  readonly watermarkY: number;
-  readonly watermarkLogoBytes: Uint8Array | null;
   readonly artworkBytes: Uint8Array | null;
+  readonly watermarkLogoBytes: Uint8Array | null;
   readonly customSceneBytes: Uint8Array | null;
-  readonly artworkAspectRatio: number;
-  readonly previewOffset: Offset;
-  readonly previewScale: number;
-  readonly shadowBlur: number;
-  readonly shadowStrength: number;
-  readonly shadowSpread: number;
-  readonly shadowOffset: Offset;
   /** With no artwork bytes: the add-artwork hint (else the demo artwork). */
   readonly showAddHint: boolean;
 }
