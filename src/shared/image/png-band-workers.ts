@@ -1,5 +1,5 @@
 import { startWorker, withTransfer, type StartedWorker } from '../../platform/jobs';
-import type { BandDeflater, deflatePngBand } from './png-encode';
+import { pngBandsWorthIt, type BandDeflater, type deflatePngBand } from './png-encode';
 
 /** Deflate scales with cores up to about here; more workers only cost start-up and memory. */
 const MAX_BAND_WORKERS = 8;
@@ -16,15 +16,18 @@ function startBandWorker(): StartedWorker<BandJobs> {
 }
 
 /**
- * Band deflate on workers of their own, started at once so that they load while the picture is
- * decoded; each ends after its band, and `release` ends those left unused. Undefined where this
- * thread cannot start workers or the machine has a single core.
+ * Band deflate for a picture of about `width` × `height` pixels, on workers of their own started
+ * at once so that they load while the picture is decoded; each ends after its band, and `release`
+ * ends those left unused. Undefined where this thread cannot start workers, the machine has a
+ * single core or the picture is too small to gain from it.
  */
-export function pngBandWorkers(): BandDeflater | undefined {
+export function pngBandWorkers(width: number, height: number): BandDeflater | undefined {
   if (typeof Worker === 'undefined' || typeof navigator === 'undefined') return undefined;
   const bands = pngBandWorkerCount(navigator.hardwareConcurrency);
-  if (bands < 2) return undefined;
-  const idle = Array.from({ length: bands }, startBandWorker);
+  // Photos are mostly RGB; a picture that needs more channels may take more bands than started here.
+  const started = Math.min(bands, pngBandsWorthIt(width, height, 3));
+  if (bands < 2 || started < 2) return undefined;
+  const idle = Array.from({ length: started }, startBandWorker);
   return {
     bands,
     async deflate(job) {

@@ -136,8 +136,13 @@ function packChannels(image: RgbaImage, channels: 1 | 2 | 3 | 4): Uint8Array {
 }
 
 function bandCount(image: RgbaImage, channels: number, wanted: number): number {
-  const bytes = (image.width * channels + 1) * image.height;
-  return Math.max(1, Math.min(wanted, image.height, Math.floor(bytes / MIN_BAND_BYTES)));
+  return Math.min(wanted, pngBandsWorthIt(image.width, image.height, channels));
+}
+
+/** How many bands the rows of a picture this size are worth deflating in (1: not worth a worker). */
+export function pngBandsWorthIt(width: number, height: number, channels: number): number {
+  const bytes = (width * channels + 1) * height;
+  return Math.max(1, Math.min(height, Math.floor(bytes / MIN_BAND_BYTES)));
 }
 
 /**
