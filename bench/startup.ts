@@ -16,7 +16,7 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 import { serveStandinBuild, freePort, BENCH_CHROMIUM_ARGS } from './standin-server';
 
 const PORT = Number(process.env.BENCH_PORT ?? (await freePort()));
-const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const RUNS = Number(process.env.BENCH_ROUNDS ?? process.env.BENCH_RUNS ?? 15);
 const GOAL_KB = 200;
 const GOAL_SPLASH_MS = 300;
 
