@@ -44,3 +44,23 @@ test('the four tabs, the login page, the settings page and the capture hub pass 
   await page.waitForTimeout(300);
   expect(await violations(page), 'capture hub').toEqual([]);
 });
+
+test('the pages behind the settings pass the accessibility checks', async ({ page }) => {
+  await launchToShell(page, { market: 'xiaomi', settings: { domestic_privacy_accepted_push_20260921: 'true' } });
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '设置', exact: true }).click();
+  for (const [entry, heading, ready] of [
+    [/水印编辑/, '水印编辑', '水印大小'],
+    ['个人信息清单', '个人信息清单', '微信账号登录'],
+    ['SDK 共享清单', 'SDK 共享清单', 'Google Sign-In'],
+    ['关于我们', '关于我们', '联系我们'],
+    ['意见反馈', '意见反馈', '常见问题'],
+  ] as const) {
+    await page.getByRole('button', { name: entry }).click();
+    await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+    await expect(page.getByText(ready, { exact: true }).first()).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(await violations(page), heading).toEqual([]);
+    await page.getByRole('button', { name: '返回' }).click();
+  }
+});

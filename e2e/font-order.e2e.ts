@@ -122,7 +122,7 @@ test('Google Play: paid but not confirmed, the next press confirms the same orde
     await route.fulfill({ status: 502, body: 'bad gateway' });
   });
   await page.getByRole('button', { name: '立即支付' }).click();
-  await expect(snack(page)).toHaveText('支付失败：HTTP 502: bad gateway');
+  await expect(snack(page)).toHaveText('支付失败：服务器返回错误（HTTP 502），请稍后重试。');
   expect(await page.evaluate(() => window.brushkinHost!.store!.completed.length)).toBe(0);
   await page.getByRole('button', { name: '立即支付' }).click();
   await expect(snack(page)).toHaveText('支付成功，字体项目已创建。');

@@ -90,7 +90,7 @@ test('settings, signed in: a refused deletion keeps the account; sign-out with t
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'test-results/delete-account-dialog.png' });
   await confirmIn(page, '注销账号', '确认注销');
-  await expect(snack(page)).toHaveText(/^注销失败：/);
+  await expect(snack(page)).toHaveText('注销失败：服务器返回错误（HTTP 503），请稍后重试。');
   await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeVisible();
   expect(await storage(page, 'saved_user_profile')).not.toBeNull();
 
@@ -233,4 +233,20 @@ test('about page shows the host version; the feedback form from the profile menu
   await expect(page.getByText('反馈已提交，感谢你的建议。')).toBeVisible();
   await expect(page.getByLabel('反馈内容')).toHaveValue('');
   await expect(page.getByLabel('联系方式')).toHaveValue('');
+});
+
+test('给予好评 in a browser: no app market, so the store page opens in a new tab; with pop-ups blocked the message says so', async ({ page, context }) => {
+  await context.route('https://play.google.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>store</title>' }));
+  await launchToShell(page, { settings: CONSENTED });
+  await openProfile(page);
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: '给予好评' }).click();
+  expect((await popup).url()).toBe('https://play.google.com/store/apps/details?id=com.velwyn.brushkin');
+  await expect(snack(page)).toHaveCount(0);
+
+  await page.evaluate(() => {
+    window.open = () => null;
+  });
+  await page.getByRole('button', { name: '给予好评' }).click();
+  await expect(snack(page)).toHaveText('暂未找到可打开的应用市场。');
 });

@@ -1,12 +1,12 @@
-import { ButtonBase, Switch } from '@mui/material';
+import { Box, Switch } from '@mui/material';
 
 /** A labelled switch row; tapping anywhere on the row toggles it. Keeps no state of its own. */
 export function CompactSwitchTile({ title, value, onChanged }: { title: string; value: boolean; onChanged: (next: boolean) => void }) {
   return (
-    <ButtonBase
-      component="div"
+    // The switch is the one control assistive tech meets; the row around it only widens the tap area.
+    <Box
       onClick={() => onChanged(!value)}
-      sx={{ display: 'flex', width: '100%', minHeight: 44, justifyContent: 'space-between', textAlign: 'left' }}
+      sx={{ display: 'flex', alignItems: 'center', width: '100%', minHeight: 48, justifyContent: 'space-between', textAlign: 'left', cursor: 'pointer', userSelect: 'none' }}
     >
       <span style={{ flex: 1, fontSize: 16, color: '#222222' }}>{title}</span>
       <Switch
@@ -22,6 +22,6 @@ export function CompactSwitchTile({ title, value, onChanged }: { title: string; 
           '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: '#F88E74' },
         }}
       />
-    </ButtonBase>
+    </Box>
   );
 }

@@ -14,6 +14,7 @@ export function PageScaffold({
   onBack,
   bottom,
   barColor,
+  focusableBody,
 }: {
   title: ReactNode;
   actions?: ReactNode;
@@ -23,6 +24,8 @@ export function PageScaffold({
   bottom?: ReactNode;
   /** A coloured app bar with white title and back control (the account page); the page's grey otherwise. */
   barColor?: string;
+  /** For a body of plain text only: keyboard users can then still reach it to scroll it. */
+  focusableBody?: boolean;
 }) {
   const page = usePage();
   const bottomRef = useRef<HTMLDivElement>(null);
@@ -46,7 +49,12 @@ export function PageScaffold({
           <Box sx={{ minWidth: 48, display: 'flex', justifyContent: 'flex-end' }}>{actions}</Box>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}>{children}</Box>
+      <Box
+        sx={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}
+        {...(focusableBody ? { tabIndex: 0, role: 'region', 'aria-label': typeof title === 'string' ? title : undefined } : {})}
+      >
+        {children}
+      </Box>
       {bottom !== undefined && (
         <Box ref={bottomRef} sx={{ flex: '0 0 auto' }}>
           {bottom}

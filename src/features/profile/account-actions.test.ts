@@ -17,7 +17,8 @@ describe('sign-out and account deletion', () => {
     // Offline: the client has dropped the token and user all the same, so the app signs out too.
     ['logout', new Error('网络连接失败，请检查网络后重试。'), { kind: 'done' }, true],
     ['deleteAccount', null, { kind: 'done' }, true],
-    ['deleteAccount', new Error('HTTP 500: busy'), { kind: 'failed', message: '注销失败：HTTP 500: busy' }, false],
+    ['deleteAccount', new Error('HTTP 500: busy'), { kind: 'failed', message: '注销失败：服务器返回错误（HTTP 500），请稍后重试。' }, false],
+    ['deleteAccount', new Error('HTTP 401: {"resultCode":401,"message":"登录已过期，请重新登录"}'), { kind: 'failed', message: '注销失败：登录已过期，请重新登录' }, false],
   ] as const)('%s with failure %s', async (action: AccountAction, failure, outcome, cleared) => {
     const p = ports(true, failure);
     expect(await runAccountAction(action, p)).toEqual(outcome);

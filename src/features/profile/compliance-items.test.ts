@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { personalInfoItems, sdkItems } from './compliance-items';
 
@@ -22,5 +23,12 @@ describe('compliance lists per market', () => {
 
   it('gives every outside service a web address for its policy', () => {
     for (const s of [...sdkItems(true), ...sdkItems(false)]) expect(s.policyUrl).toMatch(/^https:\/\//);
+  });
+
+  it('names only packages the app depends on', () => {
+    const manifest = JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as { dependencies: Record<string, string> };
+    const named = [...sdkItems(true), ...sdkItems(false)].flatMap((s) => s.name.match(/@[\w-]+\/[\w-]+/g) ?? []);
+    expect(named.length).toBeGreaterThan(0);
+    expect(named.filter((n) => !(n in manifest.dependencies))).toEqual([]);
   });
 });

@@ -46,7 +46,7 @@ export function SDKListPage() {
 function ComplianceListPage<T>({ title, items, pairs, link }: { title: string; items: readonly T[]; pairs: (item: T) => readonly Pair[]; link?: (item: T) => string }) {
   // A dozen cards: building them all costs less than measuring them for a virtual list.
   return (
-    <PageScaffold title={title}>
+    <PageScaffold title={title} focusableBody>
       <Box sx={{ p: 1.5, bgcolor: '#F7F7F7' }}>
         {items.map((item, i) => (
           <ComplianceCard key={i} pairs={pairs(item)} link={link?.(item)} />

@@ -134,7 +134,7 @@ export function SettingsPage() {
               <TextFieldsRounded />
             </RowIcon>
             <RowText title="字体设置" subtitle="设置当前 App 使用的显示字体" />
-            <Button size="small" variant="text" startIcon={<FileOpenOutlined />} onClick={() => void importFont()} sx={{ flex: '0 0 auto', minHeight: 36 }}>
+            <Button size="small" variant="text" startIcon={<FileOpenOutlined />} onClick={() => void importFont()} sx={{ flex: '0 0 auto', minHeight: 48, minWidth: 48 }}>
               导入
             </Button>
           </Box>

@@ -188,7 +188,8 @@ function WatermarkSlider({ label, value, min, max, onChange }: { label: string; 
         max={max}
         step={0.001}
         onChange={(_, v) => onChange(v)}
-        sx={{ flex: 1, color: '#F88E74' }}
+        // The thumb overhangs the track's ends by its radius; keep it off the label and the percentage.
+        sx={{ flex: 1, mx: 1.25, color: '#F88E74' }}
       />
       <Box sx={{ width: 42, flex: '0 0 42px', textAlign: 'right', fontSize: 13, color: '#666666' }} data-testid={`percent-${label}`}>
         {wholePercent(value)}

@@ -3,7 +3,7 @@ import type { MediaAlbum } from '@capacitor-community/media';
 import { base64FromBytes } from '../base64';
 import { PlatformError } from '../errors';
 import { CapacitorMediaGallery, type MediaPluginWithPermissions } from './capacitor-gallery';
-import { CapacitorUrlLauncher } from './url-launcher';
+import { BrowserUrlLauncher, CapacitorUrlLauncher } from './url-launcher';
 import { CapawesomeFilePicker } from './web-file-picker';
 
 const files = new Map<string, Uint8Array>();
@@ -132,6 +132,20 @@ describe('CapacitorUrlLauncher', () => {
   ])('%s', async (_, openUrl, code) => {
     const result = await new CapacitorUrlLauncher({ openUrl }).open('https://example.com').then(() => null, (e: PlatformError) => e.code);
     expect(result).toBe(code);
+  });
+});
+
+describe('BrowserUrlLauncher', () => {
+  it.each([
+    ['a web address in a new tab', 'https://example.com/app?id=1', { opener: {} }, null],
+    ['an app-market address, which a browser cannot hand on', 'market://details?id=com.x', { opener: {} }, 'not_opened'],
+    ['a blocked pop-up', 'https://example.com', null, 'not_opened'],
+  ])('%s', async (_, url, tab, code) => {
+    const openWindow = vi.fn(() => tab);
+    const result = await new BrowserUrlLauncher(openWindow).open(url).then(() => null, (e: PlatformError) => e.code);
+    expect(result).toBe(code);
+    if (tab && code === null) expect(tab.opener).toBeNull();
+    if (url.startsWith('market:')) expect(openWindow).not.toHaveBeenCalled();
   });
 });
 

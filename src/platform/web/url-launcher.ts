@@ -19,9 +19,19 @@ export class CapacitorUrlLauncher implements UrlLauncher {
   }
 }
 
-/** In a browser a URL opens in a new tab. */
+/**
+ * In a browser a web address opens in a new tab. Other schemes ("market:" and the like) have no app to
+ * go to here, and a blocked pop-up opened nothing: both are refusals, so the caller can try the next
+ * address or say so.
+ */
 export class BrowserUrlLauncher implements UrlLauncher {
+  constructor(private readonly openWindow: (url: string) => { opener: unknown } | null = (url) => window.open(url, '_blank')) {}
+
   async open(url: string): Promise<void> {
-    window.open(url, '_blank', 'noopener');
+    if (!/^https?:\/\//i.test(url)) throw new PlatformError(NOT_OPENED, 'not_opened');
+    const tab = this.openWindow(url);
+    if (!tab) throw new PlatformError(NOT_OPENED, 'not_opened');
+    // The opened page gets no handle on the app.
+    tab.opener = null;
   }
 }

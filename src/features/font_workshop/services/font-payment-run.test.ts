@@ -94,7 +94,7 @@ describe('font payment run', () => {
     const purchase = storePurchase({ productId: 'brushkin.font.paid_900', status: 'purchased', purchaseId: 'GPA.2', verificationData: 'tok2' });
     const { runner, api, ports, events } = setup({ googlePlay: true, payStore: vi.fn(async () => PaymentResult.purchased(purchase)) });
     api.confirmPayment.mockRejectedValueOnce(new Error('HTTP 502: bad gateway'));
-    expect(await runner.run(draft, paid900)).toEqual({ kind: 'stopped', message: '支付失败：HTTP 502: bad gateway' });
+    expect(await runner.run(draft, paid900)).toEqual({ kind: 'stopped', message: '支付失败：服务器返回错误（HTTP 502），请稍后重试。' });
     expect(runner.awaitingConfirmation).toBe(true);
     const outcome = await runner.run(draft, paid2000);
     expect(outcome).toMatchObject({ kind: 'done', project: { remoteTaskId: 'ft_1', tierId: 'paid_900', paymentSettled: true } });
