@@ -1,5 +1,6 @@
 import { navigator } from '../src/shared/navigator';
-import { StrokeMakerPage, StrokeWorkRepository } from '../src/features/stroke_maker/index';
+import { StrokeMakerPage, StrokeWorkDocument, StrokeWorkRepository } from '../src/features/stroke_maker/index';
+import type { JsonObject } from '../src/shared/json-fields';
 import { platform } from '../src/platform/index';
 import { base64FromBytes, bytesFromBase64 } from '../src/platform/base64';
 import { CustomStrokeCutoutPage } from '../src/features/stroke_maker/pages/custom-stroke-cutout-page';
@@ -9,6 +10,12 @@ import { joinPath } from '../src/platform/paths';
 export async function openStrokeMaker(workId?: string): Promise<void> {
   const work = workId === undefined ? null : ((await new StrokeWorkRepository().listWorks()).find((w) => w.id === workId) ?? null);
   void navigator.push(() => <StrokeMakerPage document={work} />, 'stroke-maker');
+}
+
+/** Pushes the stroke maker on a work given as the content of its "work.json" (the canvas benchmark's many layers). */
+export function openStrokeMakerOn(work: JsonObject): void {
+  const document = StrokeWorkDocument.fromJson(work);
+  void navigator.push(() => <StrokeMakerPage document={document} />, 'stroke-maker');
 }
 
 /** What the stroke maker wrote: each work's "work.json" text, and the files of a folder as base64. */

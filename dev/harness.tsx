@@ -44,6 +44,7 @@ const harness = {
   glyphs: (projectId: string) => cropAdjust().then((m) => m.glyphs(projectId)),
   /** Pushes the stroke maker page, empty or on a saved work (until the home tab opens it). */
   openStrokeMaker: (workId?: string) => strokeMaker().then((m) => m.openStrokeMaker(workId)),
+  openStrokeMakerOn: (work: Record<string, unknown>) => strokeMaker().then((m) => m.openStrokeMakerOn(work)),
   strokeWorkFiles: () => strokeMaker().then((m) => m.strokeWorkFiles()),
   openCutout: (imageBase64: string) => strokeMaker().then((m) => m.openCutout(imageBase64)),
   get lastCrop() {

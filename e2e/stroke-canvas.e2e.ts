@@ -161,3 +161,53 @@ test('by touch: a tap selects a layer, a drag moves it with the finger, a pinch 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect.poll(async () => Math.round((((await layerOf('layer_3')).scaleX as number) / scaleBefore) * 1000) / 1000).toBe(1.5);
 });
+
+test('after a drag and after a pinch the screen shows the work as its capture draws it', async ({ page }) => {
+  await openCanvas(page);
+  await setBox(page, 300, 400);
+  // The fixture's strokes, some turned, with shadow and material; no aids that a capture leaves out.
+  await page.evaluate(() => {
+    window.strokeCanvasDev.useFixture();
+    window.strokeCanvasDev.set({ backgroundFrameId: null, showGrid: false, visualEffect: 'shadow', shadowDx: 3, shadowDy: 4, backgroundColor: 0xfffffef7 });
+  });
+  const canvas = page.getByTestId('stroke-canvas');
+  const box = (await canvas.boundingBox())!;
+  const at = (dx: number, dy: number) => ({ x: box.x + box.width / 2 + dx, y: box.y + box.height / 2 + dy });
+  const ratio = await page.evaluate(() => window.devicePixelRatio);
+  /** Share of pixels where screen and capture differ clearly (a layer missing, doubled or out of place shows as many). */
+  const mismatch = async () => {
+    const shot = decodePng(await canvas.screenshot({ animations: 'disabled' }));
+    const work = await capture(page, ratio);
+    if (shot.width !== work.width || shot.height !== work.height) return 1;
+    let off = 0;
+    for (let y = 0; y < shot.height; y++) {
+      for (let x = 0; x < shot.width; x++) {
+        const a = [...shot.data.slice((y * shot.width + x) * shot.channels, (y * shot.width + x) * shot.channels + 3)];
+        const b = work.px(x, y);
+        if (a.some((v, i) => Math.abs(v - b[i]) > 64)) off += 1;
+      }
+    }
+    return off / (shot.width * shot.height);
+  };
+  const clearSelection = async () => {
+    await page.touchscreen.tap(at(-140, -190).x, at(-140, -190).y);
+    await expect.poll(() => page.evaluate(() => window.strokeCanvasDev.state().selectedLayerId)).toBeNull();
+  };
+  await expect.poll(mismatch).toBeLessThan(0.002);
+
+  // A turned layer dragged (it is selected and drawn on its own meanwhile), then let go and unselected.
+  await touchDrag(page, at(0, 80), at(-40, 20), 10);
+  await clearSelection();
+  await expect.poll(mismatch).toBeLessThan(0.002);
+
+  // A pinch of every layer, shown as one picture while the fingers move, then drawn anew.
+  const cdp = await page.context().newCDPSession(page);
+  const two = (spread: number) => [
+    { x: at(0, 150).x - spread, y: at(0, 150).y, id: 1 },
+    { x: at(0, 150).x + spread, y: at(0, 150).y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: two(30) });
+  for (let s = 32; s <= 40; s += 2) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: two(s) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(mismatch, { timeout: 10_000 }).toBeLessThan(0.002);
+});

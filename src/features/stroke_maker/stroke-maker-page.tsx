@@ -168,8 +168,13 @@ export function StrokeMakerPage({ document = null }: { document?: StrokeWorkDocu
   const busy = state.saving || state.exporting;
   const hasLayers = state.layers.length > 0;
 
-  return (
-    <Box data-testid="stroke-maker" sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#F7F7F7' }}>
+  const mode = state.mode;
+  const showGrid = state.showGrid;
+  const canUndo = state.history.length > 0;
+  // The bars change with a few values only; a drag or pinch re-renders the page on every frame and
+  // leaves them as they are.
+  const header = useMemo(
+    () => (
       <Box component="header" sx={{ bgcolor: BRAND, color: '#fff', display: 'flex', alignItems: 'center', minHeight: 56, pt: 'env(safe-area-inset-top)', pr: 0.5 }}>
         <IconButton aria-label="返回" onClick={() => page.close()} sx={{ color: '#fff', width: 48, height: 48 }}>
           <ArrowBackIosNewRounded fontSize="small" />
@@ -177,12 +182,31 @@ export function StrokeMakerPage({ document = null }: { document?: StrokeWorkDocu
         <Box component="h1" sx={{ m: 0, fontSize: 16, fontWeight: 600, color: '#fff', flex: 1, whiteSpace: 'nowrap' }}>
           编辑
         </Box>
-        {state.mode !== 'operate' && <TopToolButton label="移动选区" icon={<OpenWithOutlined />} active={state.mode === 'selectedOperate'} onClick={() => editor.toggleSelectedMoveMode()} />}
-        <TopToolButton label="框选" icon={legacyIcon('icon_area_select_white.png', 22)} active={state.mode !== 'operate'} onClick={() => editor.toggleAreaSelectMode()} />
+        {mode !== 'operate' && <TopToolButton label="移动选区" icon={<OpenWithOutlined />} active={mode === 'selectedOperate'} onClick={() => editor.toggleSelectedMoveMode()} />}
+        <TopToolButton label="框选" icon={legacyIcon('icon_area_select_white.png', 22)} active={mode !== 'operate'} onClick={() => editor.toggleAreaSelectMode()} />
         <TopToolButton label="切换选中" icon={legacyIcon('icon_switch_white.png', 22)} disabled={!hasLayers} onClick={() => editor.selectNextLayer()} />
-        <TopToolButton label="辅助线" icon={<GridOnOutlined />} active={state.showGrid} onClick={() => editor.toggleGrid()} />
+        <TopToolButton label="辅助线" icon={<GridOnOutlined />} active={showGrid} onClick={() => editor.toggleGrid()} />
         <TopToolButton label="图层" icon={legacyIcon('icon_layer_white.png', 22)} onClick={() => void showLayerPanel(overlays, editor)} />
       </Box>
+    ),
+    [page, editor, overlays, mode, showGrid, hasLayers],
+  );
+  const rail = useMemo(
+    () => (
+      <Box sx={{ position: 'absolute', right: 9, bottom: 21, display: 'flex', flexDirection: 'column', gap: '6px' }}>
+        <RailButton label="添加笔划" icon={legacyIcon('icon_add_white.png')} onClick={() => void commands.showAddStroke()} />
+        <RailButton label="撤销" icon={legacyIcon('icon_return.png')} disabled={!canUndo} onClick={() => editor.undo()} />
+        <RailButton label="作品设置" icon={legacyIcon('icon_setting_optimize.png')} onClick={() => void commands.showSettings()} />
+        <RailButton label="保存/导出" icon={legacyIcon('icon_save.png')} busy={busy} disabled={busy} onClick={() => void commands.showOutput()} />
+      </Box>
+    ),
+    [commands, editor, busy, canUndo],
+  );
+  const overlayHost = useMemo(() => <StrokeOverlayHost overlays={overlays} />, [overlays]);
+
+  return (
+    <Box data-testid="stroke-maker" sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#F7F7F7' }}>
+      {header}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <StrokeCanvas
           ref={canvas}
@@ -224,14 +248,9 @@ export function StrokeMakerPage({ document = null }: { document?: StrokeWorkDocu
           onGestureStart={() => editor.beginGesture()}
           onGestureEnd={() => editor.endGesture()}
         />
-        <Box sx={{ position: 'absolute', right: 9, bottom: 21, display: 'flex', flexDirection: 'column', gap: '6px' }}>
-          <RailButton label="添加笔划" icon={legacyIcon('icon_add_white.png')} onClick={() => void commands.showAddStroke()} />
-          <RailButton label="撤销" icon={legacyIcon('icon_return.png')} disabled={state.history.length === 0} onClick={() => editor.undo()} />
-          <RailButton label="作品设置" icon={legacyIcon('icon_setting_optimize.png')} onClick={() => void commands.showSettings()} />
-          <RailButton label="保存/导出" icon={legacyIcon('icon_save.png')} busy={busy} disabled={busy} onClick={() => void commands.showOutput()} />
-        </Box>
+        {rail}
       </Box>
-      <StrokeOverlayHost overlays={overlays} />
+      {overlayHost}
     </Box>
   );
 }

@@ -125,6 +125,30 @@ describe('pinches', () => {
     ]);
   });
 
+  it('taken a frame at a time, update once per frame with every finger in its new place', () => {
+    const t = setup('operate', [layer('a'), layer('b')]);
+    t.g.pointerDown(1, { x: 150, y: 300 });
+    t.g.pointerDown(2, { x: 250, y: 300 });
+    for (let i = 1; i <= 5; i++) {
+      t.g.pointerMoves([
+        [1, { x: 150 - 10 * i, y: 300 + i }],
+        [2, { x: 250 + 10 * i, y: 300 + i }],
+      ]);
+    }
+    const updates = t.calls.filter((c) => c[0] === 'onTransformLayers');
+    expect(updates).toHaveLength(5);
+    expect(updates.reduce((a, c) => a * (c[3] as number), 1)).toBeCloseTo(2, 10);
+    // Both fingers moved down by one each frame: the focal point did too, with no sideways drift.
+    for (const c of updates) expect(c[2]).toEqual({ x: 0, y: 1 });
+    // A one-finger drag taken in frames keeps its first-touch layer and its slop.
+    const d = setup('operate', [layer('a')]);
+    d.g.pointerDown(1, { x: 200, y: 300 });
+    d.g.pointerMoves([[1, { x: 203, y: 300 }]]);
+    d.g.pointerMoves([[1, { x: 220, y: 300 }]]);
+    d.g.pointerMoves([[7, { x: 0, y: 0 }]]);
+    expect(d.calls).toEqual([['onGestureStart'], ['onSelectLayer', 'a'], ['onMoveLayer', 'a', { x: 20, y: 0 }]]);
+  });
+
   it('in selected-operate mode move the checked layers only, and nothing while none is checked', () => {
     const t = setup('selectedOperate', [layer('a'), layer('b')], { checkedLayerIds: new Set(['b']) });
     t.drag({ x: 20, y: 20 }, { x: 60, y: 20 }, 2);

@@ -183,6 +183,24 @@ export class StrokeCanvasGestures {
     }
   }
 
+  /**
+   * The moves of one frame at once, in the order they came. During a scale gesture every finger
+   * takes its new place first and the gesture updates once, so the page hears one update per frame.
+   */
+  pointerMoves(moves: readonly (readonly [id: number, p: Point])[]): void {
+    if (this.phase.kind !== 'scale') {
+      for (const [id, p] of moves) this.pointerMove(id, p);
+      return;
+    }
+    let moved = false;
+    for (const [id, p] of moves) {
+      if (!this.pointers.has(id)) continue;
+      this.pointers.set(id, p);
+      moved = true;
+    }
+    if (moved) this.scaleUpdate();
+  }
+
   pointerUp(id: number): void {
     this.release(id, false);
   }

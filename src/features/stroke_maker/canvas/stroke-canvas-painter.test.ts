@@ -115,3 +115,53 @@ describe('StrokeCanvasPainter', () => {
     expect([captured(18, 2)[3], captured(50, 150)[3], captured(150, 100)[3]]).toEqual([0, 0, 0]);
   });
 });
+
+describe('StrokeCanvasPainter on screen', () => {
+  const red = { 'red.png': solid('#FF0000') };
+  const size = { width: 300, height: 200 };
+  const targets = () => {
+    const make = () => createCanvas(size.width, size.height).getContext('2d') as unknown as CanvasRenderingContext2D;
+    return { base: make(), below: make(), above: make(), frame: make(), aids: make() };
+  };
+
+  it('paints a stack with pictures still due once, then once more when they are all ready, and stacks as an exact paint does', () => {
+    // Every look at the clock is 5 ms later: the 6 ms budget takes one or two pictures a frame.
+    let clock = 0;
+    const painter = new StrokeCanvasPainter(images(red), makeSurface, () => (clock += 5));
+    const t = targets();
+    const layers = (k: number) => [0, 1, 2, 3].map((i) => layer(`l${i}`, 'red.png', { dx: -90 + 60 * i, scale: 0.3 * k, rotation: 0.3 * i, openMaterial: i % 2 === 0 }));
+    const at = (k: number) => scene({ size, layers: layers(k), capturing: false, visualEffect: 'shadow', shadowDx: 3, shadowDy: 2, shadowBlur: 4 });
+    const frame = (k: number) => painter.paintStack(t, at(k), { pixelRatio: 1, renderBudgetMs: 6 });
+
+    expect(frame(1).repainted.has('below')).toBe(true);
+    const repaints: boolean[] = [];
+    let stale = Infinity;
+    for (let i = 0; i < 20 && stale > 0; i++) {
+      const r = frame(1.5);
+      repaints.push(r.repainted.has('below'));
+      stale = r.stale;
+    }
+    // First with what there is (stretched), last when all are rendered anew; nothing in between.
+    expect(stale).toBe(0);
+    expect(repaints.length).toBeGreaterThan(2);
+    expect(repaints[0]).toBe(true);
+    expect(repaints.at(-1)).toBe(true);
+    expect(repaints.slice(1, -1).every((r) => !r)).toBe(true);
+    expect(frame(1.5).repainted.size).toBe(0);
+
+    // The stack of blitted, ready-turned pictures over the background shows what a paint of the whole
+    // draws, but for the hard edges of the squares, placed to the nearest pixel (one square is 5 %).
+    const stacked = createCanvas(size.width, size.height).getContext('2d');
+    stacked.drawImage(t.base.canvas as unknown as Image, 0, 0);
+    stacked.drawImage(t.below.canvas as unknown as Image, 0, 0);
+    const exact = createCanvas(size.width, size.height).getContext('2d');
+    new StrokeCanvasPainter(images(red), makeSurface).paint(exact as unknown as CanvasRenderingContext2D, at(1.5), { pixelRatio: 1 });
+    const a = stacked.getImageData(0, 0, size.width, size.height).data;
+    const b = exact.getImageData(0, 0, size.width, size.height).data;
+    let off = 0;
+    for (let i = 0; i < a.length; i += 4) if ([0, 1, 2].some((c) => Math.abs(a[i + c] - b[i + c]) > 64)) off += 1;
+    expect(off / (size.width * size.height)).toBeLessThan(0.015);
+    // And it holds the layers at all.
+    expect(b.some((v, i) => i % 4 === 1 && v < 100)).toBe(true);
+  });
+});

@@ -15,27 +15,31 @@ import {
 } from './stroke-canvas-geometry';
 import { groupHandlesOf, type StrokeEditorMode } from './stroke-canvas-gestures';
 
+/** How the work looks apart from its layers: background, frame, material and effect (the canvas settings sheet's values). */
+export interface StrokeCanvasVisuals {
+  /** ARGB. */
+  backgroundColor: number;
+  backgroundAssetPath: string | null;
+  backgroundFrameId: string | null;
+  backgroundFrameWidthScale: number;
+  materialColor: number;
+  materialAssetPath: string | null;
+  materialEnabled: boolean;
+  visualEffect: StrokeVisualEffect;
+  shadowDx: number;
+  shadowDy: number;
+  shadowBlur: number;
+  embossLevel: number;
+  transparentBackground: boolean;
+}
+
 /** Everything the canvas draws, as the page gives it (plus the area selection being drawn). */
-export interface StrokeCanvasScene {
+export interface StrokeCanvasScene extends Readonly<StrokeCanvasVisuals> {
   readonly size: Size;
   readonly layers: readonly StrokeLayer[];
   readonly selectedLayerId: string | null;
   readonly checkedLayerIds: ReadonlySet<string>;
   readonly mode: StrokeEditorMode;
-  /** ARGB. */
-  readonly backgroundColor: number;
-  readonly backgroundAssetPath: string | null;
-  readonly backgroundFrameId: string | null;
-  readonly backgroundFrameWidthScale: number;
-  readonly materialColor: number;
-  readonly materialAssetPath: string | null;
-  readonly materialEnabled: boolean;
-  readonly visualEffect: StrokeVisualEffect;
-  readonly shadowDx: number;
-  readonly shadowDy: number;
-  readonly shadowBlur: number;
-  readonly embossLevel: number;
-  readonly transparentBackground: boolean;
   readonly showGrid: boolean;
   readonly capturing: boolean;
   readonly selectionRect?: Rect | null;
@@ -117,6 +121,16 @@ interface Sprite {
   readonly padX: number;
   readonly padY: number;
   readonly spritePerBox: number;
+  /** The picture already turned by the layer's rotation, for plain blits in the on-screen stacks. */
+  turned?: TurnedSprite;
+}
+
+interface TurnedSprite {
+  readonly rotation: number;
+  readonly surface: Surface;
+  /** Half the surface size in device pixels: the layer's centre lies there. */
+  readonly halfWidth: number;
+  readonly halfHeight: number;
 }
 
 interface Cached {
@@ -134,8 +148,11 @@ export interface PaintOptions {
    * from their previous picture, stretched, and the answer says some are left. Infinity for exact.
    */
   readonly renderBudgetMs?: number;
-  /** Leaves the stack's `below` canvas as it is (the view shows it moved and scaled meanwhile). */
-  readonly skipBelow?: boolean;
+  /**
+   * Leaves the layer stacks and the active picture as they are (the view shows them moved and
+   * scaled meanwhile); only background, frame and aids are brought up to date.
+   */
+  readonly layersAsShown?: boolean;
 }
 
 export interface PaintResult {
@@ -144,6 +161,8 @@ export interface PaintResult {
   /** Pictures still loading; the painter is called again when they arrive. */
   readonly loading: number;
 }
+
+export type StackTarget = 'base' | 'below' | 'above' | 'frame' | 'aids';
 
 /**
  * Draws the stroke canvas with Canvas 2D: background, layers with material and effect, frame,
@@ -185,57 +204,74 @@ export class StrokeCanvasPainter {
 
   /**
    * Paints the on-screen stack: `base` gets the background, `below` the layers under the active
-   * one (all layers when there is none), `above` the layers over it and the frame, `aids` the group
-   * controls, the area selection and the hint. Each is painted only when what it shows changed.
+   * one (all layers when there is none), `above` the layers over it, `frame` the frame, `aids` the
+   * group controls, the area selection and the hint. Each is painted only when what it shows changed.
    * The active layer comes back as a picture of its own (with its border and handles) that the
    * view places and turns, so moving it paints nothing.
    */
-  paintStack(targets: StackTargets, scene: StrokeCanvasScene, options: PaintOptions): PaintResult & { active: ActivePicture | null } {
+  paintStack(targets: StackTargets, scene: StrokeCanvasScene, options: PaintOptions): PaintResult & { active: ActivePicture | null; repainted: Set<StackTarget> } {
+    const repainted = new Set<StackTarget>();
     const pr = options.pixelRatio;
     const counters = this.counters(options);
-    const onlyFrame = options.skipBelow && !options.activeLayerId;
+    const asShown = options.layersAsShown ?? false;
     // With the layers left as they are, their pictures are not needed this time.
-    const { visible, sprites } = onlyFrame ? { visible: [], sprites: [] } : this.prepare(scene, pr, counters);
+    const { visible, sprites } = asShown ? { visible: [], sprites: [] } : this.prepare(scene, pr, counters, true, options.activeLayerId);
     const base = this.baseLayer(scene, pr, counters);
     const frame = this.frameLayer(scene, pr, counters);
     const found = options.activeLayerId ? visible.findIndex((l) => l.id === options.activeLayerId) : -1;
     const activeIndex = this.keepPictures && found >= 0 ? found : -1;
     const split = activeIndex >= 0 ? activeIndex : visible.length;
-    const key = (from: number, to: number) => visible.slice(from, to).map((l, i) => layerKey(l, sprites[from + i], scene)).join('|');
+    const key = (from: number, to: number) => visible.slice(from, to).map((l, i) => layerKey(l, sprites[from + i], scene, pr)).join('|');
+    const waiting = (from: number, to: number) => sprites.slice(from, to).some((sp) => counters.waiting.has(sp));
+    // A stack shows the scene as it should be; while pictures of it are still being rendered anew
+    // it is painted once with what there is, and once more when they are all done.
+    const due = (name: 'below' | 'above', stackKey: string, from: number, to: number) => {
+      const behind = waiting(from, to);
+      if (this.keepPictures && this.targetKeys[name] === stackKey && (behind || !this.targetBehind[name])) return false;
+      this.targetKeys[name] = stackKey;
+      this.targetBehind[name] = behind;
+      return true;
+    };
     const stamp = `${scene.size.width}x${scene.size.height}@${pr}`;
 
     const baseKey = `${stamp}#${base?.key ?? ''}`;
     if (!this.keepPictures || this.targetKeys.base !== baseKey) {
       this.targetKeys.base = baseKey;
+      repainted.add('base');
       clear(targets.base);
       if (base) targets.base.drawImage(base.surface, 0, 0);
     }
     const belowKey = `${stamp}#${key(0, split)}`;
-    if (options.skipBelow) {
-      this.targetKeys.below = '';
-    } else if (!this.keepPictures || this.targetKeys.below !== belowKey) {
-      this.targetKeys.below = belowKey;
+    if (!asShown && due('below', belowKey, 0, split)) {
+      repainted.add('below');
       clear(targets.below);
       targets.below.save();
       targets.below.setTransform(1, 0, 0, 1, 0, 0);
-      this.drawLayers(targets.below, visible, sprites, 0, split, scene, pr, counters);
+      this.drawLayers(targets.below, visible, sprites, 0, split, scene, pr, counters, true);
       targets.below.restore();
     }
-    const aboveKey = `${stamp}#${activeIndex >= 0 ? key(activeIndex + 1, visible.length) : ''}#${frame?.key ?? ''}`;
-    if (!this.keepPictures || this.targetKeys.above !== aboveKey) {
-      this.targetKeys.above = aboveKey;
+    const aboveKey = `${stamp}#${activeIndex >= 0 ? key(activeIndex + 1, visible.length) : ''}`;
+    if (!asShown && due('above', aboveKey, activeIndex >= 0 ? activeIndex + 1 : visible.length, visible.length)) {
+      repainted.add('above');
       clear(targets.above);
       targets.above.save();
       targets.above.setTransform(1, 0, 0, 1, 0, 0);
-      if (activeIndex >= 0) this.drawLayers(targets.above, visible, sprites, activeIndex + 1, visible.length, scene, pr, counters);
-      if (frame) targets.above.drawImage(frame.surface, 0, 0);
+      if (activeIndex >= 0) this.drawLayers(targets.above, visible, sprites, activeIndex + 1, visible.length, scene, pr, counters, true);
       targets.above.restore();
+    }
+    const frameKey = `${stamp}#${frame?.key ?? ''}`;
+    if (!this.keepPictures || this.targetKeys.frame !== frameKey) {
+      this.targetKeys.frame = frameKey;
+      repainted.add('frame');
+      clear(targets.frame);
+      if (frame) targets.frame.drawImage(frame.surface, 0, 0);
     }
     const group = scene.mode === 'selectedOperate' && scene.checkedLayerIds.size > 0 ? selectedGroupBounds(scene.layers, scene.checkedLayerIds, scene.size) : null;
     const icons = GROUP_ICON_KEYS.map((k) => (this.images.peekAsset(k) ? 1 : 0)).join('');
     const aidsKey = scene.capturing ? `${stamp}#capturing` : `${stamp}#${JSON.stringify([group, scene.selectionRect ?? null, scene.layers.length === 0, icons])}`;
     if (!this.keepPictures || this.targetKeys.aids !== aidsKey) {
       this.targetKeys.aids = aidsKey;
+      repainted.add('aids');
       clear(targets.aids);
       if (!scene.capturing) {
         targets.aids.save();
@@ -246,18 +282,41 @@ export class StrokeCanvasPainter {
       }
     }
     const active = activeIndex >= 0 ? this.activePicture(visible[activeIndex], sprites[activeIndex], scene, pr, counters) : null;
-    return { stale: counters.stale, loading: counters.loading, active };
+    return { stale: counters.waiting.size, loading: counters.loading, active, repainted };
+  }
+
+  /**
+   * Renders, within the time budget, the layer pictures the on-screen stacks will want for this
+   * scene, drawing nothing. Answers how many are still to come (call again on a later frame).
+   */
+  prepareLayers(scene: StrokeCanvasScene, options: PaintOptions): number {
+    const counters = this.counters(options);
+    this.prepare(scene, options.pixelRatio, counters, true, options.activeLayerId);
+    return counters.waiting.size;
   }
 
   private counters(options: PaintOptions): Counters {
-    return { stale: 0, loading: 0, budgetEnd: this.now() + (options.renderBudgetMs ?? Infinity) };
+    return { stale: 0, loading: 0, waiting: new Set(), budgetEnd: this.now() + (options.renderBudgetMs ?? Infinity) };
   }
 
-  private prepare(scene: StrokeCanvasScene, pr: number, counters: Counters): { visible: StrokeLayer[]; sprites: Sprite[] } {
+  /**
+   * `turn`: also make the turned copy of each picture but the active layer's (the view turns
+   * that), or note it as waiting when over budget.
+   */
+  private prepare(scene: StrokeCanvasScene, pr: number, counters: Counters, turn = false, activeLayerId: string | null = null): { visible: StrokeLayer[]; sprites: Sprite[] } {
     const visible = scene.layers.filter((l) => l.visible);
     const live = new Set(visible.map((l) => l.id));
     for (const id of this.sprites.keys()) if (!live.has(id)) this.sprites.delete(id);
-    return { visible, sprites: visible.map((l) => this.spriteFor(l, scene, pr, counters)) };
+    const sprites = visible.map((l) => this.spriteFor(l, scene, pr, counters));
+    if (turn && this.keepPictures) {
+      visible.forEach((layer, i) => {
+        const sprite = sprites[i];
+        if (layer.id === activeLayerId || counters.waiting.has(sprite) || sprite.turned?.rotation === layer.rotation || !blittable(layer, sprite, pr)) return;
+        if (this.now() > counters.budgetEnd) counters.waiting.add(sprite);
+        else this.turnedSprite(layer, sprite, pr);
+      });
+    }
+    return { visible, sprites };
   }
 
   /** The active layer alone in its own frame (not turned), with room for its handles. */
@@ -270,7 +329,8 @@ export class StrokeCanvasPainter {
     const halfH = Math.max(height / 2 + handleRoom, spriteH / 2, height / 2 + (sprite.padY / (pr * sprite.spritePerBox)));
     const selected = isSelected(layer, scene);
     const icons = selected ? LAYER_ICON_KEYS.map((k) => (this.images.peekAsset(k) ? 1 : 0)).join('') : '';
-    const key = [layerKey({ ...layer, dx: 0, dy: 0, rotation: 0 } as StrokeLayer, sprite, scene), selected, icons, halfW, halfH, pr].join(';');
+    // Everything that shows in the picture; its place and turn are the view's.
+    const key = [layer.id, sprite.look, width, height, sprite.boxWidth, sprite.boxHeight, sprite.surface ? 1 : 0, layerBorder(layer, scene)?.color ?? '', selected, icons, halfW, halfH, pr].join(';');
     const center = layerCenter(layer, scene.size);
     if (this.active?.key !== key) {
       const surface = this.makeSurface(Math.max(1, Math.ceil(2 * halfW * pr)), Math.max(1, Math.ceil(2 * halfH * pr)));
@@ -283,7 +343,9 @@ export class StrokeCanvasPainter {
   }
 
   private active: Cached | null = null;
-  private readonly targetKeys = { base: '', below: '', above: '', aids: '' };
+  private readonly targetKeys = { base: '', below: '', above: '', frame: '', aids: '' };
+  /** Whether the stack was last painted with pictures still waiting to be rendered anew. */
+  private readonly targetBehind = { below: false, above: false };
 
   // ---- layers ----
 
@@ -304,9 +366,10 @@ export class StrokeCanvasPainter {
     const effect = layerEffect(layer, scene);
     const look = [source.key, image ? 'ready' : String(image), material.key, texture ? 'tex' : 'plain', effect.key, pr].join(';');
     const old = this.keepPictures ? this.sprites.get(layer.id) : undefined;
-    if (old && old.look === look && old.boxWidth === boxWidth && old.boxHeight === boxHeight) return old;
+    if (old && old.look === look && sameBox(old, boxWidth, boxHeight)) return old;
     if (old && old.look === look && old.surface && this.now() > counters.budgetEnd) {
       counters.stale += 1;
+      counters.waiting.add(old);
       return old;
     }
     const sprite = this.renderSprite(image ?? null, material, texture, effect, boxWidth, boxHeight, pr, look);
@@ -376,23 +439,63 @@ export class StrokeCanvasPainter {
     return { look, boxWidth, boxHeight, surface, padX, padY, spritePerBox: k };
   }
 
-  private drawLayers(c: Ctx, layers: readonly StrokeLayer[], sprites: readonly Sprite[], from: number, to: number, scene: StrokeCanvasScene, pr: number, counters: Counters): void {
+  /**
+   * `blit`: draw each up-to-date picture already turned, at whole device pixels (an untransformed
+   * copy is many times cheaper than a turned, filtered one). Captures draw exactly instead.
+   */
+  private drawLayers(c: Ctx, layers: readonly StrokeLayer[], sprites: readonly Sprite[], from: number, to: number, scene: StrokeCanvasScene, pr: number, counters: Counters, blit = false): void {
     for (let i = from; i < to; i++) {
       const layer = layers[i];
+      const sprite = sprites[i];
       const center = layerCenter(layer, scene.size);
+      const turned = blit ? this.turnedSprite(layer, sprite, pr) : null;
+      if (turned) {
+        c.save();
+        c.setTransform(1, 0, 0, 1, 0, 0);
+        c.drawImage(turned.surface, Math.round(center.x * pr - turned.halfWidth), Math.round(center.y * pr - turned.halfHeight));
+        c.restore();
+      }
+      if (turned && !layerBorder(layer, scene) && !isSelected(layer, scene)) continue;
       c.save();
       c.setTransform(pr, 0, 0, pr, 0, 0);
       c.translate(center.x, center.y);
       c.rotate(layer.rotation);
-      this.drawLayerLocal(c, layer, sprites[i], scene, counters);
+      this.drawLayerLocal(c, layer, turned ? null : sprite, scene, counters);
       c.restore();
     }
   }
 
-  /** One layer in its own frame (origin at its centre): picture, border and, when selected, its handles. */
-  private drawLayerLocal(c: Ctx, layer: StrokeLayer, sprite: Sprite, scene: StrokeCanvasScene, counters: Counters): void {
+  /** The layer's picture turned by its rotation, one sprite pixel to one device pixel; null when it cannot be blitted so. */
+  private turnedSprite(layer: StrokeLayer, sprite: Sprite, pr: number): TurnedSprite | null {
+    const surface = sprite.surface;
+    if (!surface || !this.keepPictures || !blittable(layer, sprite, pr)) return null;
+    const rotation = layer.rotation;
+    if (sprite.turned?.rotation === rotation) return sprite.turned;
+    const w = surface.width;
+    const h = surface.height;
+    if (rotation === 0) {
+      sprite.turned = { rotation, surface, halfWidth: w / 2, halfHeight: h / 2 };
+      return sprite.turned;
+    }
+    const cos = Math.abs(Math.cos(rotation));
+    const sin = Math.abs(Math.sin(rotation));
+    // One pixel of room on every side for the filtered edge.
+    const tw = Math.ceil(w * cos + h * sin) + 2;
+    const th = Math.ceil(w * sin + h * cos) + 2;
+    const turned = this.makeSurface(tw, th);
+    const t = context(turned);
+    t.imageSmoothingEnabled = true;
+    t.translate(tw / 2, th / 2);
+    t.rotate(rotation);
+    t.drawImage(surface, -w / 2, -h / 2);
+    sprite.turned = { rotation, surface: turned, halfWidth: tw / 2, halfHeight: th / 2 };
+    return sprite.turned;
+  }
+
+  /** One layer in its own frame (origin at its centre): picture (unless drawn already), border and, when selected, its handles. */
+  private drawLayerLocal(c: Ctx, layer: StrokeLayer, sprite: Sprite | null, scene: StrokeCanvasScene, counters: Counters): void {
     const { width, height } = layerImageSize(layer);
-    if (sprite.surface) {
+    if (sprite?.surface) {
       // Sprite pixels to canvas units; an outdated sprite is stretched to the box as it is now.
       const ux = width / (sprite.surface.width - 2 * sprite.padX || 1);
       const uy = height / (sprite.surface.height - 2 * sprite.padY || 1);
@@ -533,16 +636,24 @@ export class StrokeCanvasPainter {
 interface Counters {
   stale: number;
   loading: number;
+  /** Pictures drawn other than as they will be: outdated, or not yet turned. */
+  waiting: Set<Sprite>;
   budgetEnd: number;
 }
 
-/** The canvases of the on-screen stack, each (size × pixelRatio) device pixels. */
-export interface StackTargets {
-  readonly base: Ctx;
-  readonly below: Ctx;
-  readonly above: Ctx;
-  readonly aids: Ctx;
+/** Box sizes within a quarter device pixel count as the same (a pinch out and back ends near, not at, 1). */
+function sameBox(sprite: Sprite, boxWidth: number, boxHeight: number): boolean {
+  return Math.abs(sprite.boxWidth - boxWidth) < 0.25 && Math.abs(sprite.boxHeight - boxHeight) < 0.25;
 }
+
+/** Whether the picture can be copied one sprite pixel to one device pixel (an outdated one is stretched instead). */
+function blittable(layer: StrokeLayer, sprite: Sprite, pr: number): boolean {
+  const { width, height } = layerImageSize(layer);
+  return sprite.surface !== null && sprite.spritePerBox === 1 && sameBox(sprite, width * pr, height * pr);
+}
+
+/** The canvases of the on-screen stack, each (size × pixelRatio) device pixels. */
+export type StackTargets = Readonly<Record<StackTarget, Ctx>>;
 
 /** The active layer's own picture: `2·halfWidth` by `2·halfHeight` canvas units, centred at `center` and turned by `rotation`. */
 export interface ActivePicture {
@@ -609,9 +720,10 @@ function layerBorder(layer: StrokeLayer, scene: StrokeCanvasScene): { color: str
 }
 
 /** What of a layer shows in a ready-made picture of several layers. */
-function layerKey(layer: StrokeLayer, sprite: Sprite, scene: StrokeCanvasScene): string {
+function layerKey(layer: StrokeLayer, sprite: Sprite, scene: StrokeCanvasScene, pr: number): string {
   const border = layerBorder(layer, scene);
-  return `${layer.id}:${sprite.look}:${sprite.boxWidth}x${sprite.boxHeight}:${sprite.surface ? sprite.surface.width : 0}:${layer.dx}:${layer.dy}:${layer.rotation}:${border ? border.color : ''}`;
+  const { width, height } = layerImageSize(layer);
+  return `${layer.id}:${sprite.look}:${width * pr}x${height * pr}:${sprite.surface ? 1 : 0}:${layer.dx}:${layer.dy}:${layer.rotation}:${border ? border.color : ''}`;
 }
 
 /** The picture scaled to cover the area, aspect kept, overflow cut. */

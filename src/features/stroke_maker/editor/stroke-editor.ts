@@ -1,25 +1,12 @@
 import type { Point } from '../canvas/stroke-canvas-geometry';
 import type { StrokeEditorMode } from '../canvas/stroke-canvas-gestures';
+import type { StrokeCanvasVisuals } from '../canvas/stroke-canvas-painter';
 import type { StrokeResource } from '../models/stroke-resource';
-import { StrokeLayer, strokeVisualEffectByName, type StrokeCanvasPreset, type StrokeCanvasSettings, type StrokeVisualEffect, type StrokeWorkDocument } from '../models/stroke-work-document';
+import { StrokeLayer, strokeVisualEffectByName, type StrokeCanvasPreset, type StrokeCanvasSettings, type StrokeWorkDocument } from '../models/stroke-work-document';
 import * as ops from './layer-operations';
 
-/** The thirteen values the canvas settings sheet edits, in its order. */
-export interface StrokeVisualValues {
-  backgroundColor: number;
-  backgroundAssetPath: string | null;
-  backgroundFrameId: string | null;
-  backgroundFrameWidthScale: number;
-  materialColor: number;
-  materialAssetPath: string | null;
-  materialEnabled: boolean;
-  visualEffect: StrokeVisualEffect;
-  shadowDx: number;
-  shadowDy: number;
-  shadowBlur: number;
-  embossLevel: number;
-  transparentBackground: boolean;
-}
+/** The thirteen values the canvas settings sheet edits: the canvas's own inputs of the same names. */
+export type StrokeVisualValues = StrokeCanvasVisuals;
 
 export const NEW_WORK_VISUALS: Readonly<StrokeVisualValues> = Object.freeze({
   backgroundColor: 0xffffffff,
