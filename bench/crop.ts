@@ -1,23 +1,27 @@
 /**
  * Crop benchmark: in headless Chromium (390 × 844, touch) the crop page is opened on a 12 MP photo
  * of a template page (purpose A4 template); "完成" is tapped and the time until the page closes with
- * its PNG is taken. The peer, in the same command and on the same rectangle: sharp (libvips)
- * extracting the rectangle and encoding it as PNG at the same deflate level (6), once on one thread
- * like our one worker (the ratio's peer) and once with a pool as wide as the machine. Rounds alternate;
- * median and p95 of each. Goal: ≤ 1.0 × sharp on equal threads.
+ * its PNG is taken. The crop worker deflates the PNG's rows in bands on N workers (N from the
+ * browser's core count, as on a phone). The peer, in the same command and on the same rectangle:
+ * sharp (libvips) extracting the rectangle and encoding it as PNG at the same deflate level (6) and
+ * filter (none), given the same N threads (the ratio's peer), and also on one thread and on its
+ * default pool. Rounds alternate which side runs first; median and p95 of each. Every crop's PNG is
+ * read back by libvips (which checks its CRCs and checksum) and must have the rectangle's size.
+ * Goal: ≤ 1.0 × sharp on equal threads.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { pngBandWorkerCount } from '../src/shared/image/png-band-workers';
 import { writeTemplateFixtures } from '../scripts/generate-template-fixtures';
 import { serveStandinBuild, freePort, BENCH_CHROMIUM_ARGS } from './standin-server';
 
 const PORT = Number(process.env.BENCH_PORT ?? (await freePort()));
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 11);
 const GOAL_RATIO = 1.0;
 const PNG_LEVEL = 6;
 const bigDir = fileURLToPath(new URL('./out/template-photo-12mp', import.meta.url));
@@ -72,7 +76,11 @@ async function cropOnce(page: Page): Promise<{ ms: number; rect: Rect; pngBytes:
   })`);
   await page.waitForFunction('window.brushkinHarness.lastCrop !== null', null, { timeout: 60_000 });
   const result = await page.evaluate(() => window.brushkinHarness!.lastCrop!.result!);
-  return { ms: ms as number, rect: { left, top, width: result.pixelWidth, height: result.pixelHeight }, pngBytes: Math.floor((result.base64.length * 3) / 4) };
+  const png = Buffer.from(result.base64, 'base64');
+  // libvips reads the whole PNG back (CRCs and the zlib checksum checked) at the rectangle's size.
+  const back = await sharp(png).raw().toBuffer({ resolveWithObject: true });
+  if (back.info.width !== result.pixelWidth || back.info.height !== result.pixelHeight) throw new Error('the crop PNG does not read back at its size');
+  return { ms: ms as number, rect: { left, top, width: result.pixelWidth, height: result.pixelHeight }, pngBytes: png.length };
 }
 
 async function sharpOnce(rect: Rect, threads: number): Promise<{ ms: number; pngBytes: number }> {
@@ -94,29 +102,48 @@ try {
   await page.locator('[role=tablist]').waitFor({ timeout: 30_000 });
   // libvips' pool is as wide as the machine unless told otherwise.
   const defaultThreads = availableParallelism();
-  // One warm-up of each, then alternating rounds.
+  // The crop worker reads the core count in the browser; sharp gets as many threads.
+  const bands = pngBandWorkerCount(await page.evaluate<number>('navigator.hardwareConcurrency'));
+  const loadBefore = loadavg()[0];
+  // One warm-up of each, then rounds that alternate which side runs first.
   const warm = await cropOnce(page);
-  await sharpOnce(warm.rect, 1);
+  await sharpOnce(warm.rect, bands);
   const ours: number[] = [];
+  const equal: number[] = [];
   const one: number[] = [];
   const pool: number[] = [];
   let sizes = { ours: warm.pngBytes, sharp: 0 };
   for (let r = 0; r < ROUNDS; r++) {
-    const o = await cropOnce(page);
+    const runSharp = async (rect: Rect) => {
+      const s = await sharpOnce(rect, bands);
+      equal.push(s.ms);
+      one.push((await sharpOnce(rect, 1)).ms);
+      pool.push((await sharpOnce(rect, defaultThreads)).ms);
+      return s;
+    };
+    let s: { ms: number; pngBytes: number };
+    let o: Awaited<ReturnType<typeof cropOnce>>;
+    if (r % 2 === 0) {
+      o = await cropOnce(page);
+      s = await runSharp(o.rect);
+    } else {
+      s = await runSharp(warm.rect);
+      o = await cropOnce(page);
+    }
     ours.push(o.ms);
-    const s1 = await sharpOnce(o.rect, 1);
-    one.push(s1.ms);
-    pool.push((await sharpOnce(o.rect, defaultThreads)).ms);
-    sizes = { ours: o.pngBytes, sharp: s1.pngBytes };
+    sizes = { ours: o.pngBytes, sharp: s.pngBytes };
   }
   await context.close();
-  const line = (label: string, xs: number[]) => `  ${label}: median ${median(xs).toFixed(0)} ms, p95 ${p95(xs).toFixed(0)} ms`;
+  const line = (label: string, xs: number[]) => `  ${label.padEnd(34)}: median ${median(xs).toFixed(0)} ms, p95 ${p95(xs).toFixed(0)} ms`;
   console.log(`crop page, ${meta.width} × ${meta.height} photo (${((meta.width * meta.height) / 1e6).toFixed(1)} MP), "完成" → result, ${ROUNDS} alternating rounds:`);
-  console.log(`  rectangle ${warm.rect.width} × ${warm.rect.height} at (${warm.rect.left}, ${warm.rect.top}); PNG level ${PNG_LEVEL}: ours ${(sizes.ours / 1048576).toFixed(2)} MB, sharp ${(sizes.sharp / 1048576).toFixed(2)} MB`);
-  console.log(line('crop page (one worker)         ', ours));
-  console.log(line('sharp extract + PNG, 1 thread  ', one));
-  console.log(line(`sharp extract + PNG, ${String(defaultThreads).padStart(2)} threads`, pool));
-  console.log(`  ratio crop page / sharp (1 thread) at the median: ${(median(ours) / median(one)).toFixed(2)} (goal ≤ ${GOAL_RATIO}); / sharp (${defaultThreads} threads): ${(median(ours) / median(pool)).toFixed(2)}`);
+  console.log(`  rectangle ${warm.rect.width} × ${warm.rect.height} at (${warm.rect.left}, ${warm.rect.top}); PNG level ${PNG_LEVEL}, no row filter: ours ${(sizes.ours / 1048576).toFixed(2)} MB, sharp ${(sizes.sharp / 1048576).toFixed(2)} MB`);
+  console.log(line(`crop page (${bands} deflate workers)`, ours));
+  console.log(line(`sharp extract + PNG, ${bands} threads`, equal));
+  console.log(line('sharp extract + PNG, 1 thread', one));
+  console.log(line(`sharp extract + PNG, ${defaultThreads} threads`, pool));
+  console.log(`  ratio crop page / sharp on ${bands} threads (equal), at the median: ${(median(ours) / median(equal)).toFixed(2)} (goal ≤ ${GOAL_RATIO}), at p95: ${(p95(ours) / p95(equal)).toFixed(2)}`);
+  console.log(`  (libvips writes a PNG's deflate on one thread whatever its pool; / sharp on 1 thread: ${(median(ours) / median(one)).toFixed(2)})`);
+  console.log(`  load average (1 min) before ${loadBefore.toFixed(1)}, after ${loadavg()[0].toFixed(1)} on ${defaultThreads} cores`);
 } finally {
   await browser.close();
   server.kill();

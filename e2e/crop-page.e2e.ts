@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { launchToShell } from './support';
 import { hitAreaSide, touchDrag } from './touch';
 import { pngHeader, sidewaysPortraitJpeg } from './images';
+import { encodeJpeg } from '../scripts/fixtures/template-page-fixture';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { pngBomb } from '../scripts/fixtures/image-bombs';
 
@@ -55,6 +56,47 @@ test('a gallery photo is picked, its corner dragged with a finger, and cropped u
   expect(r).toBeGreaterThan(150);
   expect(b).toBeLessThan(100);
   await expect(page.getByTestId('crop-page')).toHaveCount(0);
+});
+
+test('a large photo cropped whole comes back as a PNG with exactly the pixels decoded from it', async ({ page }) => {
+  // A4 proportions, so the template crop covers it all; noisy enough that every band of rows deflates for real.
+  const width = 1190;
+  const height = 1683;
+  const data = new Uint8ClampedArray(width * height * 4);
+  let s = 11;
+  for (let p = 0; p < width * height; p++) {
+    s = (s * 1103515245 + 12345) >>> 0;
+    data.set([(p % width) >> 3, (s >>> 16) & 0xff, (p / width) >> 3, 255], p * 4);
+  }
+  const jpeg = Buffer.from(encodeJpeg({ width, height, data }, 90));
+  await launchToShell(page, { market: 'google_play' });
+  const chooser = page.waitForEvent('filechooser');
+  await page.evaluate(() => void window.brushkinHarness!.openCrop('templateGrid', 'gallery'));
+  await (await chooser).setFiles({ name: 'IMG_0002.JPG', mimeType: 'image/jpeg', buffer: jpeg });
+  await expect(page.getByTestId('crop-rect')).toBeVisible();
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect.poll(() => page.evaluate(() => window.brushkinHarness!.lastCrop)).not.toBeNull();
+  const result = (await page.evaluate(() => window.brushkinHarness!.lastCrop))!.result!;
+  expect([result.pixelWidth, result.pixelHeight]).toEqual([width, height]);
+  const differing = await page.evaluate(
+    `(async ([png, jpeg]) => {
+      const bytes = (b64) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes(png)]), { colorSpaceConversion: 'none' });
+      const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d');
+      ctx.drawImage(bitmap, 0, 0);
+      const a = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      // The photo as the crop job decodes it.
+      const decoder = new ImageDecoder({ data: bytes(jpeg), type: 'image/jpeg', colorSpaceConversion: 'none' });
+      const { image } = await decoder.decode();
+      const b = new Uint8ClampedArray(image.visibleRect.width * image.visibleRect.height * 4);
+      await image.copyTo(b, { format: 'RGBA' });
+      if (a.length !== b.length) return -1;
+      let n = 0;
+      for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) n++;
+      return n;
+    })(${JSON.stringify([result.base64, jpeg.toString('base64')])})`,
+  );
+  expect(differing).toBe(0);
 });
 
 test('leaving the picker empty shows "选择图片"; "完成" then closes with nothing', async ({ page }) => {

@@ -4,6 +4,12 @@ import { renderInk } from './ink';
 import type { AssetWriter } from './output';
 
 export const LOGO_KEY = 'assets/brushkin/legacy_icons/brushkin_logo_round_512_shadow.png';
+/**
+ * The same badge at three times the 96 points the splash shows it at: index.html paints it before
+ * any script runs, and decoding the 512-pixel file held that first paint back.
+ */
+export const MARKUP_SPLASH_LOGO_KEY = 'assets/brushkin/splash/brushkin_logo_round_288.png';
+const MARKUP_SPLASH_LOGO_SIZE = 288;
 
 const BRAND = '#F88E74';
 const ACCENT = '#FF7252';
@@ -57,6 +63,12 @@ export function drawLogo(size = 512): Canvas {
 }
 
 export async function generateLogo(out: AssetWriter): Promise<void> {
-  await out.png(LOGO_KEY, drawLogo());
+  const logo = drawLogo();
+  await out.png(LOGO_KEY, logo);
+  const small = createCanvas(MARKUP_SPLASH_LOGO_SIZE, MARKUP_SPLASH_LOGO_SIZE);
+  const ctx = small.getContext('2d');
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(logo, 0, 0, MARKUP_SPLASH_LOGO_SIZE, MARKUP_SPLASH_LOGO_SIZE);
+  await out.png(MARKUP_SPLASH_LOGO_KEY, small);
   await writeHanziLicence(out, 'assets/brushkin/legacy_icons/');
 }

@@ -74,18 +74,47 @@ function callRemote(remote: Remote<JobFunctions>, name: string, args: unknown[])
   return (remote[name] as unknown as (...a: unknown[]) => Promise<unknown>)(...args);
 }
 
-async function callInFreshWorker(create: () => Worker, name: string, args: unknown[]): Promise<unknown> {
+/** A worker of its own, started at once, for the calls of one job; `end` stops it (and fails calls still waiting). */
+export interface StartedWorker<T extends JobFunctions> {
+  readonly jobs: Jobs<T>;
+  end(): void;
+}
+
+/**
+ * Starts a worker now, so that its script loads while the caller still gets the input ready;
+ * `create` must be the one-expression `new Worker(new URL(...))`.
+ */
+export function startWorker<T extends JobFunctions>(create: () => Worker, names: readonly (keyof T & string)[]): StartedWorker<T> {
   const worker = create();
   const remote = wrap<JobFunctions>(worker);
-  // A worker whose script fails to load never answers; its error event ends the call instead.
-  const failed = new Promise<never>((_, reject) => {
-    worker.addEventListener('error', (event) => reject(new Error(`Background job ${name} failed: ${event.message || 'worker error'}`)));
-  });
+  let ended = false;
+  let fail: (e: Error) => void = () => {};
+  // A worker whose script fails to load never answers; its error event (or `end`) ends the calls instead.
+  const failed = new Promise<never>((_, reject) => (fail = reject));
+  failed.catch(() => {});
+  worker.addEventListener('error', (event) => fail(new Error(`Background job failed: ${event.message || 'worker error'}`)));
+  const jobs = {} as Jobs<T>;
+  for (const name of names) {
+    jobs[name] = ((...args: unknown[]) => Promise.race([callRemote(remote, name, args), failed])) as Jobs<T>[typeof name];
+  }
+  return {
+    jobs,
+    end() {
+      if (ended) return;
+      ended = true;
+      fail(new Error('Background job stopped'));
+      remote[releaseProxy]();
+      worker.terminate();
+    },
+  };
+}
+
+async function callInFreshWorker(create: () => Worker, name: string, args: unknown[]): Promise<unknown> {
+  const started = startWorker<JobFunctions>(create, [name]);
   try {
-    return await Promise.race([callRemote(remote, name, args), failed]);
+    return await started.jobs[name](...(args as never[]));
   } finally {
-    remote[releaseProxy]();
-    worker.terminate();
+    started.end();
   }
 }
 

@@ -1,5 +1,5 @@
 import { decodeImage } from '../../shared/image/decode-image';
-import { encodePng } from '../../shared/image/png-encode';
+import { encodePng, type BandDeflater } from '../../shared/image/png-encode';
 import { copyRegion } from '../../shared/image/rgba-image';
 import { decodeImageSize, type DecodedImageSize } from '../../shared/image/image-size';
 
@@ -19,13 +19,21 @@ export interface CropJob {
   readonly height: number;
 }
 
-/** The rectangle as a PNG (alpha only where its pixels need it, so never for a JPEG); null when the bytes are no picture. */
-export async function cropImageBytes(job: CropJob): Promise<Uint8Array | null> {
-  const image = await decodeImage(job.bytes);
-  if (!image) return null;
-  const part = copyRegion(image, job.x, job.y, job.width, job.height);
-  // The codec's default (no row filter) at level 6: a photo gains little from Paeth and deflates three times faster without it.
-  return encodePng(part, { filter: 'none' });
+/**
+ * The rectangle as a PNG (alpha only where its pixels need it, so never for a JPEG); null when the
+ * bytes are no picture. With `bands` the rows are deflated side by side on those workers.
+ */
+export async function cropImageBytes(job: CropJob, bands?: BandDeflater): Promise<Uint8Array | null> {
+  try {
+    const image = await decodeImage(job.bytes);
+    if (!image) return null;
+    const whole = job.x === 0 && job.y === 0 && job.width === image.width && job.height === image.height;
+    const part = whole ? image : copyRegion(image, job.x, job.y, job.width, job.height);
+    // The codec's default (no row filter) at level 6: a photo gains little from Paeth and deflates three times faster without it.
+    return await encodePng(part, { filter: 'none', bands });
+  } finally {
+    bands?.release?.();
+  }
 }
 
 export const cropJobFunctions = { decodeImageSize, cropImageBytes };

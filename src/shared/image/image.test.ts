@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { encodeJpeg } from '../../../scripts/fixtures/template-page-fixture';
 import { decodeImage } from './decode-image';
 import { applyExifOrientation } from './orientation';
-import { encodePng, paethFilter } from './png-encode';
+import sharp from 'sharp';
+import { deflatePngBand, encodePng, paethFilter, type BandDeflater } from './png-encode';
 import { luma, roundHalfAwayFromZero, type RgbaImage } from './rgba-image';
 
 /** A 3 × 2 image whose pixel n has red value n, so positions can be read back. */
@@ -111,6 +112,60 @@ describe('encodePng', () => {
     expect(Buffer.from(idat).equals(deflateSync(filtered, { level: 6 }))).toBe(true);
     const rows = inflateSync(idat);
     for (let y = 0; y < 23; y++) expect(rows[y * (37 * 4 + 1)]).toBe(4);
+  });
+});
+
+describe('encodePng in bands', () => {
+  /** About 4.5 MB of rows whatever the channels: noisy colour, grey, grey with alpha, or colour with alpha. */
+  function photo(kind: 'rgb' | 'grey' | 'grey-alpha' | 'rgba'): RgbaImage {
+    const channels = { rgb: 3, grey: 1, 'grey-alpha': 2, rgba: 4 }[kind];
+    const width = 1001;
+    const height = Math.ceil(4.5e6 / (width * channels + 1));
+    const data = new Uint8ClampedArray(width * height * 4);
+    let s = 7;
+    for (let p = 0; p < width * height; p++) {
+      s = (s * 1103515245 + 12345) >>> 0;
+      const r = ((p % width) >> 2) + ((s >>> 16) & 15);
+      const colour = kind === 'rgb' || kind === 'rgba';
+      data.set([r, colour ? (s >>> 8) & 0xff : r, colour ? p & 0xff : r, kind === 'rgba' || kind === 'grey-alpha' ? (s >>> 24) | 1 : 255], p * 4);
+    }
+    return { width, height, data };
+  }
+
+  /** Whether libvips' PNG reader (which checks every CRC) gives back exactly the picture's pixels. */
+  async function readsBackAs(png: Uint8Array, image: RgbaImage): Promise<boolean> {
+    const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    return info.width === image.width && info.height === image.height && Buffer.from(data).equals(Buffer.from(image.data.buffer));
+  }
+
+  /** Runs the band jobs on this thread, counting them. */
+  const localBands = (fail = false) => {
+    const deflater = {
+      bands: 4,
+      calls: 0,
+      deflate(job) {
+        deflater.calls++;
+        return fail ? Promise.reject(new Error('worker gone')) : deflatePngBand(job);
+      },
+    } satisfies BandDeflater & { calls: number };
+    return deflater;
+  };
+
+  it.each(['rgb', 'grey', 'grey-alpha', 'rgba'] as const)('writes a %s picture deflated in bands that strict decoders read back exactly', async (kind) => {
+    const image = photo(kind);
+    const bands = localBands();
+    const png = await encodePng(image, { filter: 'none', bands });
+    expect(bands.calls).toBe(4);
+    expect(await readsBackAs(png, image)).toBe(true);
+    // One zlib stream at level 6: within a few per cent of deflating the rows whole.
+    const whole = await encodePng(image, { filter: 'none' });
+    expect(png.length).toBeLessThan(whole.length * 1.02);
+  });
+
+  it('deflates the rows on this thread when the band workers fail', async () => {
+    const image = photo('rgb');
+    const png = await encodePng(image, { filter: 'none', bands: localBands(true) });
+    expect(await readsBackAs(png, image)).toBe(true);
   });
 });
 

@@ -1,4 +1,6 @@
-import { zlibSync } from 'fflate';
+import { deflateSync, zlibSync } from 'fflate';
+import { Crc32 } from '../zip/crc32';
+import { adler32, adler32Combine, unfinishDeflate } from './deflate-join';
 import { pixelWords, type RgbaImage } from './rgba-image';
 
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -13,6 +15,43 @@ const COLOUR_TYPES = { 1: 0, 2: 4, 3: 2, 4: 6 } as const;
 /** Row filter for every scanline: Paeth (the glyph and template jobs) or none (the codec default crops use). */
 export type PngFilter = 'paeth' | 'none';
 
+/** Bands below this many bytes of rows are not worth a worker of their own. */
+const MIN_BAND_BYTES = 1 << 20;
+/** The zlib header of a 32 KB window at the default level. */
+const ZLIB_HEADER = [0x78, 0x9c];
+
+/** A band of whole rows, RGBA, to be written with `channels` channels and no row filter. */
+export interface PngBandJob {
+  readonly pixels: Uint8ClampedArray;
+  readonly width: number;
+  readonly channels: 1 | 2 | 3 | 4;
+  /** The picture's first band opens the zlib stream. */
+  readonly first: boolean;
+  /** The last band ends the deflate stream; the others end on a sync flush so the next band can follow. */
+  readonly last: boolean;
+}
+
+/** A band's rows deflated on their own, as one whole IDAT chunk, with the Adler-32 and length of the rows. */
+export interface PngBand {
+  readonly chunk: Uint8Array;
+  readonly adler: number;
+  readonly length: number;
+}
+
+/** Deflates bands of rows side by side, on as many workers as `bands`. */
+export interface BandDeflater {
+  readonly bands: number;
+  deflate(job: PngBandJob): Promise<PngBand>;
+  /** Ends the workers no band needed. */
+  release?(): void;
+}
+
+export interface PngEncodeOptions {
+  filter?: PngFilter;
+  /** Unfiltered rows only: the rows are deflated in bands by these workers and joined into one stream. */
+  bands?: BandDeflater;
+}
+
 /**
  * Encodes an RGBA image as one 8-bit PNG frame, every row filtered alike (Paeth unless told), deflated at level 6.
  * The frame keeps only the channels the pixels need (grey when R = G = B everywhere, no alpha
@@ -20,17 +59,21 @@ export type PngFilter = 'paeth' | 'none';
  * give back exactly the same RGBA. The deflate runs natively (CompressionStream) where the
  * platform has it.
  */
-export async function encodePng(image: RgbaImage, options: { filter?: PngFilter } = {}): Promise<Uint8Array> {
+export async function encodePng(image: RgbaImage, options: PngEncodeOptions = {}): Promise<Uint8Array> {
   const channels = channelsNeeded(image);
-  const filtered =
-    options.filter === 'none' ? unfilteredRows(image, channels) : paethFilter(packChannels(image, channels), image.width, image.height, channels);
-  const compressed = await deflateZlib(filtered);
   const header = new Uint8Array(13);
   const view = new DataView(header.buffer);
   view.setUint32(0, image.width);
   view.setUint32(4, image.height);
   header[8] = 8; // bits per channel
   header[9] = COLOUR_TYPES[channels];
+  const bands = options.filter === 'none' && options.bands ? bandCount(image, channels, options.bands.bands) : 1;
+  // Workers that cannot start (or fail) leave the rows to this thread.
+  const data = bands > 1 ? await idatInBands(image, channels, bands, options.bands!).catch(() => null) : null;
+  if (data) return assemble([chunk('IHDR', header), ...data, chunk('IEND', new Uint8Array(0))]);
+  const filtered =
+    options.filter === 'none' ? unfilteredRows(image, channels) : paethFilter(packChannels(image, channels), image.width, image.height, channels);
+  const compressed = await deflateZlib(filtered);
   return assemble([chunk('IHDR', header), chunk('IDAT', compressed), chunk('IEND', new Uint8Array(0))]);
 }
 
@@ -90,6 +133,47 @@ function packChannels(image: RgbaImage, channels: 1 | 2 | 3 | 4): Uint8Array {
     }
   }
   return out;
+}
+
+function bandCount(image: RgbaImage, channels: number, wanted: number): number {
+  return Math.min(wanted, pngBandsWorthIt(image.width, image.height, channels));
+}
+
+/** How many bands the rows of a picture this size are worth deflating in (1: not worth a worker). */
+export function pngBandsWorthIt(width: number, height: number, channels: number): number {
+  const bytes = (width * channels + 1) * height;
+  return Math.max(1, Math.min(height, Math.floor(bytes / MIN_BAND_BYTES)));
+}
+
+/**
+ * The IDAT chunks of the unfiltered rows, deflated band by band at once: one chunk per band, the
+ * bands' deflate joined into one zlib stream, then a chunk with the stream's Adler-32.
+ */
+async function idatInBands(image: RgbaImage, channels: 1 | 2 | 3 | 4, bands: number, deflater: BandDeflater): Promise<Uint8Array[]> {
+  const rowsPerBand = Math.ceil(image.height / bands);
+  const rowWords = image.width * 4;
+  const jobs: Promise<PngBand>[] = [];
+  for (let y = 0; y < image.height; y += rowsPerBand) {
+    const end = Math.min(image.height, y + rowsPerBand);
+    // A copy of its own for each band: the worker takes it over.
+    const pixels = image.data.slice(y * rowWords, end * rowWords);
+    jobs.push(deflater.deflate({ pixels, width: image.width, channels, first: y === 0, last: end === image.height }));
+  }
+  const done = await Promise.all(jobs);
+  let adler = 1;
+  for (const band of done) adler = adler32Combine(adler, band.adler, band.length);
+  const checksum = new Uint8Array(4);
+  new DataView(checksum.buffer).setUint32(0, adler);
+  return [...done.map((band) => band.chunk), chunk('IDAT', checksum)];
+}
+
+/** One band of a picture's unfiltered rows as an IDAT chunk of raw deflate; every band but the last ends on a sync flush. */
+export async function deflatePngBand(job: PngBandJob): Promise<PngBand> {
+  const rows = unfilteredRows({ width: job.width, height: job.pixels.length / (job.width * 4), data: job.pixels }, job.channels);
+  const raw = await deflateRaw(rows);
+  const deflated = job.last ? raw : unfinishDeflate(raw);
+  if (!deflated) throw new Error('deflate gave a stream that does not parse');
+  return { chunk: chunk('IDAT', deflated, job.first ? ZLIB_HEADER : []), adler: adler32(rows), length: rows.length };
 }
 
 /** The scanlines packed straight into their rows, each led by the filter byte 0: one buffer, no second pass. */
@@ -176,20 +260,34 @@ function pixelsAsWords(samples: Uint8Array, count: number, bpp: number): Uint16A
 
 async function deflateZlib(data: Uint8Array): Promise<Uint8Array> {
   if (typeof CompressionStream !== 'function') return zlibSync(data, { level: LEVEL });
-  const stream = new CompressionStream('deflate');
+  return compressNatively(data, 'deflate');
+}
+
+async function deflateRaw(data: Uint8Array): Promise<Uint8Array> {
+  if (typeof CompressionStream !== 'function') return deflateSync(data, { level: LEVEL });
+  return compressNatively(data, 'deflate-raw');
+}
+
+async function compressNatively(data: Uint8Array, format: CompressionFormat): Promise<Uint8Array> {
+  const stream = new CompressionStream(format);
   const writer = stream.writable.getWriter();
   const written = writer.write(data as Uint8Array<ArrayBuffer>).then(() => writer.close());
   const [out] = await Promise.all([new Response(stream.readable).arrayBuffer(), written]);
   return new Uint8Array(out);
 }
 
-function chunk(type: string, body: Uint8Array): Uint8Array {
-  const out = new Uint8Array(body.length + 12);
+/** A chunk: length, type, `lead` then `body` as its data, CRC. */
+function chunk(type: string, body: Uint8Array, lead: readonly number[] = []): Uint8Array {
+  const length = lead.length + body.length;
+  const out = new Uint8Array(length + 12);
   const view = new DataView(out.buffer);
-  view.setUint32(0, body.length);
+  view.setUint32(0, length);
   for (let i = 0; i < 4; i++) out[4 + i] = type.charCodeAt(i);
-  out.set(body, 8);
-  view.setUint32(8 + body.length, crc32(out.subarray(4, 8 + body.length)));
+  out.set(lead, 8);
+  out.set(body, 8 + lead.length);
+  const crc = new Crc32();
+  crc.update(out.subarray(4, 8 + length));
+  view.setUint32(8 + length, crc.value());
   return out;
 }
 
@@ -202,20 +300,4 @@ function assemble(chunks: Uint8Array[]): Uint8Array {
     at += c.length;
   }
   return out;
-}
-
-let crcTable: Uint32Array | null = null;
-
-function crc32(bytes: Uint8Array): number {
-  if (!crcTable) {
-    crcTable = new Uint32Array(256);
-    for (let n = 0; n < 256; n++) {
-      let c = n;
-      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-      crcTable[n] = c >>> 0;
-    }
-  }
-  let crc = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) crc = crcTable[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
 }

@@ -1,0 +1,4 @@
+import { exposeJobs } from '../../platform/jobs';
+import { deflatePngBand } from './png-encode';
+
+exposeJobs({ deflatePngBand });
