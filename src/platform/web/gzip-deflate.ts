@@ -61,12 +61,16 @@ export class GzipMember {
 
   push(piece: Uint8Array): void {
     if (this.head !== null) {
-      const joined = new Uint8Array(this.head.length + piece.length);
-      joined.set(this.head);
-      joined.set(piece, this.head.length);
+      // Almost always the first piece holds the whole header: no copy of it then.
+      let joined = piece;
+      if (this.head.length > 0) {
+        joined = new Uint8Array(this.head.length + piece.length);
+        joined.set(this.head);
+        joined.set(piece, this.head.length);
+      }
       const length = headerLength(joined);
       if (length < 0) {
-        this.head = joined;
+        this.head = joined === piece ? piece.slice() : joined;
         return;
       }
       this.head = null;
