@@ -23,27 +23,10 @@ export function hasSyncAccessHandles(): boolean {
 }
 
 // Files read ahead of the one being compressed: each read is a round trip to the browser. Small
-// files come whole, larger ones are only looked up ahead and read in slices at their turn. Reads
-// land in a few reused buffers: a fresh buffer per file or slice is garbage the collector leaves
-// lying about for a long while, which was most of the memory packing took.
+// files come whole, larger ones are only looked up ahead and read in slices at their turn.
 const READ_AHEAD = 8;
 const WHOLE_FILE_BYTES = 1 << 20;
 const SLICE_BYTES = 1 << 20;
-
-/** A file read whole into a pooled buffer, or one to read in slices at its turn. */
-type ReadAhead = { kind: 'whole'; bytes: Uint8Array; buffer: ArrayBuffer } | { kind: 'file'; file: File };
-
-/** Fills `buffer` from the start of `reader`'s stream; the reader moves the buffer, so the one filled is returned. */
-async function fillFrom(reader: ReadableStreamBYOBReader, buffer: ArrayBuffer): Promise<{ bytes: Uint8Array; buffer: ArrayBuffer; done: boolean }> {
-  let at = 0;
-  for (;;) {
-    if (at >= buffer.byteLength) return { bytes: new Uint8Array(buffer, 0, at), buffer, done: false };
-    const { value, done } = await reader.read(new Uint8Array(buffer, at, buffer.byteLength - at));
-    if (value) buffer = value.buffer;
-    if (done || !value) return { bytes: new Uint8Array(buffer, 0, at), buffer, done: true };
-    at += value.length;
-  }
-}
 
 /**
  * Packing over the origin's private file system from a worker: files read a few ahead, the output
@@ -68,27 +51,10 @@ export async function openOpfsPacking(target: string, temporaryName: string): Pr
     if (rest.length === 0) throw new Error(`Not a file path: ${path}`);
     return { dir: folder([root, ...rest.slice(0, -1)], create), name: rest[rest.length - 1] };
   };
-  const spare: ArrayBuffer[] = [];
-  const takeBuffer = () => spare.pop() ?? new ArrayBuffer(SLICE_BYTES);
-  const giveBack = (buffer: ArrayBuffer) => {
-    if (spare.length <= READ_AHEAD && buffer.byteLength === SLICE_BYTES) spare.push(buffer);
-  };
-  const readFile = async (path: string): Promise<ReadAhead> => {
+  const readFile = async (path: string): Promise<Uint8Array | File> => {
     const { dir, name } = parentOf(path, false);
     const file = await (await (await dir).getFileHandle(name)).getFile();
-    if (file.size > WHOLE_FILE_BYTES) return { kind: 'file', file };
-    const reader = file.stream().getReader({ mode: 'byob' });
-    try {
-      const { bytes, buffer } = await fillFrom(reader, takeBuffer());
-      // A file that grew past the buffer since it was looked up: read it as a large one.
-      if (bytes.length >= SLICE_BYTES) {
-        giveBack(buffer);
-        return { kind: 'file', file };
-      }
-      return { kind: 'whole', bytes, buffer };
-    } finally {
-      void reader.cancel().catch(() => undefined);
-    }
+    return file.size <= WHOLE_FILE_BYTES ? new Uint8Array(await file.arrayBuffer()) : file;
   };
 
   const { dir: outDirPromise, name: finalName } = parentOf(target, true);
@@ -99,7 +65,7 @@ export async function openOpfsPacking(target: string, temporaryName: string): Pr
   let position = 0;
 
   // Read ahead, in the order the packer asks.
-  const reading = new Map<string, Promise<ReadAhead>>();
+  const reading = new Map<string, Promise<Uint8Array | File>>();
   let order: readonly string[] = [];
   let nextToRead = 0;
   const readAhead = () => {
@@ -127,29 +93,17 @@ export async function openOpfsPacking(target: string, temporaryName: string): Pr
       reading.delete(path);
       readAhead();
       const content = await (pending ?? readFile(path));
-      if (content.kind === 'whole') {
+      if (content instanceof Uint8Array) {
         let given = false;
-        try {
-          return await deflateThroughGzip(() => (given ? null : ((given = true), content.bytes)), emit);
-        } finally {
-          giveBack(content.buffer);
-        }
+        return deflateThroughGzip(() => (given ? null : ((given = true), content)), emit);
       }
-      const reader = content.file.stream().getReader({ mode: 'byob' });
-      let buffer = takeBuffer();
-      let ended = false;
-      try {
-        return await deflateThroughGzip(async () => {
-          if (ended) return null;
-          const filled = await fillFrom(reader, buffer);
-          buffer = filled.buffer;
-          ended = filled.done;
-          return filled.bytes.length > 0 ? filled.bytes : null;
-        }, emit);
-      } finally {
-        void reader.cancel().catch(() => undefined);
-        giveBack(buffer);
-      }
+      let at = 0;
+      return deflateThroughGzip(async () => {
+        if (at >= content.size) return null;
+        const slice = new Uint8Array(await content.slice(at, at + SLICE_BYTES).arrayBuffer());
+        at += slice.length;
+        return slice.length > 0 ? slice : null;
+      }, emit);
     },
     write(bytes) {
       for (let done = 0; done < bytes.length; ) {
