@@ -12,6 +12,7 @@ import { PageScaffold } from '../../shared/page-scaffold';
 import { BRAND_COLOR } from '../../shared/theme';
 import { openWebUrl } from '../../shared/web-document-page';
 import { HelpFeedbackPage } from './help-feedback-page';
+import { SectionCard, useAppVersion } from './profile-parts';
 import { SERVICE_EMAIL, SUPPORT_PAGE_URL } from './profile-config';
 
 /** "关于我们": product, version and the ways to reach the maker. */
@@ -39,22 +40,6 @@ export function AboutPage() {
   );
 }
 
-function SectionCard({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '12px', boxShadow: '0 4px 12px rgba(0,0,0,0.05)', overflow: 'hidden' }}>
-      {title && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1.5, pb: 0.5 }}>
-          <Box sx={{ width: 3, height: 14, borderRadius: 2, bgcolor: BRAND_COLOR }} />
-          <Box component="h2" sx={{ m: 0, fontSize: 15, fontWeight: 600, color: '#222222' }}>
-            {title}
-          </Box>
-        </Box>
-      )}
-      {children}
-    </Box>
-  );
-}
-
 function MenuRow({ icon, title, value, onTap }: { icon: ReactNode; title: string; value?: string; onTap?: () => void }) {
   const body = (
     <>
@@ -77,22 +62,10 @@ function MenuRow({ icon, title, value, onTap }: { icon: ReactNode; title: string
 }
 
 function AppVersionText() {
-  const [text, setText] = useState('版本 --');
-  useEffect(() => {
-    let shown = true;
-    platform()
-      .app.info()
-      .then((info) => {
-        if (shown && info.version) setText(`版本 ${info.version} (${info.build})`);
-      })
-      .catch(() => undefined);
-    return () => {
-      shown = false;
-    };
-  }, []);
+  const version = useAppVersion();
   return (
     <Box data-testid="app-version" sx={{ fontSize: 13, color: '#666666' }}>
-      {text}
+      版本 {version ?? '--'}
     </Box>
   );
 }

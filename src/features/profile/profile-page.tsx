@@ -5,7 +5,7 @@ import HelpOutlineRounded from '@mui/icons-material/HelpOutlineRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { platform } from '../../platform/index';
 import { SPLASH_LOGO } from '../../shared/app-logo';
@@ -20,6 +20,7 @@ import { LocalExportsPage } from '../common/index';
 import { AppReviewService } from './app-review-service';
 import { HelpFeedbackPage } from './help-feedback-page';
 import { PersonalInfoPage } from './personal-info-page';
+import { useAppVersion } from './profile-parts';
 import { SettingsPage } from './settings-page';
 
 export const USER_PROTOCOL_DOCUMENT = 'assets/brushkin/web/user_protocol.html';
@@ -112,22 +113,10 @@ function ProfileDivider() {
 
 /** "1.2.0 (37)" from the app host; "--" until it answers, or when it gives no version. */
 function ProfileVersionText() {
-  const [text, setText] = useState('--');
-  useEffect(() => {
-    let shown = true;
-    platform()
-      .app.info()
-      .then((info) => {
-        if (shown && info.version) setText(`${info.version} (${info.build})`);
-      })
-      .catch(() => undefined);
-    return () => {
-      shown = false;
-    };
-  }, []);
+  const version = useAppVersion();
   return (
     <Box data-testid="profile-version" sx={{ fontSize: 14, color: '#666666' }}>
-      {text}
+      {version ?? '--'}
     </Box>
   );
 }

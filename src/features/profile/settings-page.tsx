@@ -34,6 +34,7 @@ import { PersonalInfoListPage, SDKListPage } from './compliance-list-pages';
 import { HelpFeedbackPage } from './help-feedback-page';
 import { importAppFont, removeAppFont, selectAppFont, selectSystemAppFont, setPushEnabled } from './settings-actions';
 import { WatermarkSettingsPage } from './watermark-settings-page';
+import { SectionCard } from './profile-parts';
 
 const USER_PROTOCOL = 'assets/brushkin/web/user_protocol.html';
 const PRIVACY_PROTOCOL = 'assets/brushkin/web/private_protocol.html';
@@ -187,15 +188,9 @@ export function SettingsPage() {
 
 function SettingsSection({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <Box component="section" aria-label={title} sx={{ bgcolor: '#FFFFFF', border: '1px solid #ECECEC', borderRadius: '12px', boxShadow: '0 4px 12px rgba(0,0,0,0.04)', overflow: 'hidden' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1.5, pb: 0.5 }}>
-        <Box sx={{ width: 3, height: 14, borderRadius: 2, bgcolor: BRAND_COLOR }} />
-        <Box component="h2" sx={{ m: 0, fontSize: 15, fontWeight: 600, color: '#222222' }}>
-          {title}
-        </Box>
-      </Box>
+    <SectionCard title={title} sx={{ border: '1px solid #ECECEC', boxShadow: '0 4px 12px rgba(0,0,0,0.04)' }}>
       {children}
-    </Box>
+    </SectionCard>
   );
 }
 
