@@ -82,6 +82,14 @@ describe('one-finger drags in operate mode', () => {
     expect(moves.slice(1).reduce((sum, c) => sum + (c[2] as Point).x, 0)).toBe(-200);
   });
 
+  it('a swipe that arrives in one frame, ending off the layer it started on, moves that layer', () => {
+    const t = setup('operate', [layer('a')], { selectedLayerId: 'a' });
+    t.g.pointerDown(1, { x: 200, y: 300 });
+    t.g.pointerMoves([[1, { x: 110, y: 450 }]]);
+    t.g.pointerUp(1);
+    expect(t.calls).toEqual([['onGestureStart'], ['onSelectLayer', 'a'], ['onMoveLayer', 'a', { x: -90, y: 150 }], ['onGestureEnd']]);
+  });
+
   it('a touch that stays within the slop is a tap, not a drag', () => {
     const t = setup('operate', [layer('a')]);
     t.drag({ x: 200, y: 300 }, { x: 204, y: 303 }, 2);

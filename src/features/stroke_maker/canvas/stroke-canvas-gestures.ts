@@ -89,7 +89,8 @@ type Phase =
   | { kind: 'pending'; start: Point; handle: ActiveHandle | null }
   | { kind: 'handle'; handle: ActiveHandle; last: Point }
   | { kind: 'area'; start: Point }
-  | { kind: 'scale'; lastFocal: Point; startSpread: number }
+  /** `downAt`: where a single finger went down, until the first update has used it. */
+  | { kind: 'scale'; lastFocal: Point; startSpread: number; downAt?: Point }
   /** Extra fingers of a gesture that takes one (area selection, handles) and leftovers after a tap. */
   | { kind: 'ignored' };
 
@@ -354,7 +355,7 @@ export class StrokeCanvasGestures {
     this.lastScale = 1;
     this.draggingLayerId = null;
     const focal = from ?? this.focal();
-    this.phase = { kind: 'scale', lastFocal: focal, startSpread: this.spread(this.focal()) };
+    this.phase = { kind: 'scale', lastFocal: focal, startSpread: this.spread(this.focal()), downAt: from };
     this.callbacks().onGestureStart();
   }
 
@@ -375,11 +376,12 @@ export class StrokeCanvasGestures {
     const delta = { x: focal.x - phase.lastFocal.x, y: focal.y - phase.lastFocal.y };
     const spread = this.spread(focal);
     const scale = phase.startSpread > 0 ? spread / phase.startSpread : 1;
-    this.phase = { ...phase, lastFocal: focal };
+    this.phase = { kind: 'scale', lastFocal: focal, startSpread: phase.startSpread };
     const scene = this.scene();
     const cb = this.callbacks();
     if (this.pointers.size < 2 && scene.mode === 'operate') {
-      const target = this.draggingLayerId ?? hitTestLayer(scene.layers, scene.size, focal);
+      // A quick swipe can reach the first update already off the layer it started on: that layer still moves.
+      const target = this.draggingLayerId ?? hitTestLayer(scene.layers, scene.size, phase.downAt ?? focal);
       if (target !== null) {
         if (target !== this.draggingLayerId) {
           this.draggingLayerId = target;
