@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createCanvas } from '@napi-rs/canvas';
 import { launchToShell } from './support';
 import { pngHeader } from './images';
-import { hitAreaSide, hitExtent, touchDrag, touchPinch } from './touch';
+import { hitAreaSide, hitExtent, touchDrag, touchFlick, touchPinch } from './touch';
 
 /** A small painting: warm paper with a dark stroke, `tone` shifting the paper so photos differ. */
 function artworkJpeg(width: number, height: number, tone: number): Buffer {
@@ -178,6 +178,22 @@ test('a batch of three photos with one that is no picture frames and downloads t
   expect((await documentFiles(page, 'VellumoExports')).filter((n) => /^VellumoExports_\d{8}_\d{6}_\d{3}\.png$/.test(n))).toHaveLength(3);
   expect(await page.evaluate(() => window.brushkinHost?.gallery?.saved().length)).toBe(2);
   await page.screenshot({ path: 'test-results/frame-editor-batch-refused.png' });
+});
+
+test('a flick of the framed block on a scene, then "重置" at once, puts it back', async ({ page }) => {
+  await launchToShell(page, { market: 'google_play' });
+  await openFramingTab(page);
+  await page.getByTestId('style-tile-classicGold').tap();
+  await page.getByRole('tab', { name: '场景' }).tap();
+  await page.getByTestId('scene-tile-scenes13').tap();
+  await expect(page.getByTestId('scene-transform')).toHaveText(/缩放 50%\s*X 0\s*Y -57/);
+  const preview = (await page.getByTestId('frame-preview').boundingBox())!;
+  const centre = { x: preview.x + preview.width / 2, y: preview.y + preview.height / 2 };
+  await touchFlick(page, centre, { x: centre.x + 60, y: centre.y + 30 });
+  await expect(page.getByTestId('scene-transform')).toContainText(/X (59|60|61)/);
+  // The tap comes while the browser would still be running the flick's fling.
+  await page.getByRole('button', { name: '重置' }).tap();
+  await expect(page.getByTestId('scene-transform')).toHaveText(/缩放 50%\s*X 0\s*Y -57/);
 });
 
 test('the tab bar keeps natural widths at normal text size and shares the width equally at large text', async ({ page }) => {

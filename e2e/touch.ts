@@ -13,6 +13,24 @@ export async function touchDrag(page: Page, from: { x: number; y: number }, to: 
   await cdp.detach();
 }
 
+/**
+ * A quick one-finger flick: the events carry timestamps `msPerStep` apart, so the browser reads the
+ * same speed however slowly this machine delivers them.
+ */
+export async function touchFlick(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, msPerStep = 2, steps = 12): Promise<void> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  const start = Date.now() / 1000;
+  const at = (i: number) => start + (i * msPerStep) / 1000;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y), timestamp: at(0) });
+  for (let i = 1; i <= steps; i++) {
+    const t = i / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from.x + (to.x - from.x) * t, from.y + (to.y - from.y) * t), timestamp: at(i) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(steps) });
+  await cdp.detach();
+}
+
 /** Two fingers spreading (factor > 1) or closing about a centre, through real touch input. */
 export async function touchPinch(page: Page, centre: { x: number; y: number }, startGap: number, factor: number, steps = 12): Promise<void> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
