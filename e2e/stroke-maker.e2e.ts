@@ -323,3 +323,28 @@ test('from the home tab: the layer rows, the colour swatches and the effect choi
   for (const name of ['阴影', '浮雕', '无效果']) await fits(sheet.getByRole('radio', { name }), name);
   await page.screenshot({ path: 'test-results/stroke-maker-effects-touch.png' });
 });
+
+test('a finger on the middle of a thin selected stroke drags it, even with its twin under it', async ({ page }) => {
+  await launchToShell(page, { market: 'google_play' });
+  await page.getByText('拼接书法字').tap();
+  await expect(page.getByTestId('stroke-maker')).toBeVisible();
+  const first = async (p: Page) => p.getByRole('dialog', { name: '选择笔划' }).locator('button[aria-label]').nth(0).tap();
+  await pick(page, '横竖', first);
+  await pick(page, '点撇捺', first);
+  await pick(page, '横竖', first);
+  const placed = await layerRows(page);
+
+  const centre = await at(page, 0, 0);
+  await page.touchscreen.tap(centre.x, centre.y);
+  await touchDrag(page, centre, await at(page, -80, 80), 12);
+  await page.screenshot({ path: 'test-results/stroke-maker-thin-drag.png' });
+  // No handle took the drag: the sizes stand.
+  expect(await layerRows(page)).toEqual(placed);
+
+  await page.getByRole('button', { name: '保存/导出' }).tap();
+  await page.getByRole('dialog', { name: '导出作品' }).getByRole('button', { name: '保存项目' }).tap();
+  await expect(page.getByText('作品项目已保存，可在作品库继续编辑。')).toBeVisible();
+  const written = await files(page);
+  const layers = (JSON.parse(Object.values(written.works)[0]) as { layers: { dx: number; dy: number }[] }).layers;
+  expect(layers.map((l) => [Math.round(l.dx), Math.round(l.dy)])).toEqual([[0, 0], [0, 0], [-80, 80]]);
+});

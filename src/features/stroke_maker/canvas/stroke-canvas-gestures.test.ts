@@ -53,6 +53,25 @@ describe('taps', () => {
     expect(t.calls).toEqual(expected);
   });
 
+  // A thin selected layer (picture 126 × 34): its top and bottom handles lie 17 from its centre.
+  it.each<[string, Point, string]>([
+    ['its middle, between the handles, moves the layer', { x: 200, y: 300 }, 'onMoveLayer'],
+    ['its picture near a handle, beyond the disc, moves the layer', { x: 200, y: 300 + 17 - 15 }, 'onMoveLayer'],
+    ['a handle’s disc on the picture takes the drag', { x: 200, y: 300 + 17 - 10 }, 'onScaleLayerY'],
+    ['the touch margin off the picture takes the drag', { x: 200, y: 300 + 17 + 20 }, 'onScaleLayerY'],
+  ])('a drag on a thin selected layer: %s', (_name, from, expected) => {
+    const t = setup('operate', [layer('under', { scaleY: 0.27 }), layer('thin', { scaleY: 0.27 })], { selectedLayerId: 'thin' });
+    t.drag(from, { x: from.x - 60, y: from.y + 60 }, 4);
+    const first = t.calls.find((c) => c[0] !== 'onGestureStart' && c[0] !== 'onSelectLayer')!;
+    expect(first.slice(0, 2)).toEqual([expected, 'thin']);
+  });
+
+  it('a tap in the middle of a thin selected layer selects the upper layer there, not a handle', () => {
+    const t = setup('operate', [layer('under', { scaleY: 0.27 }), layer('thin', { scaleY: 0.27 })], { selectedLayerId: 'under' });
+    t.tap({ x: 200, y: 300 });
+    expect(t.calls).toEqual([['onSelectLayer', 'thin']]);
+  });
+
   it('a hidden selected layer has no handles', () => {
     expect(layerHandlesOf({ size, layers: [layer('a', { visible: false })], selectedLayerId: 'a', checkedLayerIds: new Set(), mode: 'operate' })).toEqual([]);
   });

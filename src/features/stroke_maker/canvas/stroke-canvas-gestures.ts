@@ -6,6 +6,8 @@ import {
   fromCanvasCenter,
   GROUP_HANDLES,
   groupHandleCenter,
+  HANDLE_DIAMETER,
+  imageBoxContains,
   hitTestLayer,
   LAYER_HANDLES,
   layerHandleCenter,
@@ -83,6 +85,18 @@ export function groupHandlesOf(scene: GestureScene): ActiveHandle[] {
   return GROUP_HANDLES.map((spec) => ({ group: true as const, spec, center: groupHandleCenter(group, spec) }));
 }
 
+/**
+ * The handle a touch at `p` grabs. A handle takes touches a little beyond its disc, but not on the
+ * selected layer's own picture: on a thin layer that margin would cover its whole middle, and the
+ * finger there means to drag the layer.
+ */
+export function handleAt(scene: GestureScene, p: Point): ActiveHandle | null {
+  const handles = [...layerHandlesOf(scene), ...groupHandlesOf(scene)];
+  const selected = handles.find((h) => !h.group);
+  const onPicture = selected !== undefined && !selected.group && imageBoxContains(selected.layer, scene.size, p);
+  return onPicture ? nearestHandle(handles, p, HANDLE_DIAMETER / 2) : nearestHandle(handles, p);
+}
+
 type Phase =
   | { kind: 'idle' }
   /** Fingers down, not yet moved past the slop. */
@@ -130,8 +144,7 @@ export class StrokeCanvasGestures {
     this.pointers.set(id, p);
     const phase = this.phase;
     if (this.pointers.size === 1) {
-      const scene = this.scene();
-      const handle = nearestHandle([...layerHandlesOf(scene), ...groupHandlesOf(scene)], p);
+      const handle = handleAt(this.scene(), p);
       this.phase = { kind: 'pending', start: p, handle };
       return;
     }
