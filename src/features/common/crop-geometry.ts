@@ -1,17 +1,11 @@
+import type { Point, Size } from '../../shared/geometry';
+
 /**
  * The crop page's rectangle maths, in logical pixels of the crop area. Pure functions: the page
  * keeps the state and feeds pointer positions in. A function that answers null drops the update.
  */
 
-export interface Point {
-  readonly x: number;
-  readonly y: number;
-}
-
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
+export type { Point, Size };
 
 export interface Rect {
   readonly left: number;

@@ -1,3 +1,5 @@
+import type { Size } from '../../../shared/geometry';
+
 /**
  * Where everything of a framed artwork goes in a W x H rectangle, as pure numbers. The painter
  * draws from this; the numbers decide what the exported picture looks like.
@@ -12,10 +14,7 @@ export const FRAME_BAND_MAX = 52;
 export const MAT_BAND_MAX = 44;
 const HINT_SCALE_MIN = 0.45;
 
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
+export type { Size };
 
 export interface Offset {
   readonly dx: number;

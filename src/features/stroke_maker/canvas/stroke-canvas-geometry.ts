@@ -1,3 +1,4 @@
+import type { Point, Size } from '../../../shared/geometry';
 import { LAYER_IMAGE_SIZE, type StrokeLayer } from '../models/stroke-work-document';
 
 /**
@@ -5,15 +6,7 @@ import { LAYER_IMAGE_SIZE, type StrokeLayer } from '../models/stroke-work-docume
  * corner, y downwards, W by H the canvas size, angles in radians clockwise on screen.
  */
 
-export interface Point {
-  readonly x: number;
-  readonly y: number;
-}
-
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
+export type { Point, Size };
 
 export interface Rect {
   readonly left: number;
