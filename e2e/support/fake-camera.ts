@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { decode, encode } from 'jpeg-js';
 import type { LaunchOptions } from '@playwright/test';
@@ -36,7 +36,11 @@ export function writeCameraScene(pageJpeg: string, out: string, body: { width: n
     }
   }
   mkdirSync(dirname(out), { recursive: true });
-  writeFileSync(out, encode({ data, width, height }, 92).data);
+  // Every worker that loads a test file writes the scene again while another worker's browser may
+  // be reading it: a new file renamed into place leaves the one already open untouched.
+  const part = `${out}.${process.pid}.part`;
+  writeFileSync(part, encode({ data, width, height }, 92).data);
+  renameSync(part, out);
 }
 
 /** Launch options of the project's browser plus the fake camera fed from `file` (a JPEG named .mjpeg). */
