@@ -8,7 +8,7 @@ const STILL = { width: 4000, height: 3000 };
 /** A browser with one camera whose video runs at FRAME and whose ImageCapture answers with `still`. */
 function fakeBrowser(still: () => Promise<Blob>) {
   const takePhoto = vi.fn(still);
-  const track = { stop() {}, getCapabilities: () => ({}) };
+  const track = { readyState: 'live', stop() {}, getCapabilities: () => ({}) };
   const stream = { getTracks: () => [track], getVideoTracks: () => [track] };
   vi.stubGlobal('window', globalThis);
   vi.stubGlobal('navigator', { mediaDevices: { getUserMedia: async () => stream } });
@@ -20,7 +20,7 @@ function fakeBrowser(still: () => Promise<Blob>) {
         ? { videoWidth: FRAME.width, videoHeight: FRAME.height, play: async () => undefined, srcObject: null }
         : { width: 0, height: 0, getContext: () => ({ drawImage() {} }), toBlob: (done: (b: Blob) => void) => done(new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' })) },
   });
-  return takePhoto;
+  return { takePhoto, track };
 }
 
 afterEach(() => vi.unstubAllGlobals());
@@ -32,7 +32,7 @@ describe('the browser camera takes a picture', () => {
     ['keeps the frame when the still fails, and asks no more for stills', 'cam-fails', () => Promise.reject(new Error('no still')), FRAME, 1],
     ['keeps the frame when the still does not come within a second', 'cam-slow', () => new Promise<Blob>(() => undefined), FRAME, 2],
   ] as const)('%s', async (_name, camera, still, size, stillsAsked) => {
-    const takePhoto = fakeBrowser(still);
+    const { takePhoto } = fakeBrowser(still);
     const p = nodeTestPlatform();
     try {
       const controller = new MediaDevicesCameraService(p.files, p.clock).createController({ name: camera, lensDirection: 'back' });
@@ -45,6 +45,33 @@ describe('the browser camera takes a picture', () => {
         expect(await p.files.exists(picture.path)).toBe(true);
       }
       expect(takePhoto).toHaveBeenCalledTimes(stillsAsked);
+    } finally {
+      p.dispose();
+    }
+  });
+});
+
+describe('a camera whose stream has ended', () => {
+  // An ended track still draws, as black: the shot must fail rather than pass a black page on.
+  it.each([
+    ['before the shutter', (track: { readyState: string }) => { track.readyState = 'ended'; }],
+    ['while the shot is taken', () => undefined],
+  ] as const)('fails the shot and keeps no picture when it ends %s', async (when, endBefore) => {
+    let ending: { readyState: string } | null = null;
+    const { track } = fakeBrowser(() => {
+      if (ending) ending.readyState = 'ended';
+      return Promise.reject(new Error('no still'));
+    });
+    const p = nodeTestPlatform();
+    try {
+      const controller = new MediaDevicesCameraService(p.files, p.clock).createController({ name: `cam-ended-${when}`, lensDirection: 'back' });
+      await controller.initialize();
+      ending = track;
+      endBefore(track);
+      await expect(controller.takePicture()).rejects.toMatchObject({ code: 'camera_error', message: '相机出现错误，请重试' });
+      expect(track.readyState).toBe('ended');
+      expect(await p.files.exists('/temporary/brushkin_camera')).toBe(false);
+      expect(controller.isTakingPicture).toBe(false);
     } finally {
       p.dispose();
     }

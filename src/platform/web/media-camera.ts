@@ -123,12 +123,20 @@ class MediaCameraController implements CameraController {
     if (this.isTakingPicture) throw new CameraError('capture_in_progress');
     this.isTakingPicture = true;
     try {
+      // A stream that has ended (camera unplugged, taken by another app, its driver gone) still
+      // draws: as a black picture that would pass for a shot. Say the camera failed instead.
+      this.ensureLive();
       const { blob, size } = await this.capture();
+      this.ensureLive();
       const path = await keepCameraPicture(this.files, this.clock, new Uint8Array(await blob.arrayBuffer()));
       return { path, size };
     } finally {
       this.isTakingPicture = false;
     }
+  }
+
+  private ensureLive(): void {
+    if (this.track()?.readyState !== 'live') throw new CameraError('camera_error', CAMERA_FAILED_TEXT);
   }
 
   /**
