@@ -7,12 +7,22 @@ test.describe('start-up', () => {
   test('splash shows for about 1200 ms, then the shell, even with the backend down', async ({ page }) => {
     await page.route('**/brushkinserver/**', (route) => route.abort());
     await prepareHost(page, { market: 'google_play' });
+    // The page notes when the splash and the tab bar first appear: timed from here, the polling of
+    // the checks below (up to a second between looks) would be counted as the splash's own time.
+    await page.addInitScript(() => {
+      const seen: { splash?: number; shell?: number } = {};
+      Object.assign(window, { startupSeen: seen });
+      new MutationObserver(() => {
+        seen.splash ??= document.querySelector('[data-testid=splash]') ? performance.now() : undefined;
+        seen.shell ??= document.querySelector('[role=tablist]') ? performance.now() : undefined;
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.goto('/');
     await expect(page.getByTestId('splash')).toBeVisible();
     await expect(page.getByText('Brushkin', { exact: true })).toBeVisible();
-    const splashSeen = Date.now();
     await expect(page.getByRole('tablist')).toBeVisible({ timeout: 5000 });
-    const elapsed = Date.now() - splashSeen;
+    const seen = await page.evaluate(() => (window as unknown as { startupSeen: { splash: number; shell: number } }).startupSeen);
+    const elapsed = seen.shell - seen.splash;
     expect(elapsed).toBeGreaterThanOrEqual(1000);
     expect(elapsed).toBeLessThan(3500);
     await expect(page.getByTestId('splash')).toHaveCount(0);

@@ -131,11 +131,13 @@ test('a file that is no picture shows "图片读取失败" and leaves the page e
 });
 
 test('a picture claiming 12000 × 12000 pixels shows "图片读取失败" at once instead of decoding it on the page', async ({ page }) => {
+  // Made before the clock starts: squeezing 576 MB of zeros takes the test seconds under load.
+  const bomb = Buffer.from(await pngBomb(12000, 12000, true));
   await launchToShell(page, { market: 'google_play' });
   const chooser = page.waitForEvent('filechooser');
   await page.evaluate(() => void window.brushkinHarness!.openCrop('scene', 'gallery'));
   const started = Date.now();
-  await (await chooser).setFiles({ name: 'huge.png', mimeType: 'image/png', buffer: Buffer.from(await pngBomb(12000, 12000, true)) });
+  await (await chooser).setFiles({ name: 'huge.png', mimeType: 'image/png', buffer: bomb });
   await expect(page.getByText('图片读取失败')).toBeVisible();
   expect(Date.now() - started).toBeLessThan(4000);
   await page.screenshot({ path: 'test-results/crop-page-huge-picture.png' });
