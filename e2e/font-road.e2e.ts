@@ -26,8 +26,9 @@ async function photographPage(page: Page, index: number) {
   await page.getByTestId('template-page-card').nth(index).click();
   await expect(page.getByRole('heading', { name: `模板拍照 第 ${index + 1} 页` })).toBeVisible();
   await page.getByRole('button', { name: '整页拍摄' }).click();
-  const tip = page.getByRole('button', { name: '确定' });
-  if (await tip.isVisible({ timeout: 1500 }).catch(() => false)) await tip.click();
+  // The tip comes a frame after the page and, never turned off here, before every page's shot.
+  await expect(page.getByText('整页拍摄提示')).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
   await expect.poll(() => page.getByTestId('camera-preview').evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 }).toBeGreaterThan(0);
   await page.getByTestId('camera-shutter').click();
   await expect(page.getByRole('heading', { name: `调整第 ${index + 1} 页` })).toBeVisible({ timeout: 20_000 });
