@@ -56,7 +56,11 @@ test('create → photograph every page → upload with progress → making → c
   await page.getByRole('button', { name: '微信授权登录' }).click();
   await page.getByRole('button', { name: '创建' }).click();
   await page.getByRole('checkbox', { name: '我已阅读并同意造字支付协议' }).check();
+  // The staff move this project's own task on: other tests make tasks on the same backend meanwhile.
+  const created = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/brushkinserver/font/tasks');
   await page.getByRole('button', { name: '创建免费项目' }).click();
+  const taskId = ((await (await created).json()) as { data: { taskId: string } }).data.taskId;
+  expect(taskId).toMatch(/^ft_/);
   await expect(page.getByRole('heading', { name: '我的手写字体' })).toBeVisible();
 
   await page.getByRole('tab', { name: '模板拍照' }).click();
@@ -80,11 +84,11 @@ test('create → photograph every page → upload with progress → making → c
   await expect(page.getByTestId('status-chip')).toHaveText('人工制作中');
   await expect(upload).toHaveText('人工制作中');
 
-  fontTask('latest', 'MAKING');
+  fontTask(taskId, 'MAKING');
   await page.getByRole('button', { name: '刷新状态' }).click();
   await expect(page.getByTestId('status-chip')).toHaveText('制作中');
 
-  fontTask('latest', 'COMPLETED', '--font', FONT!);
+  fontTask(taskId, 'COMPLETED', '--font', FONT!);
   await page.getByRole('button', { name: '刷新状态' }).click();
   await expect(page.getByTestId('status-chip')).toHaveText('已完成');
   await expect(page.getByTestId('status-hint')).toContainText('字体制作完成，请在');
