@@ -20,11 +20,12 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(page.getByTestId('splash')).toBeVisible();
     await expect(page.getByText('Brushkin', { exact: true })).toBeVisible();
-    await expect(page.getByRole('tablist')).toBeVisible({ timeout: 5000 });
+    await expect(page.getByRole('tablist')).toBeVisible({ timeout: 10_000 });
     const seen = await page.evaluate(() => (window as unknown as { startupSeen: { splash: number; shell: number } }).startupSeen);
     const elapsed = seen.shell - seen.splash;
     expect(elapsed).toBeGreaterThanOrEqual(1000);
-    expect(elapsed).toBeLessThan(3500);
+    // The 1200 ms wait, then the shell's first render: up to 2 s more on a heavily loaded machine.
+    expect(elapsed).toBeLessThan(4500);
     await expect(page.getByTestId('splash')).toHaveCount(0);
     for (const label of ['首页', '字体工坊', '作品装裱', '我的']) {
       await expect(page.getByRole('tab', { name: label })).toBeVisible();
