@@ -104,10 +104,8 @@ test('create → photograph every page → upload with progress → making → c
   const family = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.app_font_records') ?? '[]')[0]?.family as string);
   expect(family).toMatch(/^brushkin_project_font_\d+_\d+$/);
   expect(await page.evaluate((f) => [...document.fonts].some((face) => face.family.replace(/"/g, '') === f && face.status === 'loaded'), family)).toBe(true);
-  // The title is drawn in other glyphs now.
-  await page.waitForTimeout(300);
-  const after = await title.screenshot({ path: 'test-results/font-road-title-app-font.png' });
-  expect(before.equals(after)).toBe(false);
+  // The title is drawn in other glyphs now (once the page has painted the switch).
+  await expect.poll(async () => before.equals(await title.screenshot({ path: 'test-results/font-road-title-app-font.png' }))).toBe(false);
   const usesFont = (css: string) => expect(css.replace(/^"/, "").startsWith(family), css).toBe(true);
   usesFont(await fontFamilyOf(page, 'h1, h6, [role=heading]'));
   usesFont(await fontFamilyOf(page, '[data-testid=status-hint]'));
