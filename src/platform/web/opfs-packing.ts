@@ -1,6 +1,7 @@
 import type { PackingSession } from '../file-store';
 import { splitRoot } from '../paths';
 import { deflateThroughGzip } from './gzip-deflate';
+import { WasmDeflater } from './wasm-deflate';
 
 /** Chromium's synchronous access to a private file, offered in dedicated workers only. */
 interface SyncAccessHandle {
@@ -22,9 +23,11 @@ export function hasSyncAccessHandles(): boolean {
   return typeof FileSystemFileHandle !== 'undefined' && typeof (FileSystemFileHandle.prototype as Partial<SyncFileHandle>).createSyncAccessHandle === 'function';
 }
 
-// Files read ahead of the one being compressed: each read is a round trip to the browser. Small
-// files come whole, larger ones are only looked up ahead and read in slices at their turn.
-const READ_AHEAD = 8;
+// Files read ahead of the one being compressed: each read is a round trip to the browser, and
+// about sixteen under way keep up with the compressor. Small files come whole and are compressed
+// in WebAssembly memory; larger ones are only looked up ahead and stream through the browser's
+// gzip in slices at their turn.
+const READ_AHEAD = 16;
 const WHOLE_FILE_BYTES = 1 << 20;
 const SLICE_BYTES = 1 << 20;
 
@@ -62,6 +65,7 @@ export async function openOpfsPacking(target: string, temporaryName: string): Pr
   const outHandle = (await outDir.getFileHandle(temporaryName, { create: true })) as SyncFileHandle;
   const out = await outHandle.createSyncAccessHandle();
   out.truncate(0);
+  const deflater = new WasmDeflater(WHOLE_FILE_BYTES);
   let position = 0;
 
   // Read ahead, in the order the packer asks.
@@ -93,10 +97,7 @@ export async function openOpfsPacking(target: string, temporaryName: string): Pr
       reading.delete(path);
       readAhead();
       const content = await (pending ?? readFile(path));
-      if (content instanceof Uint8Array) {
-        let given = false;
-        return deflateThroughGzip(() => (given ? null : ((given = true), content)), emit);
-      }
+      if (content instanceof Uint8Array) return deflater.deflate(content, emit);
       let at = 0;
       return deflateThroughGzip(async () => {
         if (at >= content.size) return null;
@@ -117,6 +118,7 @@ export async function openOpfsPacking(target: string, temporaryName: string): Pr
       if (finished) return;
       finished = true;
       dropReads();
+      deflater.release();
       try {
         out.flush();
         out.close();
@@ -130,6 +132,7 @@ export async function openOpfsPacking(target: string, temporaryName: string): Pr
       if (finished) return;
       finished = true;
       dropReads();
+      deflater.release();
       try {
         out.close();
       } catch {
