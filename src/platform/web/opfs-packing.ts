@@ -98,11 +98,16 @@ export async function openOpfsPacking(target: string, temporaryName: string): Pr
       readAhead();
       const content = await (pending ?? readFile(path));
       if (content instanceof Uint8Array) return deflater.deflate(content, emit);
+      // The next slice is read while the current one is compressed.
+      const readSlice = (from: number) => content.slice(from, from + SLICE_BYTES).arrayBuffer();
       let at = 0;
+      let ahead: Promise<ArrayBuffer> | null = null;
       return deflateThroughGzip(async () => {
         if (at >= content.size) return null;
-        const slice = new Uint8Array(await content.slice(at, at + SLICE_BYTES).arrayBuffer());
+        const slice = new Uint8Array(await (ahead ?? readSlice(at)));
         at += slice.length;
+        ahead = slice.length > 0 && at < content.size ? readSlice(at) : null;
+        ahead?.catch(() => undefined);
         return slice.length > 0 ? slice : null;
       }, emit);
     },
