@@ -6,9 +6,12 @@
  * (first-contentful-paint: the markup splash is all there is to paint then), counted from the
  * navigation start. Nothing of the benchmark runs in the page before that paint: the stand-in's
  * settings come with the context's storage, and the shell is watched for only once the page has
- * loaded. No peer on this machine: the goals are absolute (≤ 200 KB, ≤ 300 ms).
+ * loaded. No peer on this machine: the goals are absolute (≤ 200 KB, ≤ 300 ms). For scale, a blank
+ * page with one line of text is loaded the same way in alternating rounds: what it takes is the
+ * browser's own start of a page, which no page can go below.
  */
 import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
@@ -32,6 +35,10 @@ const build = spawnSync('npx', ['vite', 'build', '--mode', 'standin', '--outDir'
   env: { ...process.env, BRUSHKIN_DEV_PAGES: '0' },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
+writeFileSync(
+  `${OUT_DIR}/bench-blank.html`,
+  '<!doctype html><html><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1.0"></head><body><p>Brushkin</p></body></html>',
+);
 
 const server = await serveStandinBuild(PORT, OUT_DIR);
 
@@ -105,10 +112,30 @@ async function once(): Promise<Run> {
   };
 }
 
+/** The blank page's first-contentful-paint, loaded as the app is. */
+async function blank(): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(`${ORIGIN}/bench-blank.html`);
+  const fcp = await page.evaluate<number>(`new Promise((resolve) => {
+    const seen = () => performance.getEntriesByName('first-contentful-paint')[0];
+    if (seen()) return resolve(seen().startTime);
+    new PerformanceObserver((_, o) => seen() && (o.disconnect(), resolve(seen().startTime))).observe({ type: 'paint', buffered: true });
+  })`);
+  await context.close();
+  return fcp;
+}
+
 const runs: Run[] = [];
+const blanks: number[] = [];
 const loadBefore = loadavg()[0];
 await once(); // warm the server's file cache
-for (let i = 0; i < RUNS; i++) runs.push(await once());
+for (let i = 0; i < RUNS; i++) {
+  runs.push(await once());
+  blanks.push(await blank());
+}
 await browser.close();
 server.kill();
 
@@ -125,6 +152,7 @@ console.log(`startup (CPU 4× throttled, ${RUNS} runs, a fresh context each; no 
 console.log(`  JavaScript before the splash: ${kb.toFixed(1)} KB gzipped (goal ≤ ${GOAL_KB} KB, ratio ${(kb / GOAL_KB).toFixed(2)})`);
 console.log(`  (all JavaScript requested before the splash painted: ${(median(runs.map((r) => r.requestedGzip)) / 1024).toFixed(1)} KB)`);
 console.log(`  splash first paint (first-contentful-paint, from navigation start): ${fcp.text} (goal ≤ ${GOAL_SPLASH_MS} ms, ratio at p95 ${(fcp.p95 / GOAL_SPLASH_MS).toFixed(2)})`);
+console.log(`  a blank page, same browser, alternating rounds: median ${median(blanks).toFixed(0)} ms, p95 ${p95(blanks).toFixed(0)} ms (the splash's ratio to it: median ${(fcp.median / median(blanks)).toFixed(2)}, p95 ${(fcp.p95 / p95(blanks)).toFixed(2)})`);
 console.log(`  first paint:                  ${figure((r) => r.firstPaintMs).text}`);
 console.log(`  before it: document received  ${figure((r) => r.responseEndMs).text}; parsed ${figure((r) => r.domInteractiveMs).text}`);
 console.log(`  root shell shown:             ${figure((r) => r.shellMs).text}`);
