@@ -6,11 +6,11 @@
  * of each, the ratio and the memory of the packing process; a 900-character project is packed as
  * well, to show whether memory follows the size. Then the path a phone runs: the same project
  * copied into the Origin Private File System of headless Chromium and packed there (a worker:
- * libdeflate in WebAssembly for small files, the browser's gzip for large ones), again alternating
+ * libdeflate in WebAssembly for files up to 8 MB, the browser's gzip for larger ones), alternating
  * with `zip`, with the renderer's memory during packing. The one-minute load average is printed
  * beside the figures, since the machine may be shared.
  * Goals: at most 1.0 × the zip time on equal threads; peak memory under 150 MB.
- * BENCH_ROUNDS sets the rounds (2); BENCH_PART=node or chromium runs one half.
+ * BENCH_ROUNDS sets the rounds (2); BENCH_PART=node or chromium runs one half; BENCH_TIER another tier.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createReadStream, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -133,7 +133,8 @@ const median = (xs: number[]) => {
 const p95 = (xs: number[]) => sorted(xs)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)];
 const seconds = (xs: number[]) => `median ${(median(xs) / 1000).toFixed(2)} s, p95 ${(p95(xs) / 1000).toFixed(2)} s`;
 
-const fullTier = builtInFontSetOptions.find((o) => o.count === 6763)!;
+// BENCH_TIER=900 (say) packs a smaller tier instead, for quick looks.
+const fullTier = builtInFontSetOptions.find((o) => o.count === Number(process.env.BENCH_TIER ?? 6763))!;
 const smallTier = builtInFontSetOptions.find((o) => o.count === 900)!;
 const full = await prepare(fullTier);
 console.log(`load before: ${uptimeText()}`);
@@ -327,7 +328,7 @@ async function chromiumPath(project: BenchProject): Promise<void> {
       noteLoad();
     }
     console.log(
-      `Chromium path (OPFS, a worker: libdeflate in WebAssembly for small files, the browser's gzip for large ones; one thread): ${info.files} files, ${mb(info.bytes)} MB copied in; ${ROUNDS} rounds alternating with zip: ` +
+      `Chromium path (OPFS, a worker: libdeflate in WebAssembly for files up to 8 MB, the browser's gzip for larger ones; one thread): ${info.files} files, ${mb(info.bytes)} MB copied in; ${ROUNDS} rounds alternating with zip: ` +
         `${seconds(chromiumMs)}, package ${mb(size)} MB, ${progressSteps} progress reports`,
     );
     console.log(`  zip -r -6 over all rounds: ${seconds(zipMs)}`);

@@ -6,8 +6,8 @@ const GZIP_HEADER = 10;
 const GZIP_TRAILER = 8;
 
 /**
- * Raw deflate (level 6) and CRC-32 of whole small files, by libdeflate compiled to WebAssembly:
- * faster than a `CompressionStream` per file, and it leaves nothing behind for the collector. One
+ * Raw deflate (level 6) and CRC-32 of whole files, by libdeflate compiled to WebAssembly: faster
+ * than a `CompressionStream` per file, and it leaves nothing behind for the collector. One
  * compressor and one input and one output buffer of WebAssembly memory serve every file, so
  * memory stays at about twice `capacity` whatever is packed. The gzip wrapper's trailer gives the
  * checksum, as with the browser's own gzip.
