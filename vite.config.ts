@@ -21,7 +21,7 @@ function standinInputs() {
   return { main: page('./index.html'), ...Object.fromEntries(devPages.map((f) => [`dev-${f.replace(/\.html$/, '')}`, page(`./dev/pages/${f}`)])) };
 }
 
-// The package exports only its own per-call wrapper; the packer keeps one compressor for all files.
+// libdeflate's Emscripten build, which the browser packer imports by its path.
 const libdeflateWasm = fileURLToPath(new URL('./node_modules/libdeflate/dist/libdeflate.wasm.mjs', import.meta.url));
 
 /** Its Emscripten glue carries a branch for Node that a browser never takes: its Node modules stay out of the bundle. */
@@ -42,7 +42,6 @@ export default defineConfig(({ mode }) => ({
     alias: {
       // The stand-in native host is wired in statically in stand-in mode and is an empty module otherwise.
       '@brushkin/dev-host': fileURLToPath(new URL(mode === 'standin' ? './dev/native-host/entry.ts' : './src/platform/no-dev-host.ts', import.meta.url)),
-      '@brushkin/libdeflate-wasm': libdeflateWasm,
     },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false, proxy: backendProxy },

@@ -1,10 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { fileURLToPath } from 'node:url';
 
 export default defineConfig({
   plugins: [react()],
-  resolve: { alias: { '@brushkin/libdeflate-wasm': fileURLToPath(new URL('./node_modules/libdeflate/dist/libdeflate.wasm.mjs', import.meta.url)) } },
   define: { __APP_VERSION__: '"0.1.0"' },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts', 'scripts/**/*.test.ts'],

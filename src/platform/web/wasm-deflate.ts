@@ -1,5 +1,20 @@
-import createLibdeflate, { type LibdeflateModule } from '@brushkin/libdeflate-wasm';
+// The package's Emscripten build itself: its exported wrapper allocates a compressor and buffers
+// per call, and packing thousands of files wants them kept. It carries no types of its own.
+// @ts-expect-error -- an untyped JavaScript module
+import createLibdeflateUntyped from '../../../node_modules/libdeflate/dist/libdeflate.wasm.mjs';
 import type { PackedFile } from '../file-store';
+
+interface LibdeflateModule {
+  readonly HEAPU8: Uint8Array;
+  _malloc(bytes: number): number;
+  _free(pointer: number): void;
+  _libdeflate_alloc_compressor(level: number): number;
+  _libdeflate_free_compressor(compressor: number): void;
+  _libdeflate_gzip_compress_bound(compressor: number, length: number): number;
+  _libdeflate_gzip_compress(compressor: number, input: number, length: number, output: number, capacity: number): number;
+}
+
+const createLibdeflate = createLibdeflateUntyped as () => LibdeflateModule;
 
 const LEVEL = 6;
 const GZIP_HEADER = 10;
