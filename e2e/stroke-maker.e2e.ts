@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { decode as decodePng } from 'fast-png';
 import { launchToShell } from './support';
 import { hitExtent, touchDrag } from './touch';
-import { createCanvas } from '@napi-rs/canvas';
+import { inkPhoto } from './images';
 
 // The stroke maker page walked by touch: strokes and a radical placed, moved, pinched and
 // turned, undone, the canvas settings chosen, the work saved and exported.
@@ -164,22 +164,6 @@ test('strokes and a radical are placed, moved, pinched, turned and undone; the s
   const box = await canvasBox(page);
   expect([png.width, png.height]).toEqual([Math.round(box.width * 4), Math.round(box.height * 4)]);
 });
-
-/** A calligraphy photo stand-in: one dark stroke on light paper. */
-function inkPhoto(): Buffer {
-  const canvas = createCanvas(400, 300);
-  const ctx = canvas.getContext('2d');
-  ctx.fillStyle = '#F2EFE6';
-  ctx.fillRect(0, 0, 400, 300);
-  ctx.strokeStyle = '#1A1A1A';
-  ctx.lineWidth = 36;
-  ctx.lineCap = 'round';
-  ctx.beginPath();
-  ctx.moveTo(80, 150);
-  ctx.lineTo(320, 140);
-  ctx.stroke();
-  return canvas.toBuffer('image/png');
-}
 
 test('a custom stroke is cut from a photo through the crop page and placed as a layer', async ({ page }) => {
   await openEditor(page);

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CompactSwitchTile } from './compact-switch-tile';
-import { AppSnackHost, showAppSnack, snackStore } from './snack';
+import { AppSnackHost, carryAppSnackToNextPage, showAppSnack, snackPagesChanged, snackStore } from './snack';
 
 afterEach(cleanup);
 
@@ -24,5 +24,19 @@ describe('showAppSnack', () => {
     expect(screen.queryByText('第一条')).toBeNull();
     expect(screen.getByText('第二条')).toBeTruthy();
     expect(snackStore.getState().message).toBe('第二条');
+  });
+
+  // Pages 1 (below) and 2 (pushed above it); the message is raised on page 1.
+  it.each([
+    ['its page closed', false, () => snackPagesChanged(null, [1]), null],
+    ['a page was pushed above its page', false, () => snackPagesChanged(2, []), null],
+    ['a page was pushed above its page on a road that carries it', true, () => snackPagesChanged(2, []), '已保存'],
+    ['the page it was carried to closed', true, () => (snackPagesChanged(2, []), snackPagesChanged(1, [2])), null],
+  ])('after %s, the message is %j', (_, carry, change, left) => {
+    snackStore.setState({ topPage: 1, message: null, owner: null });
+    showAppSnack('已保存');
+    if (carry) carryAppSnackToNextPage();
+    change();
+    expect(snackStore.getState().message).toBe(left);
   });
 });

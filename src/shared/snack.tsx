@@ -3,8 +3,9 @@ import { createStore, useStore } from 'zustand';
 
 /**
  * The screen's one message host: a new message replaces the current one at once. A message belongs
- * to the page on top when it was raised and goes when that page closes; a page with a bar along its
- * bottom edge keeps messages above that bar.
+ * to the page on top when it was raised and goes when that page closes or another page is pushed
+ * above it. A page with a bar along its bottom edge keeps messages above that bar, one with buttons
+ * down a side keeps them beside those.
  */
 interface SnackState {
   message: string | null;
@@ -13,16 +14,29 @@ interface SnackState {
   owner: number | null;
   /** The page on top now, as the navigator reports it. */
   topPage: number | null;
-  /** Per page: how far above the screen's bottom edge the bar sits (a CSS length). */
-  offsets: Readonly<Record<number, string>>;
+  /** The message moves to the next page pushed above its owner instead of leaving. */
+  carry: boolean;
+  /** Per page: how far the bar stands in from the screen's bottom and right edges. */
+  offsets: Readonly<Record<number, SnackInsets>>;
 }
 
-export const snackStore = createStore<SnackState>(() => ({ message: null, serial: 0, owner: null, topPage: null, offsets: {} }));
+/** CSS lengths; a missing side is the screen's edge. */
+export interface SnackInsets {
+  bottom?: string;
+  right?: string;
+}
+
+export const snackStore = createStore<SnackState>(() => ({ message: null, serial: 0, owner: null, topPage: null, carry: false, offsets: {} }));
 
 const DEFAULT_DURATION_MS = 4000;
 
 export function showAppSnack(message: string): void {
-  snackStore.setState((s) => ({ message, serial: s.serial + 1, owner: s.topPage }));
+  snackStore.setState((s) => ({ message, serial: s.serial + 1, owner: s.topPage, carry: false }));
+}
+
+/** For a road that goes on to a new page at once: the message showing now moves to that page. */
+export function carryAppSnackToNextPage(): void {
+  snackStore.setState((s) => (s.message === null ? {} : { carry: true }));
 }
 
 export function hideAppSnack(): void {
@@ -32,29 +46,38 @@ export function hideAppSnack(): void {
 /** The navigator tells which page is on top and which pages have closed. */
 export function snackPagesChanged(topPage: number | null, closed: readonly number[]): void {
   snackStore.setState((s) => {
-    const ownerClosed = s.owner !== null && closed.includes(s.owner);
     let offsets = s.offsets;
     if (closed.some((k) => k in offsets)) {
       offsets = { ...offsets };
-      for (const k of closed) delete (offsets as Record<number, string>)[k];
+      for (const k of closed) delete (offsets as Record<number, SnackInsets>)[k];
     }
-    return { topPage, offsets, ...(ownerClosed ? { message: null, owner: null } : {}) };
+    // Its page closed, or another page now stands above it.
+    if (s.owner === null || s.owner === topPage) return { topPage, offsets };
+    if (s.carry && !closed.includes(s.owner)) return { topPage, offsets, owner: topPage, carry: false };
+    return { topPage, offsets, message: null, owner: null, carry: false };
+  });
+}
+
+/** While `page` is on top, messages stand `insets` in from the screen's edges. */
+export function setAppSnackInsets(page: number, insets: SnackInsets | null): void {
+  snackStore.setState((s) => {
+    const offsets = { ...s.offsets } as Record<number, SnackInsets>;
+    if (insets === null) delete offsets[page];
+    else offsets[page] = insets;
+    return { offsets };
   });
 }
 
 /** While `page` is on top, messages stand `offset` (a CSS length) above the screen's bottom edge. */
 export function setAppSnackBottomOffset(page: number, offset: string | null): void {
-  snackStore.setState((s) => {
-    const offsets = { ...s.offsets } as Record<number, string>;
-    if (offset === null) delete offsets[page];
-    else offsets[page] = offset;
-    return { offsets };
-  });
+  setAppSnackInsets(page, offset === null ? null : { bottom: offset });
 }
 
 export function AppSnackHost() {
   const { message, serial, topPage, offsets } = useStore(snackStore);
-  const bottom = (topPage !== null ? offsets[topPage] : undefined) ?? 0;
+  const insets = (topPage !== null ? offsets[topPage] : undefined) ?? {};
+  const bottom = insets.bottom ?? 0;
+  const right = insets.right ?? 0;
   return (
     <Snackbar
       key={serial}
@@ -66,7 +89,7 @@ export function AppSnackHost() {
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       slotProps={{ content: { sx: { width: '100%', borderRadius: 0, overflowWrap: 'anywhere' } } }}
-      sx={{ left: 0, right: 0, bottom, '@media (min-width:600px)': { left: 0, right: 0, bottom } }}
+      sx={{ left: 0, right, bottom, '@media (min-width:600px)': { left: 0, right, bottom } }}
       data-testid="app-snack"
     />
   );

@@ -1,4 +1,5 @@
 import { useRef, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
+import { useCancelledTouchMoves } from './cancel-touch-moves';
 
 export interface DragPoint {
   readonly x: number;
@@ -15,9 +16,11 @@ export interface OneFingerDragHandlers {
 
 /**
  * Pointer Events for one finger (or mouse) on an element: the first pointer is captured and
- * followed, further fingers are ignored. Spread the answer onto the element given by `ref`.
+ * followed, further fingers are ignored. Spread the answer onto the element given by `ref`; its
+ * touch moves are cancelled, so a quick drag leaves no fling to swallow the next tap.
  */
 export function useOneFingerDrag(ref: RefObject<HTMLElement | null>, handlers: OneFingerDragHandlers) {
+  useCancelledTouchMoves(ref);
   // The element's place is read once per press: reading it on every move would force a layout per event.
   const active = useRef<{ id: number; last: DragPoint; box: DOMRect } | null>(null);
   const local = (e: ReactPointerEvent, box: DOMRect): DragPoint => ({ x: e.clientX - box.left, y: e.clientY - box.top });

@@ -16,6 +16,8 @@ const flow = vi.hoisted(() => ({
   /** What the payment page answers with the project it was given. */
   pay: (project: HandwritingFontProject): unknown => ({ project }),
   opened: [] as string[],
+  /** The message on screen as each detail page opened. */
+  messageOnOpen: [] as (string | null)[],
 }));
 
 function AnsweringPage({ answer }: { answer: () => unknown }) {
@@ -34,6 +36,7 @@ vi.mock('./pages/font-payment-page', () => ({
 vi.mock('./pages/font-project-detail-page', () => ({
   FontProjectDetailPage: ({ projectId }: { projectId: string }) => {
     flow.opened.push(projectId);
+    flow.messageOnOpen.push(snackStore.getState().message);
     return <AnsweringPage answer={() => undefined} />;
   },
 }));
@@ -42,6 +45,7 @@ let p: TestPlatform;
 beforeEach(() => {
   p = nodeTestPlatform();
   flow.opened = [];
+  flow.messageOnOpen = [];
   snackStore.setState({ message: null });
   currentUser.setState({ user: new UserProfile({ nickname: '墨', unionId: 'u-1' }) });
   globalThis.requestAnimationFrame = (cb: FrameRequestCallback) => setTimeout(() => cb(0), 0) as unknown as number;
@@ -151,8 +155,8 @@ describe('font workshop tab, remote state and glyph copy', () => {
     const dialog = await screen.findByRole('dialog');
     expect(dialog.textContent).toContain('检测到已有项目中有相同文字');
     await act(async () => fireEvent.click(within(dialog).getByText('font_old')));
-    // The recorded glyph's file is not on disk, so nothing is copied.
-    await waitFor(() => expect(snackStore.getState().message).toBe('没有可同步的字形。'));
+    // The recorded glyph's file is not on disk, so nothing is copied; the new project's page says so.
     await waitFor(() => expect(flow.opened).toHaveLength(1));
+    expect(flow.messageOnOpen[0]).toBe('没有可同步的字形。');
   });
 });

@@ -19,7 +19,7 @@ import { platform } from '../../platform/index';
 import { debugLog } from '../../platform/log';
 import { AppDialogFrame, AppDialogTitle, dialogContentSx, dialogTitleSx, showDialog } from '../../shared/dialogs';
 import { errorMessage } from '../../shared/error-message';
-import { showAppSnack } from '../../shared/snack';
+import { carryAppSnackToNextPage, showAppSnack } from '../../shared/snack';
 import { useMountedRef } from '../../shared/use-mounted';
 import { PricingCacheService } from '../account/index';
 import { currentUser } from '../account/index';
@@ -352,9 +352,11 @@ export function FontWorkshopPage({ isActive }: { isActive: boolean }) {
     [mounted, reload],
   );
 
-  const openProject = async (project: HandwritingFontProject, mode: FontProjectInputMode = 'screenWriting') => {
+  /** `continuesRoad`: the page opens at the end of the creation road, whose last message it keeps. */
+  const openProject = async (project: HandwritingFontProject, mode: FontProjectInputMode = 'screenWriting', continuesRoad = false) => {
     openingProject.current = true;
     try {
+      if (continuesRoad) carryAppSnackToNextPage();
       await navigator.push(() => <FontProjectDetailPage projectId={project.id} repository={repository} initialMode={mode} />);
     } finally {
       openingProject.current = false;
@@ -415,18 +417,19 @@ export function FontWorkshopPage({ isActive }: { isActive: boolean }) {
     project = await chooseAndSyncProject(project, existing);
     if (!mounted.current) return project;
     void reload();
-    if (openAfterCreate) await openProject(project);
+    if (openAfterCreate) await openProject(project, 'screenWriting', true);
     return project;
   };
 
   const openCaptureEntry = async (mode: FontProjectInputMode) => {
     const all = await repository.loadProjects();
     let project: HandwritingFontProject | null = all[0] ?? null;
+    const created = project === null;
     if (project === null) {
       project = await createProject(false);
       if (project === null || !mounted.current) return;
     }
-    await openProject(project, mode);
+    await openProject(project, mode, created);
   };
 
   const openFontWorks = async () => {

@@ -6,7 +6,7 @@ import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from
 import { platform } from '../../platform/index';
 import { rootPath } from '../../platform/paths';
 import { navigator, usePage } from '../../shared/navigator';
-import { showAppSnack } from '../../shared/snack';
+import { setAppSnackInsets, showAppSnack } from '../../shared/snack';
 import { useMountedRef } from '../../shared/use-mounted';
 import { GallerySaver } from '../../shared/gallery-saver';
 import { LocalSettings } from '../../shared/local-settings';
@@ -27,6 +27,9 @@ import { showLayerPanel } from './pages/layer-panel';
 import { CustomStrokeCutoutPage } from './pages/custom-stroke-cutout-page';
 
 const BRAND = '#F88E74';
+/** The round buttons' column: its gap to the screen's right edge and its width. */
+const RAIL_RIGHT_PX = 9;
+const RAIL_WIDTH_PX = 48;
 
 function legacyIcon(name: string, size = 20): ReactNode {
   return <img src={platform().assets.url(LEGACY_ICONS_FOLDER + name)} alt="" width={size} height={size} style={{ objectFit: 'contain', display: 'block' }} draggable={false} />;
@@ -164,6 +167,11 @@ export function StrokeMakerPage({ document = null }: { document?: StrokeWorkDocu
   }, [editor, mounted, overlays]);
 
   useEffect(() => () => overlays.closeAll(), [overlays]);
+  // Messages run beside the round buttons, never over the lowest of them.
+  useEffect(() => {
+    setAppSnackInsets(page.key, { right: `${RAIL_RIGHT_PX + RAIL_WIDTH_PX + 8}px` });
+    return () => setAppSnackInsets(page.key, null);
+  }, [page.key]);
 
   const busy = state.saving || state.exporting;
   const hasLayers = state.layers.length > 0;
@@ -193,7 +201,7 @@ export function StrokeMakerPage({ document = null }: { document?: StrokeWorkDocu
   );
   const rail = useMemo(
     () => (
-      <Box sx={{ position: 'absolute', right: 9, bottom: 21, display: 'flex', flexDirection: 'column', gap: '6px' }}>
+      <Box sx={{ position: 'absolute', right: RAIL_RIGHT_PX, bottom: 21, width: RAIL_WIDTH_PX, display: 'flex', flexDirection: 'column', gap: '6px' }}>
         <RailButton label="添加笔划" icon={legacyIcon('icon_add_white.png')} onClick={() => void commands.showAddStroke()} />
         <RailButton label="撤销" icon={legacyIcon('icon_return.png')} disabled={!canUndo} onClick={() => editor.undo()} />
         <RailButton label="作品设置" icon={legacyIcon('icon_setting_optimize.png')} onClick={() => void commands.showSettings()} />

@@ -139,11 +139,23 @@ function ProjectActions({
   const downloadEnabled = !busy && project.canDownloadResult && onDownload !== undefined;
   const showingBusy = busy && busyMessage !== null;
   const band = uploadProgress === null ? null : Math.min(Math.max(uploadProgress, 0), 1);
+  // While a step of the upload shows, the other buttons (disabled meanwhile) keep only their icons,
+  // so the upload button has the room to show the step text whole at full size.
+  const compact = showingBusy;
+  const compactSx = compact ? { flex: '0 0 48px', px: 0, '& .MuiButton-startIcon': { m: 0 } } : {};
+  const downloadLabel = project.isDownloadExpired ? '下载已过期' : '下载字体';
   return (
     <Box sx={{ display: 'flex', gap: '8px' }} data-testid="project-actions">
       {project.isFreeTrial && (
-        <Button variant="outlined" disabled={busy || onChangeTier === undefined} onClick={onChangeTier} startIcon={<AddCircleOutline />} sx={{ ...pillSx, color: ACCENT_TEXT, borderColor: FILL }}>
-          <ActionLabel>扩展字数</ActionLabel>
+        <Button
+          variant="outlined"
+          disabled={busy || onChangeTier === undefined}
+          onClick={onChangeTier}
+          startIcon={<AddCircleOutline />}
+          aria-label={compact ? '扩展字数' : undefined}
+          sx={{ ...pillSx, color: ACCENT_TEXT, borderColor: FILL, ...compactSx }}
+        >
+          {!compact && <ActionLabel>扩展字数</ActionLabel>}
         </Button>
       )}
       <Button
@@ -161,29 +173,18 @@ function ProjectActions({
       >
         {band !== null && <Box sx={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: `${band * 100}%`, bgcolor: 'rgba(0,0,0,0.27)' }} />}
         {busy ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <CloudUploadOutlined fontSize="small" />}
-        {showingBusy && band !== null ? (
-          // During the transfer the step text gives way, cut short, so the percentage stays readable.
-          <>
-            <Box component="span" sx={{ position: 'relative', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: ACTION_LABEL_SIZE }}>
-              {busyMessage}
-            </Box>
-            <Box component="span" sx={{ position: 'relative', flex: '0 0 auto', whiteSpace: 'pre', fontSize: ACTION_LABEL_SIZE }}>
-              {busyUploadLabel('', band)}
-            </Box>
-          </>
-        ) : (
-          <ActionLabel>{showingBusy ? busyMessage : uploadButtonLabel(project)}</ActionLabel>
-        )}
+        <ActionLabel>{showingBusy ? busyUploadLabel(busyMessage, band) : uploadButtonLabel(project)}</ActionLabel>
       </Button>
       <Button
         variant="contained"
         disabled={!downloadEnabled}
         onClick={onDownload}
         startIcon={project.isDownloadExpired ? <EventBusyOutlined /> : <DownloadOutlined />}
+        aria-label={compact ? downloadLabel : undefined}
         data-testid="download-button"
-        sx={pillSx}
+        sx={{ ...pillSx, ...compactSx }}
       >
-        <ActionLabel>{project.isDownloadExpired ? '下载已过期' : '下载字体'}</ActionLabel>
+        {!compact && <ActionLabel>{downloadLabel}</ActionLabel>}
       </Button>
     </Box>
   );

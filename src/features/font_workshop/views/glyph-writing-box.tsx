@@ -2,6 +2,7 @@ import { Box, CircularProgress } from '@mui/material';
 import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
+import { useCancelledTouchMoves } from '../../../shared/cancel-touch-moves';
 import { useElementSize } from '../../../shared/use-element-size';
 import { CachedGlyphPainter } from '../painters/cached-glyph-painter';
 import { GuideGridPainter } from '../painters/glyph-canvas-painter';
@@ -81,6 +82,8 @@ export function GlyphWritingBox({
   const loading = useStore(store, (s) => s.loading);
   // Moves count only while a pointer is down; a hovering mouse writes nothing.
   const down = useRef(new Set<number>());
+  const box = useRef<HTMLDivElement>(null);
+  useCancelledTouchMoves(box);
   const sample = (e: ReactPointerEvent): PointerSample => {
     const rect = boundary.current?.getBoundingClientRect();
     return { x: e.clientX - (rect?.left ?? 0), y: e.clientY - (rect?.top ?? 0), pressure: e.pressure };
@@ -90,6 +93,7 @@ export function GlyphWritingBox({
   };
   return (
     <Box
+      ref={box}
       data-testid="glyph-writing-box"
       onPointerDown={(e) => {
         down.current.add(e.pointerId);

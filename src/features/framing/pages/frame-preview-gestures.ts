@@ -1,4 +1,5 @@
 import { useCallback, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { cancelTouchMoves } from '../../../shared/cancel-touch-moves';
 import type { Offset } from './frame-editor-state';
 
 /** Movement under which a press and release counts as a tap. */
@@ -23,11 +24,6 @@ function focalOf(points: readonly Point[]): Point {
 function spanOf(points: readonly Point[], focal: Point): number {
   if (points.length < 2) return 0;
   return points.reduce((a, p) => a + Math.hypot(p.x - focal.x, p.y - focal.y), 0) / points.length;
-}
-
-/** Cancels the touch moves, which `touch-action: none` alone does not. */
-function stopTouchMove(e: TouchEvent): void {
-  if (e.cancelable) e.preventDefault();
 }
 
 /**
@@ -81,14 +77,8 @@ export function useScaleGesture(handlers: ScaleGestureHandlers) {
     restart();
   };
 
-  // Chromium still reads a quick drag on a `touch-action: none` surface as a fling, and swallows the
-  // click of the next tap anywhere (a tap "stops" the fling): "重置" right after a flick did nothing.
-  // Touch moves cancelled by the page make no fling. React's touch listeners are passive, hence our own.
-  const ref = useCallback((el: HTMLElement | null) => {
-    if (!el) return;
-    el.addEventListener('touchmove', stopTouchMove, { passive: false });
-    return () => el.removeEventListener('touchmove', stopTouchMove);
-  }, []);
+  // Without it "重置" right after a flick of the block did nothing.
+  const ref = useCallback((el: HTMLElement | null) => (el ? cancelTouchMoves(el) : undefined), []);
 
   return { ref, onPointerDown, onPointerMove, onPointerUp: onPointerEnd, onPointerCancel: onPointerEnd };
 }

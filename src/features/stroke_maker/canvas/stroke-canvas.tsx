@@ -1,4 +1,5 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { cancelTouchMoves } from '../../../shared/cancel-touch-moves';
 import { useElementSize } from '../../../shared/use-element-size';
 import type { StrokeLayer } from '../models/stroke-work-document';
 import { layerCenter, type Point, type Rect, type Size } from './stroke-canvas-geometry';
@@ -512,8 +513,10 @@ export const StrokeCanvas = forwardRef<StrokeCanvasHandle, StrokeCanvasProps>(fu
     box.addEventListener('pointermove', onMove);
     box.addEventListener('pointerup', onUp);
     box.addEventListener('pointercancel', onUp);
+    const keepTouchMoves = cancelTouchMoves(box);
     return () => {
       if (frame !== null) cancelAnimationFrame(frame);
+      keepTouchMoves();
       box.removeEventListener('pointerdown', onDown);
       box.removeEventListener('pointermove', onMove);
       box.removeEventListener('pointerup', onUp);

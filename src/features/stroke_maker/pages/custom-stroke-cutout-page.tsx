@@ -12,6 +12,7 @@ import { showAppSnack } from '../../../shared/snack';
 import { failureMessage } from '../../../shared/error-message';
 import { useMountedRef } from '../../../shared/use-mounted';
 import { useElementSize } from '../../../shared/use-element-size';
+import { useCancelledTouchMoves } from '../../../shared/cancel-touch-moves';
 import { decodeImage } from '../../../shared/image/decode-image';
 import type { RgbaImage } from '../../../shared/image/rgba-image';
 import { StrokeResourceRepository } from '../services/stroke-resource-repository';
@@ -147,6 +148,7 @@ export function CustomStrokeCutoutPage({ imageBytes, outputPath = null }: { imag
   const fit = useRef<Fit | null>(null);
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
+  useCancelledTouchMoves(canvas);
   const size = useElementSize(box);
   const previewRef = useRef<ImageBitmap | null>(null);
 
