@@ -178,7 +178,7 @@ if (PART !== 'chromium') {
   console.log(`zip -r -6 (Info-ZIP, 1 thread):       ${seconds(zipMs)}, package ${mb(statSync(peerZip).size)} MB`);
   console.log(
     `ratio packageProject / zip at the median: ${(median(oneThread.map((r) => r.ms)) / median(zipMs)).toFixed(2)} on equal threads (goal ≤ ${GOAL_RATIO}), ` +
-      `${(median(pool.map((r) => r.ms)) / median(zipMs)).toFixed(2)} with the default pool`,
+      `${(median(pool.map((r) => r.ms)) / median(zipMs)).toFixed(2)} with the default pool; ${loadText()}`,
   );
   for (const [label, r] of [
     [`${full.glyphs} characters, ${mb(full.bytes)} MB, default pool`, ours],
