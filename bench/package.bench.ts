@@ -5,14 +5,16 @@
  * UV_THREADPOOL_SIZE=1 (the ratio's peer) and once with Node's default pool. Prints median and p95
  * of each, the ratio and the memory of the packing process; a 900-character project is packed as
  * well, to show whether memory follows the size. Then the path a phone runs: the same project
- * copied into the Origin Private File System of headless Chromium and packed there (a worker, the
- * browser's deflate), again alternating with `zip`, with the renderer's memory during packing.
+ * copied into the Origin Private File System of headless Chromium and packed there (a worker:
+ * libdeflate in WebAssembly for files up to 8 MB, the browser's gzip for larger ones), alternating
+ * with `zip`, with the renderer's memory during packing. The one-minute load average is printed
+ * beside the figures, since the machine may be shared.
  * Goals: at most 1.0 × the zip time on equal threads; peak memory under 150 MB.
- * BENCH_ROUNDS sets the rounds (2); BENCH_PART=node or chromium runs one half.
+ * BENCH_ROUNDS sets the rounds (2); BENCH_PART=node or chromium runs one half; BENCH_TIER another tier.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createReadStream, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { createServer } from 'node:http';
 import * as nodePath from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -131,7 +133,8 @@ const median = (xs: number[]) => {
 const p95 = (xs: number[]) => sorted(xs)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)];
 const seconds = (xs: number[]) => `median ${(median(xs) / 1000).toFixed(2)} s, p95 ${(p95(xs) / 1000).toFixed(2)} s`;
 
-const fullTier = builtInFontSetOptions.find((o) => o.count === 6763)!;
+// BENCH_TIER=900 (say) packs a smaller tier instead, for quick looks.
+const fullTier = builtInFontSetOptions.find((o) => o.count === Number(process.env.BENCH_TIER ?? 6763))!;
 const smallTier = builtInFontSetOptions.find((o) => o.count === 900)!;
 const full = await prepare(fullTier);
 console.log(`load before: ${uptimeText()}`);
@@ -148,13 +151,21 @@ const zipOnce = (): number => {
 
 packageProjectIn(full); // writes the manifest and warms the page cache for both
 const zipMs: number[] = [];
+// The machine may be shared: the one-minute load average after every run, printed beside the figures.
+const loads: number[] = [];
+const cpuCount = availableParallelism();
+const noteLoad = () => loads.push(loadavg()[0]);
+const loadText = () => (loads.length ? `load average ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)} on ${cpuCount} cores` : '');
 if (PART !== 'chromium') {
   const oneThread: PackResult[] = [];
   const pool: PackResult[] = [];
   for (let r = 0; r < ROUNDS; r++) {
     oneThread.push(packageProjectIn(full, 1));
+    noteLoad();
     zipMs.push(zipOnce());
+    noteLoad();
     pool.push(packageProjectIn(full));
+    noteLoad();
   }
   const ours = pool[pool.length - 1];
 
@@ -167,7 +178,7 @@ if (PART !== 'chromium') {
   console.log(`zip -r -6 (Info-ZIP, 1 thread):       ${seconds(zipMs)}, package ${mb(statSync(peerZip).size)} MB`);
   console.log(
     `ratio packageProject / zip at the median: ${(median(oneThread.map((r) => r.ms)) / median(zipMs)).toFixed(2)} on equal threads (goal ≤ ${GOAL_RATIO}), ` +
-      `${(median(pool.map((r) => r.ms)) / median(zipMs)).toFixed(2)} with the default pool`,
+      `${(median(pool.map((r) => r.ms)) / median(zipMs)).toFixed(2)} with the default pool; ${loadText()}`,
   );
   for (const [label, r] of [
     [`${full.glyphs} characters, ${mb(full.bytes)} MB, default pool`, ours],
@@ -309,19 +320,21 @@ async function chromiumPath(project: BenchProject): Promise<void> {
       );
       clearInterval(sampler);
       chromiumMs.push(result.ms);
+      noteLoad();
       peaks.push(peak - before);
       size = result.size;
       progressSteps = result.steps;
       zipMs.push(zipOnce());
+      noteLoad();
     }
     console.log(
-      `Chromium path (OPFS, a worker, the browser's deflate, one thread): ${info.files} files, ${mb(info.bytes)} MB copied in; ${ROUNDS} rounds alternating with zip: ` +
+      `Chromium path (OPFS, a worker: libdeflate in WebAssembly for files up to 8 MB, the browser's gzip for larger ones; one thread): ${info.files} files, ${mb(info.bytes)} MB copied in; ${ROUNDS} rounds alternating with zip: ` +
         `${seconds(chromiumMs)}, package ${mb(size)} MB, ${progressSteps} progress reports`,
     );
     console.log(`  zip -r -6 over all rounds: ${seconds(zipMs)}`);
     console.log(
       `  ratio to zip -r -6 at the median: ${(median(chromiumMs) / median(zipMs)).toFixed(2)} (goal ≤ ${GOAL_RATIO}); renderer memory: ${(before / 1024).toFixed(0)} MB before packing, ` +
-        `growth while packing median ${(median(peaks) / 1024).toFixed(0)} MB, largest ${(Math.max(...peaks) / 1024).toFixed(0)} MB (goal < ${GOAL_PEAK_MB} MB)`,
+        `growth while packing median ${(median(peaks) / 1024).toFixed(0)} MB, largest ${(Math.max(...peaks) / 1024).toFixed(0)} MB (goal < ${GOAL_PEAK_MB} MB); ${loadText()}`,
     );
   } finally {
     await context.close();

@@ -29,10 +29,11 @@ test('a project packed in the browser file store reaches object storage', async 
 
   expect(result.zipPath).toBe('/temporary/浏览器_字体制作包.zip');
   const listing = readZipListing(new Uint8Array(Buffer.from(result.zip, 'base64')));
-  expect(listing.map((e) => e.name)).toEqual(['glyphs/', 'glyphs/4e59.strokes.json', 'glyphs/photo_1_4e00_1.png', 'manifest.json', 'photos/', 'photos/template_page_1.png', 'project.json']);
-  // A small file read whole and a large one in slices: each must come out as written.
-  const pattern = (length: number, step: number, mod: number) => Buffer.from(new Uint8Array(length).map((_, i) => (i * step) % mod));
+  expect(listing.map((e) => e.name)).toEqual(['glyphs/', 'glyphs/4e59.strokes.json', 'glyphs/photo_1_4e00_1.png', 'manifest.json', 'photos/', 'photos/template_page_1.png', 'photos/template_page_2.png', 'project.json']);
+  // Small and middle-sized files compressed whole, and a large one streamed in slices: each must come out as written.
+  const pattern = (length: number, step: number, mod: number, drift = 0) => Buffer.from(new Uint8Array(length).map((_, i) => (i * step + (drift ? i >> drift : 0)) % mod));
   expect(Buffer.from(listing.find((e) => e.name === 'photos/template_page_1.png')!.data).equals(pattern(2_000_000, 7, 253))).toBe(true);
+  expect(Buffer.from(listing.find((e) => e.name === 'photos/template_page_2.png')!.data).equals(pattern(9 * 1024 * 1024 + 17, 11, 255, 12))).toBe(true);
   expect(Buffer.from(listing.find((e) => e.name === 'glyphs/photo_1_4e00_1.png')!.data).equals(pattern(40_000, 13, 251))).toBe(true);
   expect(result.status).toBe('UPLOADED');
   expect(result.steps).toEqual(['正在获取上传地址...', '正在上传到阿里云 OSS...', '正在确认上传结果...']);

@@ -68,6 +68,8 @@ const road = {
     await files.writeBytes(`${dir}/glyphs/4e59.png`, new Uint8Array([1, 2, 3]));
     await files.writeText(`${dir}/glyphs/4e59.strokes.json`, '{"strokes":[]}');
     await files.writeBytes(`${dir}/photos/template_page_1.png`, new Uint8Array(2_000_000).map((_, i) => (i * 7) % 253));
+    // Larger than the packer's compressor buffer: it streams through in slices, the last one short.
+    await files.writeBytes(`${dir}/photos/template_page_2.png`, new Uint8Array(9 * 1024 * 1024 + 17).map((_, i) => (i * 11 + (i >> 12)) % 255));
     return project;
   },
   base64FromBytes,

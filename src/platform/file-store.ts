@@ -77,8 +77,8 @@ export interface PackedFile {
 
 /** Reads, compresses and writes for a packer: whole files in, one output file out. */
 export interface PackingIo {
-  /** Told once, before the first file, which files will be asked for in order, so they can be opened ahead. */
-  prepare?(paths: readonly string[]): void;
+  /** Told once, before the first file, which files (and their sizes as walked) will be asked for in order, so they can be read ahead. */
+  prepare?(files: readonly { path: string; size: number }[]): void;
   /** Raw deflate (level 6) of the whole file, handed to `emit` in order; each piece is valid only during the call. */
   deflateFile(path: string, emit: (piece: Uint8Array) => void): PackedFile | Promise<PackedFile>;
   /** Appends to the output; `bytes` may be reused once the call returns. */

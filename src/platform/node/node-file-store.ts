@@ -248,6 +248,7 @@ export class NodeFileStore implements FileStore {
 // deflated in one call on this thread; larger ones (page photos) stream through Node's zlib a
 // buffer at a time, so no file's compressed copy is ever held whole.
 const WHOLE_FILE_LIMIT = 1024 * 1024;
+const DEFLATE_OUTPUT_CHUNK = 256 * 1024;
 
 function deflateFileSync(file: string, buffer: Buffer, emit: (piece: Uint8Array) => void): PackedFile | Promise<PackedFile> {
   const fd = openSync(file, 'r');
@@ -270,7 +271,11 @@ function deflateFileSync(file: string, buffer: Buffer, emit: (piece: Uint8Array)
 }
 
 async function deflateStreaming(fd: number, buffer: Buffer, alreadyRead: number, emit: (piece: Uint8Array) => void): Promise<PackedFile> {
-  const deflate = createDeflateRaw({ level: 6 });
+  // zlib hands the work back to this thread each time its output buffer fills: with the default
+  // 16 KB that is hundreds of thread switches per photo, which on a busy machine cost more than the
+  // compression itself. A quarter of a megabyte keeps it to a few dozen; larger ones, each a new
+  // buffer, only raise the peak memory.
+  const deflate = createDeflateRaw({ level: 6, chunkSize: DEFLATE_OUTPUT_CHUNK });
   const ended = new Promise<void>((resolve, reject) => {
     deflate.on('data', (piece: Buffer) => emit(piece));
     deflate.once('end', resolve);

@@ -1,6 +1,7 @@
 import type { PackingSession } from '../file-store';
 import { splitRoot } from '../paths';
 import { deflateThroughGzip } from './gzip-deflate';
+import { WasmDeflater } from './wasm-deflate';
 
 /** Chromium's synchronous access to a private file, offered in dedicated workers only. */
 interface SyncAccessHandle {
@@ -22,10 +23,18 @@ export function hasSyncAccessHandles(): boolean {
   return typeof FileSystemFileHandle !== 'undefined' && typeof (FileSystemFileHandle.prototype as Partial<SyncFileHandle>).createSyncAccessHandle === 'function';
 }
 
-// Files read ahead of the one being compressed: each read is a round trip to the browser. Small
-// files come whole, larger ones are only looked up ahead and read in slices at their turn.
-const READ_AHEAD = 8;
+// Files read ahead of the one being compressed: each read is a round trip to the browser, and
+// about sixteen under way keep up with the compressor. Small files come whole; larger ones are
+// only looked up ahead and read at their turn. Files up to the compressor's buffer (page photos)
+// are compressed whole in WebAssembly memory, synchronously: the browser's gzip hands each 16 KB
+// of output back through the event loop, which on a busy phone costs more than the deflate. Only
+// larger files stream through it, in slices.
+const READ_AHEAD = 16;
 const WHOLE_FILE_BYTES = 1 << 20;
+const COMPRESSOR_BYTES = 8 << 20;
+// Larger files are read whole ahead too, while this many of their bytes wait: the next photo
+// arrives while the current one is compressed.
+const LARGE_BYTES_AHEAD = COMPRESSOR_BYTES;
 const SLICE_BYTES = 1 << 20;
 
 /**
@@ -51,10 +60,11 @@ export async function openOpfsPacking(target: string, temporaryName: string): Pr
     if (rest.length === 0) throw new Error(`Not a file path: ${path}`);
     return { dir: folder([root, ...rest.slice(0, -1)], create), name: rest[rest.length - 1] };
   };
-  const readFile = async (path: string): Promise<Uint8Array | File> => {
+  /** The file's bytes when it fits the compressor and `whole` allows, else the file to read at its turn. */
+  const readFile = async (path: string, whole: boolean): Promise<Uint8Array | File> => {
     const { dir, name } = parentOf(path, false);
     const file = await (await (await dir).getFileHandle(name)).getFile();
-    return file.size <= WHOLE_FILE_BYTES ? new Uint8Array(await file.arrayBuffer()) : file;
+    return file.size <= WHOLE_FILE_BYTES || (whole && file.size <= COMPRESSOR_BYTES) ? new Uint8Array(await file.arrayBuffer()) : file;
   };
 
   const { dir: outDirPromise, name: finalName } = parentOf(target, true);
@@ -62,18 +72,26 @@ export async function openOpfsPacking(target: string, temporaryName: string): Pr
   const outHandle = (await outDir.getFileHandle(temporaryName, { create: true })) as SyncFileHandle;
   const out = await outHandle.createSyncAccessHandle();
   out.truncate(0);
+  const deflater = new WasmDeflater(COMPRESSOR_BYTES);
   let position = 0;
 
   // Read ahead, in the order the packer asks.
-  const reading = new Map<string, Promise<Uint8Array | File>>();
-  let order: readonly string[] = [];
+  const reading = new Map<string, { content: Promise<Uint8Array | File>; largeBytes: number }>();
+  let order: readonly { path: string; size: number }[] = [];
   let nextToRead = 0;
+  let largeBytesAhead = 0;
   const readAhead = () => {
     while (reading.size < READ_AHEAD && nextToRead < order.length) {
-      const path = order[nextToRead++];
-      const p = readFile(path);
-      p.catch(() => undefined);
-      reading.set(path, p);
+      const { path, size } = order[nextToRead];
+      const large = size > WHOLE_FILE_BYTES && size <= COMPRESSOR_BYTES;
+      // A large file waits for its turn in the queue until the one before it is taken.
+      if (large && largeBytesAhead > 0 && largeBytesAhead + size > LARGE_BYTES_AHEAD) return;
+      nextToRead++;
+      const largeBytes = large ? size : 0;
+      largeBytesAhead += largeBytes;
+      const content = readFile(path, large);
+      content.catch(() => undefined);
+      reading.set(path, { content, largeBytes });
     }
   };
   const dropReads = () => {
@@ -83,25 +101,29 @@ export async function openOpfsPacking(target: string, temporaryName: string): Pr
   let finished = false;
 
   return {
-    prepare(paths) {
-      order = paths;
+    prepare(files) {
+      order = files;
       nextToRead = 0;
       readAhead();
     },
     async deflateFile(path, emit) {
       const pending = reading.get(path);
       reading.delete(path);
+      largeBytesAhead -= pending?.largeBytes ?? 0;
       readAhead();
-      const content = await (pending ?? readFile(path));
-      if (content instanceof Uint8Array) {
-        let given = false;
-        return deflateThroughGzip(() => (given ? null : ((given = true), content)), emit);
-      }
+      const content = await (pending?.content ?? readFile(path, true));
+      if (content instanceof Uint8Array) return deflater.deflate(content, emit);
+      if (content.size <= COMPRESSOR_BYTES) return deflater.deflate(new Uint8Array(await content.arrayBuffer()), emit);
+      // The next slice is read while the current one is compressed.
+      const readSlice = (from: number) => content.slice(from, from + SLICE_BYTES).arrayBuffer();
       let at = 0;
+      let ahead: Promise<ArrayBuffer> | null = null;
       return deflateThroughGzip(async () => {
         if (at >= content.size) return null;
-        const slice = new Uint8Array(await content.slice(at, at + SLICE_BYTES).arrayBuffer());
+        const slice = new Uint8Array(await (ahead ?? readSlice(at)));
         at += slice.length;
+        ahead = slice.length > 0 && at < content.size ? readSlice(at) : null;
+        ahead?.catch(() => undefined);
         return slice.length > 0 ? slice : null;
       }, emit);
     },
@@ -117,6 +139,7 @@ export async function openOpfsPacking(target: string, temporaryName: string): Pr
       if (finished) return;
       finished = true;
       dropReads();
+      deflater.release();
       try {
         out.flush();
         out.close();
@@ -130,6 +153,7 @@ export async function openOpfsPacking(target: string, temporaryName: string): Pr
       if (finished) return;
       finished = true;
       dropReads();
+      deflater.release();
       try {
         out.close();
       } catch {

@@ -91,6 +91,41 @@ describe.each(engines)('folder ZIP with %s', (_, load, view) => {
   });
 });
 
+// Packing through the store's own writer (a device store): a write that fails must end the packing.
+describe.each(engines.slice(1))('folder ZIP with %s, when the archive cannot be written', (_, load, view) => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('fails with the write error while a large file streams', async () => {
+    const owner = tempFileStore();
+    try {
+      const files = view(owner);
+      const zipFolder = await load();
+      // Data that does not compress, so the archive passes a megabyte while the photo streams.
+      let x = 2463534242;
+      const noise = new Uint8Array(9 * 1024 * 1024).map(() => ((x ^= x << 13), (x ^= x >>> 17), (x ^= x << 5), x & 0xff));
+      await files.writeBytes('/documents/p/photos/page.png', noise);
+      const entries = await zipFolder.walkFolder(files, '/documents/p');
+      let written = 0;
+      const full = Object.assign(Object.create(files) as Files, {
+        createWriter: async (path: string) => {
+          const writer = await files.createWriter(path);
+          return {
+            write: async (chunk: Uint8Array) => {
+              if ((written += chunk.length) > 1 << 20) throw new Error('storage full');
+              await writer.write(chunk);
+            },
+            close: () => writer.close(),
+            abort: () => writer.abort(),
+          };
+        },
+      });
+      await expect(zipFolder.writeFolderZip(full, entries, '/temporary/out.zip', () => false)).rejects.toThrow('storage full');
+    } finally {
+      owner.dispose();
+    }
+  });
+});
+
 describe('folder ZIP layout', () => {
   // A module loaded above without CompressionStream would compress with fflate.
   beforeEach(() => vi.resetModules());

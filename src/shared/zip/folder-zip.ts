@@ -306,10 +306,16 @@ async function nativeDeflate(files: FileStore, path: string, onChunk: (chunk: Ui
   const writer = stream.writable.getWriter();
   const reader = (stream.readable as ReadableStream<Uint8Array>).getReader();
   const drained = (async () => {
-    for (;;) {
-      const { value, done } = await reader.read();
-      if (done) return;
-      await onChunk(value);
+    try {
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) return;
+        await onChunk(value);
+      }
+    } catch (e) {
+      // Nothing takes the output any more (the archive's write failed): a pending write would wait for ever.
+      await writer.abort(e).catch(() => undefined);
+      throw e;
     }
   })();
   const crc = new Crc32();
@@ -325,7 +331,8 @@ async function nativeDeflate(files: FileStore, path: string, onChunk: (chunk: Ui
     await writer.close();
   } catch (e) {
     await writer.abort(e).catch(() => undefined);
-    await drained.catch(() => undefined);
+    // The output side's failure, when there was one, is the cause.
+    await drained;
     throw e;
   } finally {
     if (readBuffers.length < FILES_IN_FLIGHT) readBuffers.push(buffer);

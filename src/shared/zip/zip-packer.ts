@@ -62,7 +62,7 @@ export async function packEntries(entries: readonly PackingEntry[], io: PackingI
     options.onProgress(done, total);
   };
 
-  io.prepare?.(entries.filter((e) => !e.isDirectory).map((e) => e.path));
+  io.prepare?.(entries.filter((e) => !e.isDirectory).map((e) => ({ path: e.path, size: e.size })));
   const now = Date.now();
   for (const entry of entries) {
     if (options.cancelled?.()) throw new DOMException('Packing cancelled', 'AbortError');

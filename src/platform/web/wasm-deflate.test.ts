@@ -1,0 +1,26 @@
+import { crc32, inflateRawSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { WasmDeflater } from './wasm-deflate';
+
+const bytes = (n: number, seed: number) => new Uint8Array(n).map((_, i) => (i * 131 + seed + (i >> 9)) % 251);
+
+describe('deflate in WebAssembly memory', () => {
+  it('gives raw deflate and the exact CRC-32 of each file through the same buffers', () => {
+    const deflater = new WasmDeflater(1 << 20);
+    // A full buffer, then smaller and empty files: nothing of an earlier file may leak into a later one.
+    for (const data of [bytes(1 << 20, 1), bytes(70_001, 2), new Uint8Array(0), new Uint8Array([7]), new Uint8Array(300_000).fill(0xab)]) {
+      const pieces: Uint8Array[] = [];
+      const packed = deflater.deflate(data, (p) => pieces.push(p.slice()));
+      expect(packed).toEqual({ size: data.length, crc: crc32(data) });
+      expect(Buffer.from(inflateRawSync(Buffer.concat(pieces))).equals(Buffer.from(data))).toBe(true);
+    }
+    deflater.release();
+  });
+
+  it('refuses a file larger than its buffer, and any file once released', () => {
+    const deflater = new WasmDeflater(1000);
+    expect(() => deflater.deflate(new Uint8Array(1001), () => undefined)).toThrow(RangeError);
+    deflater.release();
+    expect(() => deflater.deflate(new Uint8Array(1), () => undefined)).toThrow(/released/);
+  });
+});
