@@ -18,6 +18,14 @@ interface SyncFileHandle extends FileSystemFileHandle {
   move(dir: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
 
+/** A file read in slices at its turn; `first`, the first slice, may be under way already. */
+interface Slices {
+  file: File;
+  first: Promise<ArrayBuffer> | null;
+}
+
+const readSlice = (file: File, from: number): Promise<ArrayBuffer> => file.slice(from, from + SLICE_BYTES).arrayBuffer();
+
 /** Whether this context can read and write private files synchronously (a dedicated worker of a browser that has it). */
 export function hasSyncAccessHandles(): boolean {
   return typeof FileSystemFileHandle !== 'undefined' && typeof (FileSystemFileHandle.prototype as Partial<SyncFileHandle>).createSyncAccessHandle === 'function';
@@ -32,10 +40,11 @@ export function hasSyncAccessHandles(): boolean {
 const READ_AHEAD = 16;
 const WHOLE_FILE_BYTES = 1 << 20;
 const COMPRESSOR_BYTES = 8 << 20;
-// Larger files are read whole ahead too, while this many of their bytes wait: the next photo
-// arrives while the current one is compressed.
-const LARGE_BYTES_AHEAD = COMPRESSOR_BYTES;
+// Photos are read in slices copied straight into the compressor's buffer, one slice ahead: a whole
+// read of each leaves megabytes of buffers for the collector. The first slice of the next photo is
+// read while the current one is compressed.
 const SLICE_BYTES = 1 << 20;
+const LARGE_FILES_AHEAD = 1;
 
 /**
  * Packing over the origin's private file system from a worker: files read a few ahead, the output
@@ -60,11 +69,14 @@ export async function openOpfsPacking(target: string, temporaryName: string): Pr
     if (rest.length === 0) throw new Error(`Not a file path: ${path}`);
     return { dir: folder([root, ...rest.slice(0, -1)], create), name: rest[rest.length - 1] };
   };
-  /** The file's bytes when it fits the compressor and `whole` allows, else the file to read at its turn. */
-  const readFile = async (path: string, whole: boolean): Promise<Uint8Array | File> => {
+  /** A small file's bytes; a larger one to read at its turn, with its first slice under way when `firstSlice` asks. */
+  const readFile = async (path: string, firstSlice: boolean): Promise<Uint8Array | Slices> => {
     const { dir, name } = parentOf(path, false);
     const file = await (await (await dir).getFileHandle(name)).getFile();
-    return file.size <= WHOLE_FILE_BYTES || (whole && file.size <= COMPRESSOR_BYTES) ? new Uint8Array(await file.arrayBuffer()) : file;
+    if (file.size <= WHOLE_FILE_BYTES) return new Uint8Array(await file.arrayBuffer());
+    const first = firstSlice ? readSlice(file, 0) : null;
+    first?.catch(() => undefined);
+    return { file, first };
   };
 
   const { dir: outDirPromise, name: finalName } = parentOf(target, true);
@@ -76,22 +88,21 @@ export async function openOpfsPacking(target: string, temporaryName: string): Pr
   let position = 0;
 
   // Read ahead, in the order the packer asks.
-  const reading = new Map<string, { content: Promise<Uint8Array | File>; largeBytes: number }>();
+  const reading = new Map<string, { content: Promise<Uint8Array | Slices>; large: boolean }>();
   let order: readonly { path: string; size: number }[] = [];
   let nextToRead = 0;
-  let largeBytesAhead = 0;
+  let largeAhead = 0;
   const readAhead = () => {
     while (reading.size < READ_AHEAD && nextToRead < order.length) {
       const { path, size } = order[nextToRead];
-      const large = size > WHOLE_FILE_BYTES && size <= COMPRESSOR_BYTES;
+      const large = size > WHOLE_FILE_BYTES;
       // A large file waits for its turn in the queue until the one before it is taken.
-      if (large && largeBytesAhead > 0 && largeBytesAhead + size > LARGE_BYTES_AHEAD) return;
+      if (large && largeAhead >= LARGE_FILES_AHEAD) return;
       nextToRead++;
-      const largeBytes = large ? size : 0;
-      largeBytesAhead += largeBytes;
-      const content = readFile(path, large);
+      if (large) largeAhead++;
+      const content = readFile(path, large && size <= COMPRESSOR_BYTES);
       content.catch(() => undefined);
-      reading.set(path, { content, largeBytes });
+      reading.set(path, { content, large });
     }
   };
   const dropReads = () => {
@@ -109,20 +120,33 @@ export async function openOpfsPacking(target: string, temporaryName: string): Pr
     async deflateFile(path, emit) {
       const pending = reading.get(path);
       reading.delete(path);
-      largeBytesAhead -= pending?.largeBytes ?? 0;
+      if (pending?.large) largeAhead--;
       readAhead();
-      const content = await (pending?.content ?? readFile(path, true));
+      const content = await (pending?.content ?? readFile(path, false));
       if (content instanceof Uint8Array) return deflater.deflate(content, emit);
-      if (content.size <= COMPRESSOR_BYTES) return deflater.deflate(new Uint8Array(await content.arrayBuffer()), emit);
-      // The next slice is read while the current one is compressed.
-      const readSlice = (from: number) => content.slice(from, from + SLICE_BYTES).arrayBuffer();
+      const { file } = content;
+      let ahead: Promise<ArrayBuffer> | null = content.first;
+      if (file.size <= COMPRESSOR_BYTES) {
+        // Slices land in the compressor's buffer as they come, the next one read meanwhile.
+        let at = 0;
+        while (at < file.size) {
+          const slice = new Uint8Array(await (ahead ?? readSlice(file, at)));
+          if (slice.length === 0) throw new Error(`The file ended early: ${path}`);
+          const next = at + slice.length;
+          ahead = next < file.size ? readSlice(file, next) : null;
+          ahead?.catch(() => undefined);
+          deflater.fill(at, slice);
+          at = next;
+        }
+        return deflater.deflateInput(file.size, emit);
+      }
+      // Larger files stream through the browser's gzip; the next slice is read while the current one is compressed.
       let at = 0;
-      let ahead: Promise<ArrayBuffer> | null = null;
       return deflateThroughGzip(async () => {
-        if (at >= content.size) return null;
-        const slice = new Uint8Array(await (ahead ?? readSlice(at)));
+        if (at >= file.size) return null;
+        const slice = new Uint8Array(await (ahead ?? readSlice(file, at)));
         at += slice.length;
-        ahead = slice.length > 0 && at < content.size ? readSlice(at) : null;
+        ahead = slice.length > 0 && at < file.size ? readSlice(file, at) : null;
         ahead?.catch(() => undefined);
         return slice.length > 0 ? slice : null;
       }, emit);

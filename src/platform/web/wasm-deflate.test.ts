@@ -17,6 +17,19 @@ describe('deflate in WebAssembly memory', () => {
     deflater.release();
   });
 
+  it('compresses a file filled into its buffer in slices exactly as the whole file', () => {
+    const deflater = new WasmDeflater(1 << 20);
+    // A larger file first: its bytes beyond the next one's length must not reach the output.
+    deflater.deflate(bytes(1 << 20, 9), () => undefined);
+    const data = bytes(300_001, 3);
+    for (let at = 0; at < data.length; at += 65_536) deflater.fill(at, data.subarray(at, at + 65_536));
+    const pieces: Uint8Array[] = [];
+    expect(deflater.deflateInput(data.length, (p) => pieces.push(p.slice()))).toEqual({ size: data.length, crc: crc32(data) });
+    expect(Buffer.from(inflateRawSync(Buffer.concat(pieces))).equals(Buffer.from(data))).toBe(true);
+    expect(() => deflater.fill((1 << 20) - 10, new Uint8Array(11))).toThrow(RangeError);
+    deflater.release();
+  });
+
   it('refuses a file larger than its buffer, and any file once released', () => {
     const deflater = new WasmDeflater(1000);
     expect(() => deflater.deflate(new Uint8Array(1001), () => undefined)).toThrow(RangeError);

@@ -51,12 +51,27 @@ export class WasmDeflater {
 
   /** Compresses `data` (at most `capacity` bytes), handing the deflate data to `emit` as a view valid only during the call. */
   deflate(data: Uint8Array, emit: (piece: Uint8Array) => void): PackedFile {
+    this.fill(0, data);
+    return this.deflateInput(data.length, emit);
+  }
+
+  /**
+   * Copies `piece` into the input buffer at `at`, so a file read in slices lands there without a
+   * whole copy of its own; `deflateInput` then compresses the first bytes of the buffer.
+   */
+  fill(at: number, piece: Uint8Array): void {
     if (this.released) throw new Error('The compressor was released');
-    if (data.length > this.capacity) throw new RangeError(`${data.length} bytes do not fit the compressor's ${this.capacity}`);
-    const m = this.module;
+    if (at < 0 || at + piece.length > this.capacity) throw new RangeError(`${at + piece.length} bytes do not fit the compressor's ${this.capacity}`);
     // The heap's view is taken afresh: it is replaced whenever the module's memory grows.
-    m.HEAPU8.set(data, this.input);
-    const written = m._libdeflate_gzip_compress(this.compressor, this.input, data.length, this.output, this.outputCapacity);
+    this.module.HEAPU8.set(piece, this.input + at);
+  }
+
+  /** Compresses the first `length` bytes of the input buffer, as `deflate` does. */
+  deflateInput(length: number, emit: (piece: Uint8Array) => void): PackedFile {
+    if (this.released) throw new Error('The compressor was released');
+    if (length < 0 || length > this.capacity) throw new RangeError(`${length} bytes do not fit the compressor's ${this.capacity}`);
+    const m = this.module;
+    const written = m._libdeflate_gzip_compress(this.compressor, this.input, length, this.output, this.outputCapacity);
     if (written < GZIP_HEADER + GZIP_TRAILER) throw new Error('Compression failed');
     const heap = m.HEAPU8;
     const out = this.output;
@@ -65,9 +80,9 @@ export class WasmDeflater {
     const end = out + written;
     const crc = (heap[end - 8] | (heap[end - 7] << 8) | (heap[end - 6] << 16) | (heap[end - 5] << 24)) >>> 0;
     const isize = (heap[end - 4] | (heap[end - 3] << 8) | (heap[end - 2] << 16) | (heap[end - 1] << 24)) >>> 0;
-    if (isize !== data.length) throw new Error(`Compressed ${isize} bytes of ${data.length}`);
+    if (isize !== length) throw new Error(`Compressed ${isize} bytes of ${length}`);
     emit(heap.subarray(out + GZIP_HEADER, end - GZIP_TRAILER));
-    return { size: data.length, crc };
+    return { size: length, crc };
   }
 
   release(): void {
