@@ -1,4 +1,4 @@
-import { readChunksVia, utf8, type FileStore } from './file-store';
+import { readChunksVia, utf8, type FileStat, type FileStore } from './file-store';
 
 /**
  * What every file store promises, written once and run against each implementation: the Node store
@@ -146,6 +146,15 @@ export const fileStoreContract: readonly FileStoreContractCase[] = [
       same(await names(store, `${base}/none`), [], 'listing of an absent folder');
       check((await store.stat(`${base}/f/sub`))?.isDirectory === true, 'a folder is not reported as one');
       same(await store.stat(`${base}/f/none.txt`), null, 'stat of an absent file');
+      if (store.listWithStats) {
+        // The one-pass listing must tell of each entry what a stat of it does.
+        const facts = (name: string, s: FileStat | null) => [name, s?.isDirectory, s?.size, s?.modifiedMs, s?.mode];
+        const listed = (await store.listWithStats(`${base}/f`)).sort((a, b) => a.name.localeCompare(b.name));
+        const stats = await Promise.all(listed.map(async (e) => facts(e.name, await store.stat(`${base}/f/${e.name}`))));
+        same(listed.map((e) => facts(e.name, e)), stats, 'listing with stats');
+        same(listed.length, 3, 'entries listed with stats');
+        same(await store.listWithStats(`${base}/none`), [], 'listing with stats of an absent folder');
+      }
     },
   },
   {

@@ -42,6 +42,12 @@ export interface FileStore {
   createWriter(path: string): Promise<FileWriter>;
   /** Entries of a folder; an absent folder lists nothing. */
   list(path: string): Promise<DirEntry[]>;
+  /**
+   * Entries of a folder with what `stat` tells of each, in one pass over the folder: stores where a
+   * `stat` costs a walk from the root offer it. Entries gone before they were looked at are left out.
+   * Stores with links leave it out (a `stat` follows them).
+   */
+  listWithStats?(path: string): Promise<(DirEntry & FileStat)[]>;
   mkdirs(path: string): Promise<void>;
   /** Removes a file or a whole folder; absent paths are fine. */
   remove(path: string): Promise<void>;

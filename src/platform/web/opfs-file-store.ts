@@ -1,6 +1,8 @@
 import { DEFAULT_CHUNK_SIZE, fromUtf8, releaseTemporaryName, temporaryNameFor, utf8, type DirEntry, type FileStat, type FileStore, type FileWriter } from '../file-store';
 import { splitRoot, type FileRoot } from '../paths';
 
+const LOOKUPS_IN_FLIGHT = 16;
+
 /**
  * The browser's file port over the Origin Private File System: binary stays binary and
  * `createWritable` commits on close, so whole-file writes are atomic.
@@ -109,6 +111,30 @@ export class OpfsFileStore implements FileStore {
       out.push({ name, isDirectory: handle.kind === 'directory' });
     }
     return out;
+  }
+
+  async listWithStats(path: string): Promise<(DirEntry & FileStat)[]> {
+    const found = await this.lookup(path);
+    if (!found || found.kind !== 'directory') return [];
+    const handles: FileSystemHandle[] = [];
+    for await (const handle of (found as FileSystemDirectoryHandle).values()) handles.push(handle);
+    const out: ((DirEntry & FileStat) | null)[] = new Array(handles.length);
+    // Each file's size is a round trip to the browser; a few at once keep it busy.
+    let next = 0;
+    const run = async () => {
+      while (next < handles.length) {
+        const i = next++;
+        const handle = handles[i];
+        if (handle.kind === 'directory') {
+          out[i] = { name: handle.name, isDirectory: true, size: 0, modifiedMs: 0 };
+          continue;
+        }
+        const file = await (handle as FileSystemFileHandle).getFile().catch(ignoreNotFound);
+        out[i] = file ? { name: handle.name, isDirectory: false, size: file.size, modifiedMs: file.lastModified } : null;
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(LOOKUPS_IN_FLIGHT, handles.length) }, run));
+    return out.filter((e) => e !== null);
   }
 
   async mkdirs(path: string): Promise<void> {

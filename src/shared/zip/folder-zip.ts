@@ -53,6 +53,16 @@ export async function walkFolder(files: FileStore, folder: string): Promise<Fold
   const top = typeof resolvedTop === 'object' && resolvedTop !== null ? resolvedTop.path : null;
   const visit = async (dir: string, prefix: string, depth: number) => {
     if (depth > MAX_DEPTH) throw new Error(`Folder nested too deeply (a link loop?): ${dir}`);
+    if (files.listWithStats && !files.resolveLinks) {
+      // One pass over the folder instead of a lookup from the root per entry.
+      const listed = (await files.listWithStats(dir)).sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+      for (const { name, isDirectory, size, modifiedMs, mode } of listed) {
+        const entry: FolderEntry = { path: joinPath(dir, name), name: prefix + name, isDirectory, size, modifiedMs, mode };
+        out.push(entry);
+        if (isDirectory) await visit(entry.path, entry.name + '/', depth + 1);
+      }
+      return;
+    }
     const names = (await files.list(dir)).map((e) => e.name).sort();
     // Looked up a few at a time (each is a round trip in the browser's storage), taken in name order.
     const found = await mapInOrder(names, STATS_IN_FLIGHT, async (name): Promise<FolderEntry | null> => {
