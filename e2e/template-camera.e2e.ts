@@ -70,4 +70,21 @@ test.describe('with a camera', () => {
     await page.getByTestId('camera-shutter').click();
     await expect.poll(() => cameraResult(page), { timeout: 15_000 }).toMatchObject({ aspectRatio: 1, pixelWidth: 0 });
   });
+
+  test('a camera that goes away while open says so and opens again on 重试', async ({ page }) => {
+    await openCamera(page, 'page', CHARACTERS, { font_template_page_photo_tip_hidden: 'true' });
+    const videoWidth = () => page.getByTestId('camera-preview').evaluate((v: HTMLVideoElement) => v.videoWidth);
+    await expect.poll(videoWidth).toBe(780);
+    // What the browser does when the device is unplugged or taken by another app.
+    await page.getByTestId('camera-preview').evaluate((v: HTMLVideoElement) => {
+      for (const track of (v.srcObject as MediaStream).getVideoTracks()) {
+        track.stop();
+        track.dispatchEvent(new Event('ended'));
+      }
+    });
+    await expect(page.getByTestId('camera-error')).toHaveText('相机出现错误，请重试');
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(page.getByTestId('camera-error')).toHaveCount(0);
+    await expect.poll(videoWidth).toBe(780);
+  });
 });

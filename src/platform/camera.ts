@@ -68,6 +68,11 @@ export interface CameraController {
   /** Refuses (throws) a mode the camera cannot take. */
   setFlashMode(mode: CameraFlashMode): Promise<void>;
   takePicture(): Promise<CameraPicture>;
+  /**
+   * Calls `listener` once when the open camera stops delivering pictures by itself (unplugged,
+   * taken by another app); answers the unsubscribe. Cameras that cannot tell leave it out.
+   */
+  onEnded?(listener: () => void): () => void;
   /** Releases the camera; calling it again, or before `initialize` finished, is fine. */
   dispose(): Promise<void>;
 }
@@ -120,6 +125,19 @@ export class FakeCameraController implements CameraController {
     readonly description: CameraDescription,
     private readonly service: FakeCameraService,
   ) {}
+
+  private endedListeners = new Set<() => void>();
+
+  onEnded(listener: () => void): () => void {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
+  }
+
+  /** The camera goes away on its own, as when another app takes it. */
+  end(): void {
+    this.isInitialized = false;
+    for (const listener of [...this.endedListeners]) listener();
+  }
 
   givenPreviewRect: ScreenRect | null = null;
 

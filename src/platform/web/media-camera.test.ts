@@ -8,7 +8,7 @@ const STILL = { width: 4000, height: 3000 };
 /** A browser with one camera whose video runs at FRAME and whose ImageCapture answers with `still`. */
 function fakeBrowser(still: () => Promise<Blob>) {
   const takePhoto = vi.fn(still);
-  const track = { readyState: 'live', stop() {}, getCapabilities: () => ({}) };
+  const track = Object.assign(new EventTarget(), { readyState: 'live', stop() {}, getCapabilities: () => ({}) });
   const stream = { getTracks: () => [track], getVideoTracks: () => [track] };
   vi.stubGlobal('window', globalThis);
   vi.stubGlobal('navigator', { mediaDevices: { getUserMedia: async () => stream } });
@@ -72,6 +72,26 @@ describe('a camera whose stream has ended', () => {
       expect(track.readyState).toBe('ended');
       expect(await p.files.exists('/temporary/brushkin_camera')).toBe(false);
       expect(controller.isTakingPicture).toBe(false);
+    } finally {
+      p.dispose();
+    }
+  });
+
+  it('tells the page when the stream ends by itself, and not after the page released it', async () => {
+    const { track } = fakeBrowser(() => Promise.reject(new Error('no still')));
+    const p = nodeTestPlatform();
+    try {
+      const controller = new MediaDevicesCameraService(p.files, p.clock).createController({ name: 'cam-unplugged', lensDirection: 'back' });
+      await controller.initialize();
+      const ended = vi.fn();
+      controller.onEnded!(ended);
+      track.dispatchEvent(new Event('ended'));
+      expect(ended).toHaveBeenCalledTimes(1);
+      expect(controller.isInitialized).toBe(false);
+      await controller.initialize();
+      await controller.dispose();
+      track.dispatchEvent(new Event('ended'));
+      expect(ended).toHaveBeenCalledTimes(1);
     } finally {
       p.dispose();
     }

@@ -56,6 +56,7 @@ class MediaCameraController implements CameraController {
   private stream: MediaStream | null = null;
   private video: HTMLVideoElement | null = null;
   private released = false;
+  private readonly endedListeners = new Set<() => void>();
 
   constructor(
     readonly description: CameraDescription,
@@ -86,12 +87,23 @@ class MediaCameraController implements CameraController {
     if (video.videoWidth === 0) await new Promise<void>((resolve) => video.addEventListener('loadedmetadata', () => resolve(), { once: true }));
     this.stream = stream;
     this.video = video;
+    // The track ends by itself when the camera is unplugged or taken by another app; a release stops it without the event.
+    stream.getVideoTracks()[0]?.addEventListener('ended', () => {
+      if (this.stream !== stream) return;
+      this.isInitialized = false;
+      for (const listener of [...this.endedListeners]) listener();
+    });
     this.isInitialized = !this.released;
     if (this.released) this.stopStream();
   }
 
   previewRect(): ScreenRect | null {
     return null;
+  }
+
+  onEnded(listener: () => void): () => void {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
   }
 
   previewSize(): CameraSize | null {

@@ -163,6 +163,27 @@ describe('submission', () => {
     expect(disk.status).toBe(FontProjectStatus.uploaded);
   });
 
+  it('the page opened again while its upload still runs does not start a second one', async () => {
+    const run = ports();
+    let release!: () => void;
+    run.api.uploadPackage.mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve(remote()))));
+    const first = packageAndUpload(controllerFor(), project(), run);
+    await vi.waitFor(() => expect(run.api.uploadPackage).toHaveBeenCalledOnce());
+
+    await packageAndUpload(controllerFor(), disk, run);
+    expect(messages).toEqual(['这个项目的制作包正在上传，请稍候。']);
+    expect(run.api.createTask).toHaveBeenCalledOnce();
+    expect(packed).toHaveLength(1);
+
+    release();
+    await first;
+    expect(disk.status).toBe(FontProjectStatus.uploaded);
+    // Once it has ended, the project can be sent again.
+    disk = disk.copyWith({ status: FontProjectStatus.needFix });
+    await packageAndUpload(controllerFor(), disk, run);
+    expect(run.api.uploadPackage).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['paid draft: fee dialog and payment order', { status: FontProjectStatus.localDraft }, true, true],
     ['paid, needs fixing: fee dialog, no order', { status: FontProjectStatus.needFix, remoteTaskId: 'ft_1' }, true, false],

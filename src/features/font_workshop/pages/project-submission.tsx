@@ -102,9 +102,20 @@ async function saveRemoteChange(controller: ProjectDetailController, id: string,
   return changed;
 }
 
+/**
+ * Projects whose package is being made or sent. An upload goes on when its page closes, and the
+ * page opened again knows nothing of it: a second run would pack, order and upload the same task twice.
+ */
+const uploadsUnderWay = new Set<string>();
+const UPLOAD_UNDER_WAY = '这个项目的制作包正在上传，请稍候。';
+
 /** "打包上传": login, fee confirmation, network rule, task and order, packing, upload, saved status, notice. */
 export async function packageAndUpload(controller: ProjectDetailController, project: HandwritingFontProject, ports: SubmissionPorts = appSubmissionPorts()): Promise<void> {
   if (controller.store.getState().busy || !project.canEditSubmission) return;
+  if (uploadsUnderWay.has(project.id)) {
+    ports.notify(UPLOAD_UNDER_WAY);
+    return;
+  }
   if (project.setType === 'custom') {
     ports.notify('自定义文本当前仅支持本地体验，暂不提交人工制作。');
     return;
@@ -125,6 +136,12 @@ export async function packageAndUpload(controller: ProjectDetailController, proj
     return;
   }
 
+  // The dialogs above wait for the user: another page may have started meanwhile.
+  if (uploadsUnderWay.has(project.id)) {
+    ports.notify(UPLOAD_UNDER_WAY);
+    return;
+  }
+  uploadsUnderWay.add(project.id);
   const startStatus = project.status;
   controller.setBusy(true, '正在准备上传...', null);
   let zip: string | null = null;
@@ -168,6 +185,7 @@ export async function packageAndUpload(controller: ProjectDetailController, proj
     debugLog(`${LOG}upload failed: ${String(e)}`);
     if (controller.isActive) ports.notify(friendlyUploadError(e));
   } finally {
+    uploadsUnderWay.delete(project.id);
     // The package lives in the temporary folder only for its upload.
     if (zip !== null) await platform().files.remove(zip).catch((e: unknown) => debugLog(`${LOG}package not removed: ${String(e)}`));
     if (controller.isActive) {

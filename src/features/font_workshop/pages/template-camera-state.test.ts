@@ -50,6 +50,17 @@ describe('TemplateCameraState', () => {
     expect(state.view.errorText).toBe('相机打开失败：busy');
   });
 
+  it('a camera that goes away after opening shows the failure with its way on, and 重试 opens it again', async () => {
+    const state = await open('page');
+    expect(state.view.ready).toBe(true);
+    p.camera.openControllers()[0].end();
+    expect(state.view).toMatchObject({ ready: false, errorText: '相机出现错误，请重试' });
+    expect(await state.takePicture()).toBeNull();
+    await state.initCamera();
+    expect(state.view).toMatchObject({ ready: true, errorText: null });
+    expect(p.camera.openControllers()).toHaveLength(1);
+  });
+
   it('opens the back camera, switches in list order with wrap-around, and carries the torch over', async () => {
     p.camera.cameras = [
       { name: 'front-0', lensDirection: 'front' },

@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { platform } from '../../../platform/index';
 import {
+  CAMERA_FAILED_TEXT,
   CameraError,
   type CameraController,
   type CameraPicture,
@@ -179,6 +180,11 @@ export class TemplateCameraState {
       this.set({ controller: created });
       await created.initialize(this.previewTarget());
       if (await closedMeanwhile()) return;
+      const opened = created;
+      // A camera that goes away later leaves the failure view with its ways on, not a dead preview.
+      opened.onEnded?.(() => {
+        if (this.view.controller === opened) this.set({ ready: false, errorText: CAMERA_FAILED_TEXT });
+      });
       try {
         await created.setFlashMode(this.view.flashMode);
       } catch {
@@ -290,7 +296,9 @@ export class TemplateCameraState {
         sourcePath: picture.path,
       };
     } catch (e) {
-      if (!this.disposed) this.notify(`拍照失败：${errorMessage(e)}`);
+      if (this.disposed) return null;
+      this.notify(`拍照失败：${errorMessage(e)}`);
+      if (e instanceof CameraError && e.code === 'camera_error') this.set({ ready: false, errorText: CAMERA_FAILED_TEXT });
       return null;
     } finally {
       this.set({ takingPicture: false, takingStage: null });
