@@ -118,7 +118,7 @@ export class OpfsFileStore implements FileStore {
     if (!found || found.kind !== 'directory') return [];
     const handles: FileSystemHandle[] = [];
     for await (const handle of (found as FileSystemDirectoryHandle).values()) handles.push(handle);
-    const out: ((DirEntry & FileStat) | null)[] = new Array(handles.length);
+    const out: (DirEntry & FileStat)[] = new Array(handles.length);
     // Each file's size is a round trip to the browser; a few at once keep it busy.
     let next = 0;
     const run = async () => {
@@ -129,12 +129,16 @@ export class OpfsFileStore implements FileStore {
           out[i] = { name: handle.name, isDirectory: true, size: 0, modifiedMs: 0 };
           continue;
         }
-        const file = await (handle as FileSystemFileHandle).getFile().catch(ignoreNotFound);
-        out[i] = file ? { name: handle.name, isDirectory: false, size: file.size, modifiedMs: file.lastModified } : null;
+        // A file gone between the listing and here is an error, as it is for stat: a package must not lose it quietly.
+        const file = await (handle as FileSystemFileHandle).getFile().catch((e: unknown) => {
+          if ((e as DOMException).name === 'NotFoundError') throw new Error(`File vanished during listing: ${path}/${handle.name}`);
+          throw e;
+        });
+        out[i] = { name: handle.name, isDirectory: false, size: file.size, modifiedMs: file.lastModified };
       }
     };
     await Promise.all(Array.from({ length: Math.min(LOOKUPS_IN_FLIGHT, handles.length) }, run));
-    return out.filter((e) => e !== null);
+    return out;
   }
 
   async mkdirs(path: string): Promise<void> {
