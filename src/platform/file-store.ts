@@ -44,7 +44,7 @@ export interface FileStore {
   list(path: string): Promise<DirEntry[]>;
   /**
    * Entries of a folder with what `stat` tells of each, in one pass over the folder: stores where a
-   * `stat` costs a walk from the root offer it. Entries gone before they were looked at are left out.
+   * `stat` costs a walk from the root offer it. A file gone before it was looked at fails the listing.
    * Stores with links leave it out (a `stat` follows them).
    */
   listWithStats?(path: string): Promise<(DirEntry & FileStat)[]>;
