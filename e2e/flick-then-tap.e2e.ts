@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { inkPhoto } from './images';
 import { launchToShell } from './support';
+import { openStrokeMakerFromHome, pickCustomStrokePhoto } from './stroke-maker-roads';
 import { touchFlick } from './touch';
 
 // Chromium reads a quick drag as a fling even on a `touch-action: none` surface, and the next tap
@@ -10,24 +10,9 @@ import { touchFlick } from './touch';
 
 const TEMPLATE_PAGE = readFileSync(new URL('./fixtures/template-photo/page.jpg', import.meta.url));
 
-async function openStrokeMaker(page: Page): Promise<void> {
-  await launchToShell(page, { market: 'google_play' });
-  await expect(page.locator('[data-startup=done]')).toBeAttached();
-  await page.getByRole('tab', { name: '首页' }).tap();
-  await page.getByRole('button', { name: /Lumora/ }).tap();
-  await expect(page.getByTestId('stroke-maker')).toBeVisible();
-}
-
 async function openCustomStrokeCrop(page: Page): Promise<void> {
-  await openStrokeMaker(page);
-  await page.getByRole('button', { name: '添加笔划' }).tap();
-  const picker = page.getByRole('dialog', { name: '选择笔划' });
-  await picker.getByRole('tab', { name: '自定义' }).tap();
-  await picker.getByRole('button', { name: '添加自定义笔划' }).tap();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '从相册选择' }).tap();
-  await (await chooser).setFiles({ name: 'ink.png', mimeType: 'image/png', buffer: inkPhoto() });
-  await expect(page.getByTestId('crop-rect')).toBeVisible();
+  await openStrokeMakerFromHome(page);
+  await pickCustomStrokePhoto(page);
 }
 
 /** A saved free-trial project, opened from the workshop tab. */
@@ -50,7 +35,7 @@ async function flickOn(page: Page, testId: string, dx = 70, dy = 40): Promise<vo
 }
 
 test('stroke canvas: a flick on the empty canvas, then "添加笔划" opens the picker', async ({ page }) => {
-  await openStrokeMaker(page);
+  await openStrokeMakerFromHome(page);
   await flickOn(page, 'stroke-canvas');
   await page.getByRole('button', { name: '添加笔划' }).tap();
   await expect(page.getByRole('dialog', { name: '选择笔划' })).toBeVisible();

@@ -1,18 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { launchToShell } from './support';
-import { inkPhoto } from './images';
+import { openStrokeMakerFromHome, pickCustomStrokePhoto } from './stroke-maker-roads';
 
 // Messages stand clear of the controls and belong to the page on top, walked from the tab bar.
 
 const snack = (page: Page) => page.getByTestId('app-snack');
-
-async function openStrokeMakerFromHome(page: Page): Promise<void> {
-  await launchToShell(page, { market: 'google_play' });
-  await expect(page.locator('[data-startup=done]')).toBeAttached();
-  await page.getByRole('tab', { name: '首页' }).tap();
-  await page.getByRole('button', { name: /Lumora/ }).tap();
-  await expect(page.getByTestId('stroke-maker')).toBeVisible();
-}
 
 test('the stroke maker keeps its message clear of the round buttons, and the message stays behind when a page is pushed above', async ({ page }) => {
   await openStrokeMakerFromHome(page);
@@ -29,14 +21,7 @@ test('the stroke maker keeps its message clear of the round buttons, and the mes
   }
 
   // Well within the message's 4 s, the crop and cutout pages pushed above start without it.
-  await page.getByRole('button', { name: '添加笔划' }).tap();
-  const picker = page.getByRole('dialog', { name: '选择笔划' });
-  await picker.getByRole('tab', { name: '自定义' }).tap();
-  await picker.getByRole('button', { name: '添加自定义笔划' }).tap();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '从相册选择' }).tap();
-  await (await chooser).setFiles({ name: 'ink.png', mimeType: 'image/png', buffer: inkPhoto() });
-  await expect(page.getByTestId('crop-rect')).toBeVisible();
+  await pickCustomStrokePhoto(page);
   await expect(snack(page)).toHaveCount(0, { timeout: 1000 });
   await page.getByRole('button', { name: '完成' }).tap();
   await expect(page.getByTestId('cutout-editor')).toBeVisible();

@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { decode as decodePng } from 'fast-png';
 import { launchToShell } from './support';
 import { hitExtent, touchDrag } from './touch';
-import { inkPhoto } from './images';
+import { pickCustomStrokePhoto } from './stroke-maker-roads';
 
 // The stroke maker page walked by touch: strokes and a radical placed, moved, pinched and
 // turned, undone, the canvas settings chosen, the work saved and exported.
@@ -167,14 +167,7 @@ test('strokes and a radical are placed, moved, pinched, turned and undone; the s
 
 test('a custom stroke is cut from a photo through the crop page and placed as a layer', async ({ page }) => {
   await openEditor(page);
-  await page.getByRole('button', { name: '添加笔划' }).tap();
-  const picker = page.getByRole('dialog', { name: '选择笔划' });
-  await picker.getByRole('tab', { name: '自定义' }).tap();
-  await picker.getByRole('button', { name: '添加自定义笔划' }).tap();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '从相册选择' }).tap();
-  await (await chooser).setFiles({ name: 'ink.png', mimeType: 'image/png', buffer: inkPhoto() });
-  await expect(page.getByTestId('crop-rect')).toBeVisible();
+  await pickCustomStrokePhoto(page);
   await page.getByRole('button', { name: '完成' }).tap();
 
   await expect(page.getByText('自定义笔划', { exact: true })).toBeVisible();

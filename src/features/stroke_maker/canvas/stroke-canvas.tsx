@@ -184,32 +184,19 @@ class StackSurfaces {
   /** The contexts to paint into, each `w` × `h` device pixels; null while a canvas has no 2D context. */
   targets(screen: Record<StackTarget, HTMLCanvasElement>, w: number, h: number): Record<StackTarget, CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D> | null {
     const direct = typeof OffscreenCanvas !== 'function' || typeof ImageBitmapRenderingContext !== 'function';
-    if (!direct) {
-      if (!this.offscreen) {
-        const make = () => new OffscreenCanvas(w, h);
-        this.offscreen = { base: make(), below: make(), above: make(), frame: make(), aids: make() };
-      }
-      const out = {} as Record<StackTarget, OffscreenCanvasRenderingContext2D>;
-      for (const name of STACK) {
-        const c = this.offscreen[name];
-        if (c.width !== w || c.height !== h) {
-          c.width = w;
-          c.height = h;
-        }
-        const ctx = c.getContext('2d');
-        if (!ctx) return null;
-        out[name] = ctx;
-      }
-      return out;
+    if (!direct && !this.offscreen) {
+      const make = () => new OffscreenCanvas(w, h);
+      this.offscreen = { base: make(), below: make(), above: make(), frame: make(), aids: make() };
     }
-    const out = {} as Record<StackTarget, CanvasRenderingContext2D>;
+    const canvases: Record<StackTarget, HTMLCanvasElement | OffscreenCanvas> = direct ? screen : this.offscreen!;
+    const out = {} as Record<StackTarget, CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D>;
     for (const name of STACK) {
-      const c = screen[name];
+      const c = canvases[name];
       if (c.width !== w || c.height !== h) {
         c.width = w;
         c.height = h;
       }
-      const ctx = c.getContext('2d');
+      const ctx = c.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
       if (!ctx) return null;
       out[name] = ctx;
     }
