@@ -41,6 +41,27 @@ test('a project packed in the browser file store reaches object storage', async 
   expect(result.progress.at(-1)).toBe(1);
 });
 
+test('photos another writer holds open are still packed whole', async ({ page }) => {
+  await openRoad(page);
+  const zip = await page.evaluate(async () => {
+    const road = window.fontPackageRoad;
+    const project = await road.saveSmallProject('font_e2e_held');
+    // A writer keeps the packer from its own handle on these files: it has to read them another way.
+    let dir = await navigator.storage.getDirectory();
+    for (const name of ['documents', 'handwriting_fonts', 'font_e2e_held', 'photos']) dir = await dir.getDirectoryHandle(name);
+    const writers = await Promise.all(['template_page_1.png', 'template_page_2.png'].map(async (name) => (await dir.getFileHandle(name)).createWritable({ keepExistingData: true })));
+    try {
+      return road.base64FromBytes(await road.files.readBytes(await road.repository.packageProject(project, 'held')));
+    } finally {
+      await Promise.all(writers.map((w) => w.abort()));
+    }
+  });
+  const listing = readZipListing(new Uint8Array(Buffer.from(zip, 'base64')));
+  const pattern = (length: number, step: number, mod: number, drift = 0) => Buffer.from(new Uint8Array(length).map((_, i) => (i * step + (drift ? i >> drift : 0)) % mod));
+  expect(Buffer.from(listing.find((e) => e.name === 'photos/template_page_1.png')!.data).equals(pattern(2_000_000, 7, 253))).toBe(true);
+  expect(Buffer.from(listing.find((e) => e.name === 'photos/template_page_2.png')!.data).equals(pattern(9 * 1024 * 1024 + 17, 11, 255, 12))).toBe(true);
+});
+
 test('a large package streams with progress; a tampered address gets the storage error', async ({ page }) => {
   await openRoad(page);
   const result = await page.evaluate(async () => {

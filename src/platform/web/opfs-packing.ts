@@ -1,4 +1,4 @@
-import type { PackingSession } from '../file-store';
+import type { PackedFile, PackingSession } from '../file-store';
 import { splitRoot } from '../paths';
 import { deflateThroughGzip } from './gzip-deflate';
 import { WasmDeflater } from './wasm-deflate';
@@ -14,15 +14,13 @@ interface SyncAccessHandle {
 }
 
 interface SyncFileHandle extends FileSystemFileHandle {
-  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+  // `mode` is newer than the handles; a browser without it opens for writing, which also reads.
+  createSyncAccessHandle(options?: { mode?: 'read-only' | 'readwrite' }): Promise<SyncAccessHandle>;
   move(dir: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
 
-/** A file read in slices at its turn; `first`, the first slice, may be under way already. */
-interface Slices {
-  file: File;
-  first: Promise<ArrayBuffer> | null;
-}
+/** A small file's bytes, or a handle to a larger one, read at its turn. */
+type Content = Uint8Array | FileSystemFileHandle;
 
 const readSlice = (file: File, from: number): Promise<ArrayBuffer> => file.slice(from, from + SLICE_BYTES).arrayBuffer();
 
@@ -33,24 +31,25 @@ export function hasSyncAccessHandles(): boolean {
 
 // Files read ahead of the one being compressed: each read is a round trip to the browser, and
 // about sixteen under way keep up with the compressor. Small files come whole; larger ones are
-// only looked up ahead and read at their turn. Files up to the compressor's buffer (page photos)
-// are compressed whole in WebAssembly memory, synchronously: the browser's gzip hands each 16 KB
-// of output back through the event loop, which on a busy phone costs more than the deflate. Only
-// larger files stream through it, in slices.
+// only looked up ahead. Files up to the compressor's buffer (page photos) are compressed whole in
+// WebAssembly memory, synchronously: the browser's gzip hands each 16 KB of output back through
+// the event loop, which on a busy phone costs more than the deflate. Only larger files stream
+// through it, in slices.
 const READ_AHEAD = 16;
 const WHOLE_FILE_BYTES = 1 << 20;
 const COMPRESSOR_BYTES = 8 << 20;
-// Photos are read in slices copied straight into the compressor's buffer, one slice ahead: a whole
-// read of each leaves megabytes of buffers for the collector. The first slice of the next photo is
-// read while the current one is compressed.
 const SLICE_BYTES = 1 << 20;
-const LARGE_FILES_AHEAD = 1;
+// A large file is read at its turn through a synchronous handle of its own, straight into the
+// compressor's buffer: a 6 MB photo takes about 10 ms so, against about 100 ms in slices as a file,
+// and leaves nothing for the collector. One is open at a time: Chromium can stall for good when
+// several are opened at once. Should an opening not end, the rest are read as files.
+const OPEN_LIMIT_MS = 5000;
 
 /**
  * Packing over the origin's private file system from a worker: files read a few ahead, the output
  * written through one synchronous access handle to `temporaryName` beside `target`, and moved into
- * place on `close`. Inputs are read as files, not through access handles of their own: Chromium
- * frees those only when they are collected, and after a few thousand opening one never ends.
+ * place on `close`. Small inputs are read as files, not through access handles of their own:
+ * opening thousands of those is slow and, several at once, can stall for good.
  */
 export async function openOpfsPacking(target: string, temporaryName: string): Promise<PackingSession> {
   const top = await navigator.storage.getDirectory();
@@ -69,14 +68,38 @@ export async function openOpfsPacking(target: string, temporaryName: string): Pr
     if (rest.length === 0) throw new Error(`Not a file path: ${path}`);
     return { dir: folder([root, ...rest.slice(0, -1)], create), name: rest[rest.length - 1] };
   };
-  /** A small file's bytes; a larger one to read at its turn, with its first slice under way when `firstSlice` asks. */
-  const readFile = async (path: string, firstSlice: boolean): Promise<Uint8Array | Slices> => {
+  /** A small file's bytes; for a larger one (listed so, or found so) its handle. */
+  const readFile = async (path: string, large: boolean): Promise<Content> => {
     const { dir, name } = parentOf(path, false);
-    const file = await (await (await dir).getFileHandle(name)).getFile();
-    if (file.size <= WHOLE_FILE_BYTES) return new Uint8Array(await file.arrayBuffer());
-    const first = firstSlice ? readSlice(file, 0) : null;
-    first?.catch(() => undefined);
-    return { file, first };
+    const handle = await (await dir).getFileHandle(name);
+    if (large) return handle;
+    const file = await handle.getFile();
+    return file.size <= WHOLE_FILE_BYTES ? new Uint8Array(await file.arrayBuffer()) : handle;
+  };
+  let syncReads = true;
+  /** A read-only synchronous handle on `handle`'s file, or null where one cannot be had (the file is then read as a file). */
+  const openForReading = async (handle: FileSystemFileHandle): Promise<SyncAccessHandle | null> => {
+    if (!syncReads) return null;
+    let gaveUp = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const opening = (handle as SyncFileHandle).createSyncAccessHandle({ mode: 'read-only' });
+    opening.then(
+      (access) => gaveUp && access.close(),
+      () => undefined,
+    );
+    try {
+      const opened = await Promise.race([opening, new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), OPEN_LIMIT_MS)))]);
+      if (opened === null) {
+        gaveUp = true;
+        syncReads = false;
+      }
+      return opened;
+    } catch {
+      // Held by a writer of its own, say: read it as a file.
+      return null;
+    } finally {
+      clearTimeout(timer);
+    }
   };
 
   const { dir: outDirPromise, name: finalName } = parentOf(target, true);
@@ -87,22 +110,35 @@ export async function openOpfsPacking(target: string, temporaryName: string): Pr
   const deflater = new WasmDeflater(COMPRESSOR_BYTES);
   let position = 0;
 
+  /** A large file read as a file, in slices, the next one read meanwhile: where no synchronous handle can be had. */
+  const deflateFromFile = async (file: File, path: string, emit: (piece: Uint8Array) => void): Promise<PackedFile> => {
+    let at = 0;
+    let ahead: Promise<ArrayBuffer> | null = null;
+    const next = async (): Promise<Uint8Array | null> => {
+      if (at >= file.size) return null;
+      const slice = new Uint8Array(await (ahead ?? readSlice(file, at)));
+      if (slice.length === 0) throw new Error(`The file ended early: ${path}`);
+      at += slice.length;
+      ahead = at < file.size ? readSlice(file, at) : null;
+      ahead?.catch(() => undefined);
+      return slice;
+    };
+    if (file.size > COMPRESSOR_BYTES) return deflateThroughGzip(next, emit);
+    const size = file.size;
+    for (let filled = 0, slice = await next(); slice !== null; filled += slice.length, slice = await next()) deflater.fill(filled, slice);
+    return deflater.deflateInput(size, emit);
+  };
+
   // Read ahead, in the order the packer asks.
-  const reading = new Map<string, { content: Promise<Uint8Array | Slices>; large: boolean }>();
+  const reading = new Map<string, Promise<Content>>();
   let order: readonly { path: string; size: number }[] = [];
   let nextToRead = 0;
-  let largeAhead = 0;
   const readAhead = () => {
     while (reading.size < READ_AHEAD && nextToRead < order.length) {
-      const { path, size } = order[nextToRead];
-      const large = size > WHOLE_FILE_BYTES;
-      // A large file waits for its turn in the queue until the one before it is taken.
-      if (large && largeAhead >= LARGE_FILES_AHEAD) return;
-      nextToRead++;
-      if (large) largeAhead++;
-      const content = readFile(path, large && size <= COMPRESSOR_BYTES);
+      const { path, size } = order[nextToRead++];
+      const content = readFile(path, size > WHOLE_FILE_BYTES);
       content.catch(() => undefined);
-      reading.set(path, { content, large });
+      reading.set(path, content);
     }
   };
   const dropReads = () => {
@@ -120,36 +156,35 @@ export async function openOpfsPacking(target: string, temporaryName: string): Pr
     async deflateFile(path, emit) {
       const pending = reading.get(path);
       reading.delete(path);
-      if (pending?.large) largeAhead--;
       readAhead();
-      const content = await (pending?.content ?? readFile(path, false));
+      const content = await (pending ?? readFile(path, false));
       if (content instanceof Uint8Array) return deflater.deflate(content, emit);
-      const { file } = content;
-      let ahead: Promise<ArrayBuffer> | null = content.first;
-      if (file.size <= COMPRESSOR_BYTES) {
-        // Slices land in the compressor's buffer as they come, the next one read meanwhile.
-        let at = 0;
-        while (at < file.size) {
-          const slice = new Uint8Array(await (ahead ?? readSlice(file, at)));
-          if (slice.length === 0) throw new Error(`The file ended early: ${path}`);
-          const next = at + slice.length;
-          ahead = next < file.size ? readSlice(file, next) : null;
-          ahead?.catch(() => undefined);
-          deflater.fill(at, slice);
-          at = next;
+      const access = await openForReading(content);
+      if (access === null) return deflateFromFile(await content.getFile(), path, emit);
+      try {
+        const size = access.getSize();
+        if (size <= COMPRESSOR_BYTES) {
+          const input = deflater.inputView(size);
+          for (let at = 0; at < size; ) {
+            const n = access.read(input.subarray(at), { at });
+            if (n <= 0) throw new Error(`The file ended early: ${path}`);
+            at += n;
+          }
+          return deflater.deflateInput(size, emit);
         }
-        return deflater.deflateInput(file.size, emit);
+        // Larger files stream through the browser's gzip, one reused slice at a time.
+        const slice = new Uint8Array(SLICE_BYTES);
+        let at = 0;
+        return await deflateThroughGzip(() => {
+          if (at >= size) return null;
+          const n = access.read(slice, { at });
+          if (n <= 0) throw new Error(`The file ended early: ${path}`);
+          at += n;
+          return slice.subarray(0, n);
+        }, emit);
+      } finally {
+        access.close();
       }
-      // Larger files stream through the browser's gzip; the next slice is read while the current one is compressed.
-      let at = 0;
-      return deflateThroughGzip(async () => {
-        if (at >= file.size) return null;
-        const slice = new Uint8Array(await (ahead ?? readSlice(file, at)));
-        at += slice.length;
-        ahead = slice.length > 0 && at < file.size ? readSlice(file, at) : null;
-        ahead?.catch(() => undefined);
-        return slice.length > 0 ? slice : null;
-      }, emit);
     },
     write(bytes) {
       for (let done = 0; done < bytes.length; ) {

@@ -17,7 +17,7 @@ describe('deflate in WebAssembly memory', () => {
     deflater.release();
   });
 
-  it('compresses a file filled into its buffer in slices exactly as the whole file', () => {
+  it('compresses a file filled into its buffer in slices or in place exactly as the whole file', () => {
     const deflater = new WasmDeflater(1 << 20);
     // A larger file first: its bytes beyond the next one's length must not reach the output.
     deflater.deflate(bytes(1 << 20, 9), () => undefined);
@@ -27,6 +27,13 @@ describe('deflate in WebAssembly memory', () => {
     expect(deflater.deflateInput(data.length, (p) => pieces.push(p.slice()))).toEqual({ size: data.length, crc: crc32(data) });
     expect(Buffer.from(inflateRawSync(Buffer.concat(pieces))).equals(Buffer.from(data))).toBe(true);
     expect(() => deflater.fill((1 << 20) - 10, new Uint8Array(11))).toThrow(RangeError);
+    // Filled in place by a reader, as a large file is.
+    const other = bytes(200_003, 4);
+    deflater.inputView(other.length).set(other);
+    const inPlace: Uint8Array[] = [];
+    expect(deflater.deflateInput(other.length, (p) => inPlace.push(p.slice()))).toEqual({ size: other.length, crc: crc32(other) });
+    expect(Buffer.from(inflateRawSync(Buffer.concat(inPlace))).equals(Buffer.from(other))).toBe(true);
+    expect(() => deflater.inputView((1 << 20) + 1)).toThrow(RangeError);
     deflater.release();
   });
 

@@ -66,6 +66,16 @@ export class WasmDeflater {
     this.module.HEAPU8.set(piece, this.input + at);
   }
 
+  /**
+   * The first `length` bytes of the input buffer, for a reader to fill in place before
+   * `deflateInput`; valid until the module next allocates (nothing here does meanwhile).
+   */
+  inputView(length: number): Uint8Array {
+    if (this.released) throw new Error('The compressor was released');
+    if (length < 0 || length > this.capacity) throw new RangeError(`${length} bytes do not fit the compressor's ${this.capacity}`);
+    return this.module.HEAPU8.subarray(this.input, this.input + length);
+  }
+
   /** Compresses the first `length` bytes of the input buffer, as `deflate` does. */
   deflateInput(length: number, emit: (piece: Uint8Array) => void): PackedFile {
     if (this.released) throw new Error('The compressor was released');
