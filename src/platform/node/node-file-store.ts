@@ -1,5 +1,5 @@
 import { promises as fs, closeSync, createReadStream, fstatSync, fsyncSync, openSync, readSync, writeSync } from 'node:fs';
-import { crc32, createDeflateRaw, deflateRawSync } from 'node:zlib';
+import { crc32, createDeflateRaw } from 'node:zlib';
 import * as nodePath from 'node:path';
 import {
   DEFAULT_CHUNK_SIZE,
@@ -16,6 +16,7 @@ import {
   type ResolvedLink,
 } from '../file-store';
 import { splitRoot, type FileRoot } from '../paths';
+import { WasmDeflater } from '../wasm-deflate';
 
 /** The file port on a real folder: each root is a sub-folder of `baseDir` (tests use a temporary folder). */
 export class NodeFileStore implements FileStore {
@@ -149,11 +150,12 @@ export class NodeFileStore implements FileStore {
     await fs.mkdir(nodePath.dirname(real), { recursive: true });
     const tmp = this.tempName(real);
     const out = openSync(tmp, 'w');
-    const buffer = Buffer.allocUnsafe(WHOLE_FILE_LIMIT);
+    const deflater = new WasmDeflater(WHOLE_FILE_LIMIT);
     let done = false;
     const finish = async (keep: boolean) => {
       if (done) return;
       done = true;
+      deflater.release();
       try {
         if (keep) fsyncSync(out);
         closeSync(out);
@@ -170,7 +172,7 @@ export class NodeFileStore implements FileStore {
       write: (bytes) => {
         for (let at = 0; at < bytes.length; ) at += writeSync(out, bytes, at, bytes.length - at);
       },
-      deflateFile: (path, emit) => deflateFileSync(this.real(path), buffer, emit),
+      deflateFile: (path, emit) => deflateFileSync(this.real(path), deflater, emit),
       close: () => finish(true),
       abort: async () => {
         if (!done) await finish(false).catch(() => undefined);
@@ -244,33 +246,36 @@ export class NodeFileStore implements FileStore {
   }
 }
 
-// Files up to this size (glyphs: tens of kilobytes) are read whole into one reused buffer and
-// deflated in one call on this thread; larger ones (page photos) stream through Node's zlib a
-// buffer at a time, so no file's compressed copy is ever held whole.
-const WHOLE_FILE_LIMIT = 1024 * 1024;
+// Files up to this size (glyphs and page photos) are read into the compressor's own buffer in
+// WebAssembly memory and deflated there in one call on this thread: nothing is left for the
+// collector, whose slack over a package's gigabyte of buffers was most of the packing's memory.
+// Larger ones stream through Node's zlib, so no file's compressed copy is ever held whole.
+const WHOLE_FILE_LIMIT = 8 * 1024 * 1024;
+const STREAM_CHUNK = 1024 * 1024;
 const DEFLATE_OUTPUT_CHUNK = 256 * 1024;
 
-function deflateFileSync(file: string, buffer: Buffer, emit: (piece: Uint8Array) => void): PackedFile | Promise<PackedFile> {
+function deflateFileSync(file: string, deflater: WasmDeflater, emit: (piece: Uint8Array) => void): PackedFile | Promise<PackedFile> {
   const fd = openSync(file, 'r');
   let streaming = false;
   try {
-    let read = 0;
-    if (fstatSync(fd).size <= buffer.length) {
-      for (let n; read < buffer.length && (n = readSync(fd, buffer, read, buffer.length - read, null)) > 0; ) read += n;
-      if (read < buffer.length) {
-        const data = buffer.subarray(0, read);
-        emit(deflateRawSync(data, { level: 6 }));
-        return { size: read, crc: crc32(data) };
-      }
+    if (fstatSync(fd).size <= deflater.capacity) {
+      // Read to the buffer's end: a file that grew since its size was taken streams instead.
+      const input = deflater.inputView(deflater.capacity);
+      let read = 0;
+      for (let n; read < input.length && (n = readSync(fd, input, read, input.length - read, null)) > 0; ) read += n;
+      if (read < input.length) return deflater.deflateInput(read, emit);
+      streaming = true;
+      const head = Buffer.from(input);
+      return deflateStreaming(fd, head, emit).finally(() => closeSync(fd));
     }
     streaming = true;
-    return deflateStreaming(fd, buffer, read, emit).finally(() => closeSync(fd));
+    return deflateStreaming(fd, null, emit).finally(() => closeSync(fd));
   } finally {
     if (!streaming) closeSync(fd);
   }
 }
 
-async function deflateStreaming(fd: number, buffer: Buffer, alreadyRead: number, emit: (piece: Uint8Array) => void): Promise<PackedFile> {
+async function deflateStreaming(fd: number, head: Buffer | null, emit: (piece: Uint8Array) => void): Promise<PackedFile> {
   // zlib hands the work back to this thread each time its output buffer fills: with the default
   // 16 KB that is hundreds of thread switches per photo, which on a busy machine cost more than the
   // compression itself. A quarter of a megabyte keeps it to a few dozen; larger ones, each a new
@@ -281,16 +286,16 @@ async function deflateStreaming(fd: number, buffer: Buffer, alreadyRead: number,
     deflate.once('end', resolve);
     deflate.once('error', reject);
   });
-  // The buffer is refilled only once zlib has taken the previous chunk in whole.
+  // A buffer is refilled only once zlib has taken the previous chunk in whole.
   const feed = (chunk: Buffer) => new Promise<void>((resolve, reject) => deflate.write(chunk, (e) => (e ? reject(e) : resolve())));
   let size = 0;
   let crc = 0;
   try {
+    const buffer = Buffer.allocUnsafe(STREAM_CHUNK);
     const next = () => readSync(fd, buffer, 0, buffer.length, null);
-    for (let n = alreadyRead > 0 ? alreadyRead : next(); n > 0; n = next()) {
-      const chunk = buffer.subarray(0, n);
+    for (let chunk = head ?? buffer.subarray(0, next()); chunk.length > 0; chunk = buffer.subarray(0, next())) {
       crc = crc32(chunk, crc);
-      size += n;
+      size += chunk.length;
       await feed(chunk);
     }
     deflate.end();

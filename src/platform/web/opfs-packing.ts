@@ -1,7 +1,8 @@
 import type { PackedFile, PackingSession } from '../file-store';
 import { splitRoot } from '../paths';
+import { WasmDeflater } from '../wasm-deflate';
 import { deflateThroughGzip } from './gzip-deflate';
-import { WasmDeflater } from './wasm-deflate';
+import { PortReader, WHOLE_FILE_BYTES } from './opfs-reader';
 
 /** Chromium's synchronous access to a private file, offered in dedicated workers only. */
 interface SyncAccessHandle {
@@ -22,6 +23,13 @@ interface SyncFileHandle extends FileSystemFileHandle {
 /** A small file's bytes, or a handle to a larger one, read at its turn. */
 type Content = Uint8Array | FileSystemFileHandle;
 
+interface Pending {
+  content: Promise<Content>;
+  large: boolean;
+  /** A large file's own handle, opened while the file before it was compressed. */
+  access?: Promise<SyncAccessHandle | null>;
+}
+
 const readSlice = (file: File, from: number): Promise<ArrayBuffer> => file.slice(from, from + SLICE_BYTES).arrayBuffer();
 
 /** Whether this context can read and write private files synchronously (a dedicated worker of a browser that has it). */
@@ -29,29 +37,26 @@ export function hasSyncAccessHandles(): boolean {
   return typeof FileSystemFileHandle !== 'undefined' && typeof (FileSystemFileHandle.prototype as Partial<SyncFileHandle>).createSyncAccessHandle === 'function';
 }
 
-// Files read ahead of the one being compressed: each read is a round trip to the browser, and
-// about sixteen under way keep up with the compressor. Small files come whole; larger ones are
-// only looked up ahead. Files up to the compressor's buffer (page photos) are compressed whole in
-// WebAssembly memory, synchronously: the browser's gzip hands each 16 KB of output back through
-// the event loop, which on a busy phone costs more than the deflate. Only larger files stream
-// through it, in slices.
-const READ_AHEAD = 16;
-const WHOLE_FILE_BYTES = 1 << 20;
-const COMPRESSOR_BYTES = 8 << 20;
+// Files read ahead of the one being compressed. Small ones (glyphs) come whole from a reader
+// beside this worker and are compressed in WebAssembly memory: a compression stream costs more to
+// set up than such a file takes. Larger ones (page photos) are only looked up ahead; at its turn
+// each is read whole through a read-only handle of its own (about 10 ms for 6 MB, against about
+// 100 ms in slices as a file) and compressed by the browser's gzip, which is native and about a
+// fifth faster than WebAssembly on photos. Only one such handle is open at a time (Chromium can
+// stall for good when several are opened at once), the next one opened while a photo compresses.
+// Should an opening not end, the rest are read as files.
+const READ_AHEAD = 64;
+const LARGE_WHOLE_BYTES = 8 << 20;
 const SLICE_BYTES = 1 << 20;
-// A large file is read at its turn through a synchronous handle of its own, straight into the
-// compressor's buffer: a 6 MB photo takes about 10 ms so, against about 100 ms in slices as a file,
-// and leaves nothing for the collector. One is open at a time: Chromium can stall for good when
-// several are opened at once. Should an opening not end, the rest are read as files.
 const OPEN_LIMIT_MS = 5000;
 
 /**
- * Packing over the origin's private file system from a worker: files read a few ahead, the output
+ * Packing over the origin's private file system from a worker: files read ahead, the output
  * written through one synchronous access handle to `temporaryName` beside `target`, and moved into
- * place on `close`. Small inputs are read as files, not through access handles of their own:
- * opening thousands of those is slow and, several at once, can stall for good.
+ * place on `close`. `readerPort`, when given, is served by `serveOpfsReads` in another worker.
  */
-export async function openOpfsPacking(target: string, temporaryName: string): Promise<PackingSession> {
+export async function openOpfsPacking(target: string, temporaryName: string, readerPort?: MessagePort): Promise<PackingSession> {
+  const reader = readerPort ? new PortReader(readerPort) : null;
   const top = await navigator.storage.getDirectory();
   const folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
   const folder = (segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> => {
@@ -70,6 +75,10 @@ export async function openOpfsPacking(target: string, temporaryName: string): Pr
   };
   /** A small file's bytes; for a larger one (listed so, or found so) its handle. */
   const readFile = async (path: string, large: boolean): Promise<Content> => {
+    if (reader && !large) {
+      const bytes = await reader.read(path);
+      if (bytes) return bytes;
+    }
     const { dir, name } = parentOf(path, false);
     const handle = await (await dir).getFileHandle(name);
     if (large) return handle;
@@ -107,14 +116,16 @@ export async function openOpfsPacking(target: string, temporaryName: string): Pr
   const outHandle = (await outDir.getFileHandle(temporaryName, { create: true })) as SyncFileHandle;
   const out = await outHandle.createSyncAccessHandle();
   out.truncate(0);
-  const deflater = new WasmDeflater(COMPRESSOR_BYTES);
+  const deflater = new WasmDeflater(WHOLE_FILE_BYTES);
+  // A photo's bytes, reused from one to the next.
+  let photo: Uint8Array | null = null;
   let position = 0;
 
   /** A large file read as a file, in slices, the next one read meanwhile: where no synchronous handle can be had. */
-  const deflateFromFile = async (file: File, path: string, emit: (piece: Uint8Array) => void): Promise<PackedFile> => {
+  const deflateFromFile = (file: File, path: string, emit: (piece: Uint8Array) => void): Promise<PackedFile> => {
     let at = 0;
     let ahead: Promise<ArrayBuffer> | null = null;
-    const next = async (): Promise<Uint8Array | null> => {
+    return deflateThroughGzip(async () => {
       if (at >= file.size) return null;
       const slice = new Uint8Array(await (ahead ?? readSlice(file, at)));
       if (slice.length === 0) throw new Error(`The file ended early: ${path}`);
@@ -122,26 +133,42 @@ export async function openOpfsPacking(target: string, temporaryName: string): Pr
       ahead = at < file.size ? readSlice(file, at) : null;
       ahead?.catch(() => undefined);
       return slice;
-    };
-    if (file.size > COMPRESSOR_BYTES) return deflateThroughGzip(next, emit);
-    const size = file.size;
-    for (let filled = 0, slice = await next(); slice !== null; filled += slice.length, slice = await next()) deflater.fill(filled, slice);
-    return deflater.deflateInput(size, emit);
+    }, emit);
+  };
+
+  /** Fills `into` from the file's byte `from` on. */
+  const readAll = (access: SyncAccessHandle, into: Uint8Array, from: number, path: string) => {
+    for (let at = 0; at < into.length; ) {
+      const n = access.read(into.subarray(at), { at: from + at });
+      if (n <= 0) throw new Error(`The file ended early: ${path}`);
+      at += n;
+    }
   };
 
   // Read ahead, in the order the packer asks.
-  const reading = new Map<string, Promise<Content>>();
+  const reading = new Map<string, Pending>();
   let order: readonly { path: string; size: number }[] = [];
   let nextToRead = 0;
   const readAhead = () => {
     while (reading.size < READ_AHEAD && nextToRead < order.length) {
       const { path, size } = order[nextToRead++];
-      const content = readFile(path, size > WHOLE_FILE_BYTES);
+      const large = size > WHOLE_FILE_BYTES;
+      const content = readFile(path, large);
       content.catch(() => undefined);
-      reading.set(path, content);
+      reading.set(path, { content, large });
+    }
+  };
+  /** Opens the handle of the next large file already looked up, so that it is ready at its turn. */
+  const openNextLarge = () => {
+    for (const pending of reading.values()) {
+      if (!pending.large) continue;
+      pending.access ??= pending.content.then((c) => (c instanceof Uint8Array ? null : openForReading(c)));
+      pending.access.catch(() => undefined);
+      return;
     }
   };
   const dropReads = () => {
+    for (const { access } of reading.values()) void access?.then((a) => a?.close(), () => undefined);
     reading.clear();
     nextToRead = order.length;
   };
@@ -157,33 +184,41 @@ export async function openOpfsPacking(target: string, temporaryName: string): Pr
       const pending = reading.get(path);
       reading.delete(path);
       readAhead();
-      const content = await (pending ?? readFile(path, false));
+      const content = await (pending?.content ?? readFile(path, false));
       if (content instanceof Uint8Array) return deflater.deflate(content, emit);
-      const access = await openForReading(content);
-      if (access === null) return deflateFromFile(await content.getFile(), path, emit);
+      const access = await (pending?.access ?? openForReading(content));
+      if (access === null) {
+        openNextLarge();
+        return deflateFromFile(await content.getFile(), path, emit);
+      }
+      let open = true;
       try {
         const size = access.getSize();
-        if (size <= COMPRESSOR_BYTES) {
-          const input = deflater.inputView(size);
-          for (let at = 0; at < size; ) {
-            const n = access.read(input.subarray(at), { at });
-            if (n <= 0) throw new Error(`The file ended early: ${path}`);
-            at += n;
-          }
-          return deflater.deflateInput(size, emit);
+        if (size <= LARGE_WHOLE_BYTES) {
+          photo ??= new Uint8Array(LARGE_WHOLE_BYTES);
+          const bytes = photo.subarray(0, size);
+          readAll(access, bytes, 0, path);
+          access.close();
+          open = false;
+          openNextLarge();
+          let given = false;
+          return await deflateThroughGzip(() => (given ? null : ((given = true), bytes)), emit);
         }
-        // Larger files stream through the browser's gzip, one reused slice at a time.
+        // Larger still: streamed in slices while the handle stays open.
         const slice = new Uint8Array(SLICE_BYTES);
         let at = 0;
         return await deflateThroughGzip(() => {
           if (at >= size) return null;
-          const n = access.read(slice, { at });
-          if (n <= 0) throw new Error(`The file ended early: ${path}`);
-          at += n;
-          return slice.subarray(0, n);
+          const piece = slice.subarray(0, Math.min(SLICE_BYTES, size - at));
+          readAll(access, piece, at, path);
+          at += piece.length;
+          return piece;
         }, emit);
       } finally {
-        access.close();
+        if (open) {
+          access.close();
+          openNextLarge();
+        }
       }
     },
     write(bytes) {
@@ -198,6 +233,7 @@ export async function openOpfsPacking(target: string, temporaryName: string): Pr
       if (finished) return;
       finished = true;
       dropReads();
+      reader?.close();
       deflater.release();
       try {
         out.flush();
@@ -212,6 +248,7 @@ export async function openOpfsPacking(target: string, temporaryName: string): Pr
       if (finished) return;
       finished = true;
       dropReads();
+      reader?.close();
       deflater.release();
       try {
         out.close();

@@ -130,11 +130,13 @@ describe('folder ZIP layout', () => {
   // A module loaded above without CompressionStream would compress with fflate.
   beforeEach(() => vi.resetModules());
 
-  it('bulk packing writes byte for byte the archive the streaming writer makes', async () => {
+  it('bulk packing writes the archive the streaming writer makes, entry for entry', async () => {
     const files = tempFileStore();
     try {
       await files.writeBytes('/documents/p/glyphs/a.png', new Uint8Array(70_000).map((_, i) => (i * 7) % 251));
       await files.writeBytes('/documents/p/photos/page.png', new Uint8Array(9 * 1024 * 1024).map((_, i) => (i * 31) % 253));
+      // Exactly the size the compressor's buffer holds: read to its end, it goes on as a stream.
+      await files.writeBytes('/documents/p/photos/page_full.png', new Uint8Array(8 * 1024 * 1024).map((_, i) => (i * 29 + (i >> 11)) % 241));
       await files.writeText('/documents/p/项目.json', '{"name":"我的字体"}');
       await files.writeBytes('/documents/p/empty.bin', new Uint8Array(0));
       chmodSync(files.real('/documents/p/empty.bin'), 0o600);
@@ -144,7 +146,10 @@ describe('folder ZIP layout', () => {
       await writeFolderZip(files, entries, '/temporary/bulk.zip', () => false, { onProgress: (done, total) => progress.push(done / total) });
       await writeFolderZip(throughStore(files), entries, '/temporary/streamed.zip', () => false);
       const bulk = await files.readBytes('/temporary/bulk.zip');
-      expect(Buffer.from(bulk).equals(Buffer.from(await files.readBytes('/temporary/streamed.zip')))).toBe(true);
+      // The two compress with different deflaters: the records and contents must agree.
+      const streamed = readZipListing(await files.readBytes('/temporary/streamed.zip'));
+      const records = (listing: ReturnType<typeof readZipListing>) => listing.map(({ data, ...record }) => ({ ...record, data: Buffer.from(data).toString('base64') }));
+      expect(records(readZipListing(bulk))).toEqual(records(streamed));
       expect(readZipListing(bulk).find((e) => e.name === '项目.json')?.data).toEqual(new TextEncoder().encode('{"name":"我的字体"}'));
       expect(progress[progress.length - 1]).toBe(1);
       expect(progress).toEqual([...progress].sort((a, b) => a - b));

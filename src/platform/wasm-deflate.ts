@@ -1,8 +1,8 @@
 // The package's Emscripten build itself: its exported wrapper allocates a compressor and buffers
 // per call, and packing thousands of files wants them kept. It carries no types of its own.
 // @ts-expect-error -- an untyped JavaScript module
-import createLibdeflateUntyped from '../../../node_modules/libdeflate/dist/libdeflate.wasm.mjs';
-import type { PackedFile } from '../file-store';
+import createLibdeflateUntyped from '../../node_modules/libdeflate/dist/libdeflate.wasm.mjs';
+import type { PackedFile } from './file-store';
 
 interface LibdeflateModule {
   readonly HEAPU8: Uint8Array;
