@@ -6,8 +6,9 @@
  * of each, the ratio and the memory of the packing process; a 900-character project is packed as
  * well, to show whether memory follows the size. Then the path a phone runs: the same project
  * copied into the Origin Private File System of headless Chromium and packed there (a worker:
- * libdeflate in WebAssembly for files up to 8 MB, the browser's gzip for larger ones), alternating
- * with `zip`, with the renderer's memory during packing. The one-minute load average is printed
+ * libdeflate in WebAssembly for files up to 8 MB, page photos read straight into its buffer, the
+ * browser's gzip for larger ones), alternating with `zip`, with the renderer's memory during
+ * packing. The one-minute load average is printed
  * beside the figures, since the machine may be shared.
  * Goals: at most 1.0 × the zip time on equal threads; peak memory under 150 MB.
  * BENCH_ROUNDS sets the rounds (2); BENCH_PART=node or chromium runs one half; BENCH_TIER another tier.

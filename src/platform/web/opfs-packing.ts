@@ -2,7 +2,6 @@ import type { PackedFile, PackingSession } from '../file-store';
 import { splitRoot } from '../paths';
 import { WasmDeflater } from '../wasm-deflate';
 import { deflateThroughGzip } from './gzip-deflate';
-import { PortReader, WHOLE_FILE_BYTES } from './opfs-reader';
 
 /** Chromium's synchronous access to a private file, offered in dedicated workers only. */
 interface SyncAccessHandle {
@@ -37,15 +36,17 @@ export function hasSyncAccessHandles(): boolean {
   return typeof FileSystemFileHandle !== 'undefined' && typeof (FileSystemFileHandle.prototype as Partial<SyncFileHandle>).createSyncAccessHandle === 'function';
 }
 
-// Files read ahead of the one being compressed. Small ones (glyphs) come whole from a reader
-// beside this worker and are compressed in WebAssembly memory: a compression stream costs more to
-// set up than such a file takes. Larger ones (page photos) are only looked up ahead; at its turn
-// each is read whole through a read-only handle of its own (about 10 ms for 6 MB, against about
-// 100 ms in slices as a file) and compressed by the browser's gzip, which is native and about a
-// fifth faster than WebAssembly on photos. Only one such handle is open at a time (Chromium can
-// stall for good when several are opened at once), the next one opened while a photo compresses.
-// Should an opening not end, the rest are read as files.
+// Files read ahead of the one being compressed: each read is a few round trips to the browser.
+// Small ones (glyphs) come whole. Larger ones (page photos) are only looked up ahead; at its turn
+// each is read through a read-only handle of its own straight into the compressor's buffer (about
+// 10 ms for 6 MB, against about 100 ms in slices as a file). Only one such handle is open at a time
+// (Chromium can stall for good when several are opened at once), the next one opened while a
+// photo compresses. Should an opening not end, the rest are read as files. Files up to the
+// compressor's buffer are compressed in WebAssembly memory, which leaves nothing for the
+// collector; the browser's gzip, whose every 16 KB of output is a new buffer, takes only larger
+// ones and files read as files.
 const READ_AHEAD = 64;
+const WHOLE_FILE_BYTES = 1 << 20;
 const LARGE_WHOLE_BYTES = 8 << 20;
 const SLICE_BYTES = 1 << 20;
 const OPEN_LIMIT_MS = 5000;
@@ -53,10 +54,10 @@ const OPEN_LIMIT_MS = 5000;
 /**
  * Packing over the origin's private file system from a worker: files read ahead, the output
  * written through one synchronous access handle to `temporaryName` beside `target`, and moved into
- * place on `close`. `readerPort`, when given, is served by `serveOpfsReads` in another worker.
+ * place on `close`. Small inputs are read as files, not through access handles of their own:
+ * opening thousands of those is slow and, several at once, can stall for good.
  */
-export async function openOpfsPacking(target: string, temporaryName: string, readerPort?: MessagePort): Promise<PackingSession> {
-  const reader = readerPort ? new PortReader(readerPort) : null;
+export async function openOpfsPacking(target: string, temporaryName: string): Promise<PackingSession> {
   const top = await navigator.storage.getDirectory();
   const folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
   const folder = (segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> => {
@@ -75,10 +76,6 @@ export async function openOpfsPacking(target: string, temporaryName: string, rea
   };
   /** A small file's bytes; for a larger one (listed so, or found so) its handle. */
   const readFile = async (path: string, large: boolean): Promise<Content> => {
-    if (reader && !large) {
-      const bytes = await reader.read(path);
-      if (bytes) return bytes;
-    }
     const { dir, name } = parentOf(path, false);
     const handle = await (await dir).getFileHandle(name);
     if (large) return handle;
@@ -116,9 +113,7 @@ export async function openOpfsPacking(target: string, temporaryName: string, rea
   const outHandle = (await outDir.getFileHandle(temporaryName, { create: true })) as SyncFileHandle;
   const out = await outHandle.createSyncAccessHandle();
   out.truncate(0);
-  const deflater = new WasmDeflater(WHOLE_FILE_BYTES);
-  // A photo's bytes, reused from one to the next.
-  let photo: Uint8Array | null = null;
+  const deflater = new WasmDeflater(LARGE_WHOLE_BYTES);
   let position = 0;
 
   /** A large file read as a file, in slices, the next one read meanwhile: where no synchronous handle can be had. */
@@ -195,14 +190,11 @@ export async function openOpfsPacking(target: string, temporaryName: string, rea
       try {
         const size = access.getSize();
         if (size <= LARGE_WHOLE_BYTES) {
-          photo ??= new Uint8Array(LARGE_WHOLE_BYTES);
-          const bytes = photo.subarray(0, size);
-          readAll(access, bytes, 0, path);
+          readAll(access, deflater.inputView(size), 0, path);
           access.close();
           open = false;
           openNextLarge();
-          let given = false;
-          return await deflateThroughGzip(() => (given ? null : ((given = true), bytes)), emit);
+          return deflater.deflateInput(size, emit);
         }
         // Larger still: streamed in slices while the handle stays open.
         const slice = new Uint8Array(SLICE_BYTES);
@@ -233,7 +225,6 @@ export async function openOpfsPacking(target: string, temporaryName: string, rea
       if (finished) return;
       finished = true;
       dropReads();
-      reader?.close();
       deflater.release();
       try {
         out.flush();
@@ -248,7 +239,6 @@ export async function openOpfsPacking(target: string, temporaryName: string, rea
       if (finished) return;
       finished = true;
       dropReads();
-      reader?.close();
       deflater.release();
       try {
         out.close();

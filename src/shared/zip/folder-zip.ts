@@ -153,17 +153,12 @@ export async function writeFolderZip(
 function packInWorker(files: FileStore, entries: readonly FolderEntry[], target: string, options: FolderZipOptions): Promise<boolean> {
   const temporaryName = temporaryNameFor(baseName(target));
   const worker = new Worker(new URL('./folder-zip.worker.ts', import.meta.url), { type: 'module' });
-  // A second worker reads the small files, so the packer's reads need not wait for its compressing.
-  const reader = new Worker(new URL('./file-reader.worker.ts', import.meta.url), { type: 'module' });
-  const channel = new MessageChannel();
-  reader.postMessage(null, [channel.port1]);
   return new Promise<boolean>((resolve, reject) => {
     const signal = options.signal;
     const cancel = () => worker.postMessage({ type: 'cancel' } satisfies WorkerPackRequest);
     const settle = (end: () => void) => {
       signal?.removeEventListener('abort', cancel);
       worker.terminate();
-      reader.terminate();
       releaseTemporaryName(temporaryName);
       end();
     };
@@ -185,8 +180,8 @@ function packInWorker(files: FileStore, entries: readonly FolderEntry[], target:
       event.preventDefault();
       settle(() => reject(new Error(`Packing worker failed: ${event.message}`)));
     });
-    const request: WorkerPackRequest = { type: 'pack', entries: entries.map((e) => ({ ...e })), target, temporaryName, reader: channel.port2 };
-    worker.postMessage(request, [channel.port2]);
+    const request: WorkerPackRequest = { type: 'pack', entries: entries.map((e) => ({ ...e })), target, temporaryName };
+    worker.postMessage(request);
   });
 }
 

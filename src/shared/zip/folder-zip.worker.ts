@@ -21,7 +21,7 @@ addEventListener('message', (event: MessageEvent<WorkerPackRequest>) => {
   void (async () => {
     let session: PackingSession | null = null;
     try {
-      session = await openOpfsPacking(request.target, request.temporaryName, request.reader);
+      session = await openOpfsPacking(request.target, request.temporaryName);
       await packEntries(request.entries, session, {
         onProgress: (done, total) => reply({ type: 'progress', done, total }),
         cancelled: () => cancelled,

@@ -30,13 +30,16 @@ export async function packEntries(entries: readonly PackingEntry[], io: PackingI
     if (used > 0) io.write(batch.subarray(0, used));
     used = 0;
   };
+  // Large pieces (a photo's whole compressed data) go through the batch as well: in the browser one
+  // write of several megabytes costs several times what writes of one megabyte do.
   const put = (bytes: Uint8Array) => {
     offset += bytes.length;
-    if (used + bytes.length > batch.length) flush();
-    if (bytes.length >= batch.length) io.write(bytes);
-    else {
-      batch.set(bytes, used);
-      used += bytes.length;
+    for (let at = 0; at < bytes.length; ) {
+      if (used === batch.length) flush();
+      const n = Math.min(bytes.length - at, batch.length - used);
+      batch.set(bytes.subarray(at, at + n), used);
+      used += n;
+      at += n;
     }
   };
   let central = new Uint8Array(64 * 1024);
