@@ -119,7 +119,12 @@ interface PackResult {
   externalKb: number;
 }
 
+// Every run starts with the disk's write-back done: the package the run before wrote (or the copy
+// into the browser's storage) would otherwise still be going to disk during the next run.
+const settleDisk = () => spawnSync('sync', { stdio: 'ignore' });
+
 function packageProjectIn(project: BenchProject, threads?: number): PackResult {
+  settleDisk();
   const env = threads === undefined ? process.env : { ...process.env, UV_THREADPOOL_SIZE: String(threads) };
   const run = spawnSync(process.execPath, [worker, project.baseDir, PROJECT_ID], { encoding: 'utf8', env });
   if (run.status !== 0) throw new Error(`packing failed: ${run.stderr}`);
@@ -144,6 +149,7 @@ console.log(`load before: ${uptimeText()}`);
 const peerZip = nodePath.join(full.baseDir, 'temporary', 'peer.zip');
 const zipOnce = (): number => {
   rmSync(peerZip, { force: true });
+  settleDisk();
   const started = performance.now();
   const peer = spawnSync(zipTool, ['-r', '-6', '-q', peerZip, '.'], { cwd: full.projectDir, stdio: 'inherit' });
   if (peer.status !== 0) process.exit(peer.status ?? 1);
@@ -300,6 +306,7 @@ async function chromiumPath(project: BenchProject): Promise<void> {
     let progressSteps = 0;
     for (let r = 0; r < ROUNDS; r++) {
       await page.evaluate('globalThis.gc?.()');
+      settleDisk();
       await page.waitForTimeout(1000);
       const renderers = rendererPids(profile);
       before = renderers.reduce((s, pid) => s + rssKb(pid), 0);
