@@ -21,7 +21,7 @@ function standinInputs() {
   return { main: page('./index.html'), ...Object.fromEntries(devPages.map((f) => [`dev-${f.replace(/\.html$/, '')}`, page(`./dev/pages/${f}`)])) };
 }
 
-// libdeflate's Emscripten build, which the browser packer imports by its path.
+// libdeflate's Emscripten build, which the packers import by its path.
 const libdeflateWasm = fileURLToPath(new URL('./node_modules/libdeflate/dist/libdeflate.wasm.mjs', import.meta.url));
 
 /** Its Emscripten glue carries a branch for Node that a browser never takes: its Node modules stay out of the bundle. */

@@ -8,8 +8,8 @@
  * copied into the Origin Private File System of headless Chromium and packed there (a worker:
  * libdeflate in WebAssembly for files up to 8 MB, page photos read straight into its buffer, the
  * browser's gzip for larger ones), alternating with `zip`, with the renderer's memory during
- * packing. The one-minute load average is printed
- * beside the figures, since the machine may be shared.
+ * packing. The one-minute load average is printed beside the figures, since the machine may be
+ * shared.
  * Goals: at most 1.0 × the zip time on equal threads; peak memory under 150 MB.
  * BENCH_ROUNDS sets the rounds (2); BENCH_PART=node or chromium runs one half; BENCH_TIER another tier.
  */

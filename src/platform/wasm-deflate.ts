@@ -60,10 +60,8 @@ export class WasmDeflater {
    * whole copy of its own; `deflateInput` then compresses the first bytes of the buffer.
    */
   fill(at: number, piece: Uint8Array): void {
-    if (this.released) throw new Error('The compressor was released');
-    if (at < 0 || at + piece.length > this.capacity) throw new RangeError(`${at + piece.length} bytes do not fit the compressor's ${this.capacity}`);
-    // The heap's view is taken afresh: it is replaced whenever the module's memory grows.
-    this.module.HEAPU8.set(piece, this.input + at);
+    if (at < 0) throw new RangeError(`Cannot fill from ${at}`);
+    this.inputView(at + piece.length).set(piece, at);
   }
 
   /**
@@ -73,6 +71,7 @@ export class WasmDeflater {
   inputView(length: number): Uint8Array {
     if (this.released) throw new Error('The compressor was released');
     if (length < 0 || length > this.capacity) throw new RangeError(`${length} bytes do not fit the compressor's ${this.capacity}`);
+    // The heap's view is taken afresh: it is replaced whenever the module's memory grows.
     return this.module.HEAPU8.subarray(this.input, this.input + length);
   }
 

@@ -186,32 +186,28 @@ export async function openOpfsPacking(target: string, temporaryName: string): Pr
         openNextLarge();
         return deflateFromFile(await content.getFile(), path, emit);
       }
-      let open = true;
+      // The handle is closed (and the next one opened) before a photo read whole is compressed.
+      let size: number;
       try {
-        const size = access.getSize();
-        if (size <= LARGE_WHOLE_BYTES) {
-          readAll(access, deflater.inputView(size), 0, path);
-          access.close();
-          open = false;
-          openNextLarge();
-          return deflater.deflateInput(size, emit);
+        size = access.getSize();
+        if (size > LARGE_WHOLE_BYTES) {
+          // Larger still: streamed in slices while the handle stays open.
+          const slice = new Uint8Array(SLICE_BYTES);
+          let at = 0;
+          return await deflateThroughGzip(() => {
+            if (at >= size) return null;
+            const piece = slice.subarray(0, Math.min(SLICE_BYTES, size - at));
+            readAll(access, piece, at, path);
+            at += piece.length;
+            return piece;
+          }, emit);
         }
-        // Larger still: streamed in slices while the handle stays open.
-        const slice = new Uint8Array(SLICE_BYTES);
-        let at = 0;
-        return await deflateThroughGzip(() => {
-          if (at >= size) return null;
-          const piece = slice.subarray(0, Math.min(SLICE_BYTES, size - at));
-          readAll(access, piece, at, path);
-          at += piece.length;
-          return piece;
-        }, emit);
+        readAll(access, deflater.inputView(size), 0, path);
       } finally {
-        if (open) {
-          access.close();
-          openNextLarge();
-        }
+        access.close();
+        openNextLarge();
       }
+      return deflater.deflateInput(size, emit);
     },
     write(bytes) {
       for (let done = 0; done < bytes.length; ) {
