@@ -77,6 +77,10 @@ test('create → photograph every page → upload with progress → making → c
   await upload.click();
   await expect(upload).toHaveText(/正在上传到阿里云 OSS\.\.\. [1-9]\d*%/, { timeout: 30_000 });
   await page.screenshot({ path: 'test-results/font-road-uploading.png' });
+  // Closed and opened again meanwhile, the page shows the upload that goes on, not "打包上传".
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByTestId('project-card').click();
+  await expect(upload).toHaveText(/正在上传到阿里云 OSS\.\.\. [1-9]\d*%/, { timeout: 10_000 });
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
   await expect(page.getByText('提交成功')).toBeVisible({ timeout: 60_000 });
   await page.getByRole('button', { name: '开启通知' }).click();

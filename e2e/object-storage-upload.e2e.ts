@@ -116,6 +116,31 @@ test('in the browser file store a deleted project leaves the listing at once, an
   expect(result.pngBytes).toBeGreaterThan(0);
 });
 
+test('a small file gone between the listing and its read fails the packing instead of stalling it', async ({ page }) => {
+  await openRoad(page);
+  const result = await page.evaluate(async () => {
+    const road = window.fontPackageRoad;
+    const project = await road.saveSmallProject('font_e2e_gone');
+    // The listing still names a glyph that is no longer there when the reader asks for it.
+    const list = road.files.listWithStats.bind(road.files);
+    road.files.listWithStats = async (path) => {
+      const listed = await list(path);
+      return path.endsWith('/glyphs') ? [...listed, { name: 'photo_9_4e8c_2.png', isDirectory: false, size: 30_000, modifiedMs: Date.now() }] : listed;
+    };
+    try {
+      const outcome = await road.repository.packageProject(project, 'gone').then(
+        () => 'finished',
+        (e: Error) => e.message,
+      );
+      return { outcome, left: (await road.files.list('/temporary')).map((e) => e.name) };
+    } finally {
+      road.files.listWithStats = list;
+    }
+  });
+  expect(result.outcome).toMatch(/could not be found/);
+  expect(result.left.filter((name) => name.includes('gone'))).toEqual([]);
+});
+
 test('packing in the browser reports its progress; cancelled, it leaves nothing under the package name', async ({ page }) => {
   await openRoad(page);
   const result = await page.evaluate(async () => {

@@ -24,6 +24,7 @@ import { ProjectDetailLists } from './project-detail-lists';
 import { ProjectDetailController } from './project-detail-state';
 import { refreshRemoteStatus } from './project-refresh';
 import { busyUploadLabel, projectStatusHint, uploadButtonLabel } from './project-status-hint';
+import { followUploadUnderWay } from './project-submission';
 
 const FILL = '#F88E74';
 const ACCENT_TEXT = '#FF7252';
@@ -278,6 +279,7 @@ export function FontProjectDetailPage({
 
   useEffect(() => {
     const timer = setInterval(repaint, STATUS_REPAINT_MS);
+    followUploadUnderWay(controller);
     void controller.reload(true);
     return () => {
       clearInterval(timer);

@@ -8,7 +8,7 @@ import type { HandwritingFontRepository } from '../data/handwriting-font-reposit
 import { FontProjectStatus, GlyphEntry, HandwritingFontProject } from '../models/handwriting-font-project';
 import { UPLOAD_STEP_MESSAGES, type RemoteFontTask } from '../services/font-task-api';
 import { ProjectDetailController } from './project-detail-state';
-import { friendlyUploadError, packageAndUpload, progressNeedsRepaint, safeFileNamePart, uploadPackageFileName, type SubmissionPorts } from './project-submission';
+import { followUploadUnderWay, friendlyUploadError, packageAndUpload, progressNeedsRepaint, safeFileNamePart, uploadPackageFileName, type SubmissionPorts } from './project-submission';
 
 const at = DateTime.fromEpochMs(Date.UTC(2025, 2, 7));
 const entry = (c: string) => [c, new GlyphEntry({ character: c, inputMode: 'screen', pngPath: `glyphs/${c}.png`, strokePath: null, updatedAt: at })] as const;
@@ -163,21 +163,40 @@ describe('submission', () => {
     expect(disk.status).toBe(FontProjectStatus.uploaded);
   });
 
-  it('the page opened again while its upload still runs does not start a second one', async () => {
+  it('the page opened again while its upload still runs follows it to the end and does not start a second one', async () => {
     const run = ports();
     let release!: () => void;
-    run.api.uploadPackage.mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve(remote()))));
-    const first = packageAndUpload(controllerFor(), project(), run);
+    run.api.uploadPackage.mockImplementationOnce(
+      (_id: string, _zip: string, _p: unknown, onStatus: (s: string) => void, onProgress: (f: number) => void) =>
+        new Promise((resolve) => {
+          onStatus(UPLOAD_STEP_MESSAGES.transfer);
+          onProgress(0.42);
+          release = () => {
+            onProgress(0.9);
+            resolve(remote());
+          };
+        }),
+    );
+    const opener = controllerFor();
+    const first = packageAndUpload(opener, project(), run);
     await vi.waitFor(() => expect(run.api.uploadPackage).toHaveBeenCalledOnce());
+    opener.dispose();
 
+    const reopened = controllerFor();
+    followUploadUnderWay(reopened);
+    expect(reopened.store.getState()).toMatchObject({ busy: true, busyMessage: UPLOAD_STEP_MESSAGES.transfer, uploadProgress: 0.42 });
     await packageAndUpload(controllerFor(), disk, run);
     expect(messages).toEqual(['这个项目的制作包正在上传，请稍候。']);
     expect(run.api.createTask).toHaveBeenCalledOnce();
     expect(packed).toHaveLength(1);
 
     release();
+    expect(reopened.store.getState().uploadProgress).toBe(0.9);
     await first;
     expect(disk.status).toBe(FontProjectStatus.uploaded);
+    expect(reopened.store.getState()).toMatchObject({ busy: false, busyMessage: null, uploadProgress: null });
+    expect(reopened.store.getState().project?.status).toBe(FontProjectStatus.uploaded);
+    expect(messages.at(-1)).toBe('制作包已上传，等待人工制作。');
     // Once it has ended, the project can be sent again.
     disk = disk.copyWith({ status: FontProjectStatus.needFix });
     await packageAndUpload(controllerFor(), disk, run);

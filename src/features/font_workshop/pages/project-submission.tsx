@@ -102,12 +102,30 @@ async function saveRemoteChange(controller: ProjectDetailController, id: string,
   return changed;
 }
 
+/** A project's running upload: the step and share it shows now, and the pages that show it. */
+interface UploadUnderWay {
+  message: string;
+  progress: number | null;
+  pages: Set<ProjectDetailController>;
+}
+
 /**
- * Projects whose package is being made or sent. An upload goes on when its page closes, and the
- * page opened again knows nothing of it: a second run would pack, order and upload the same task twice.
+ * Projects whose package is being made or sent. An upload goes on when its page closes; a second
+ * run would pack, order and upload the same task twice, so the page opened again follows this one.
  */
-const uploadsUnderWay = new Set<string>();
+const uploadsUnderWay = new Map<string, UploadUnderWay>();
 const UPLOAD_UNDER_WAY = '这个项目的制作包正在上传，请稍候。';
+
+/**
+ * A page opened while its project's upload still runs shows that upload's step and progress, and
+ * loads the project again when it ends, as the page that started it does.
+ */
+export function followUploadUnderWay(controller: ProjectDetailController): void {
+  const run = uploadsUnderWay.get(controller.projectId);
+  if (!run) return;
+  run.pages.add(controller);
+  controller.setBusy(true, run.message, run.progress);
+}
 
 /** "打包上传": login, fee confirmation, network rule, task and order, packing, upload, saved status, notice. */
 export async function packageAndUpload(controller: ProjectDetailController, project: HandwritingFontProject, ports: SubmissionPorts = appSubmissionPorts()): Promise<void> {
@@ -141,20 +159,23 @@ export async function packageAndUpload(controller: ProjectDetailController, proj
     ports.notify(UPLOAD_UNDER_WAY);
     return;
   }
-  uploadsUnderWay.add(project.id);
+  const run: UploadUnderWay = { message: '正在准备上传...', progress: null, pages: new Set([controller]) };
+  uploadsUnderWay.set(project.id, run);
+  const anyPageOpen = () => [...run.pages].some((page) => page.isActive);
   const startStatus = project.status;
-  controller.setBusy(true, '正在准备上传...', null);
+  controller.setBusy(true, run.message, null);
   let zip: string | null = null;
-  let shownProgress: number | null = null;
   const updateBusyMessage = (text: string) => {
     debugLog(LOG + text);
-    if (text !== UPLOAD_STEP_MESSAGES.transfer) shownProgress = null;
-    controller.setBusyMessage(text, text === UPLOAD_STEP_MESSAGES.transfer);
+    const keepProgress = text === UPLOAD_STEP_MESSAGES.transfer;
+    run.message = text;
+    if (!keepProgress) run.progress = null;
+    for (const page of run.pages) page.setBusyMessage(text, keepProgress);
   };
   const updateUploadProgress = (value: number) => {
-    if (!controller.isActive || !progressNeedsRepaint(shownProgress, value)) return;
-    shownProgress = Math.min(Math.max(value, 0), 1);
-    controller.setUploadProgress(shownProgress);
+    if (!anyPageOpen() || !progressNeedsRepaint(run.progress, value)) return;
+    run.progress = Math.min(Math.max(value, 0), 1);
+    for (const page of run.pages) page.setUploadProgress(run.progress);
   };
   try {
     updateBusyMessage('正在创建制作任务...');
@@ -179,19 +200,22 @@ export async function packageAndUpload(controller: ProjectDetailController, proj
     updateBusyMessage('制作包已生成，准备上传...');
     const uploaded = await ports.api.uploadPackage(taskId, zip, packing, updateBusyMessage, updateUploadProgress);
     await saveRemoteChange(controller, project.id, (p) => projectWithRemoteTask(p, uploaded));
-    await ports.showSuccessNotice(() => controller.isActive);
-    if (controller.isActive) ports.notify('制作包已上传，等待人工制作。');
+    await ports.showSuccessNotice(anyPageOpen);
+    if (anyPageOpen()) ports.notify('制作包已上传，等待人工制作。');
   } catch (e) {
     debugLog(`${LOG}upload failed: ${String(e)}`);
-    if (controller.isActive) ports.notify(friendlyUploadError(e));
+    if (anyPageOpen()) ports.notify(friendlyUploadError(e));
   } finally {
     uploadsUnderWay.delete(project.id);
     // The package lives in the temporary folder only for its upload.
     if (zip !== null) await platform().files.remove(zip).catch((e: unknown) => debugLog(`${LOG}package not removed: ${String(e)}`));
-    if (controller.isActive) {
-      controller.setBusy(false);
-      await controller.reload();
-    }
+    await Promise.all(
+      [...run.pages].map(async (page) => {
+        if (!page.isActive) return;
+        page.setBusy(false);
+        await page.reload();
+      }),
+    );
   }
 }
 
