@@ -77,8 +77,14 @@ test('create → photograph every page → upload with progress → making → c
   await upload.click();
   await expect(upload).toHaveText(/正在上传到阿里云 OSS\.\.\. [1-9]\d*%/, { timeout: 30_000 });
   await page.screenshot({ path: 'test-results/font-road-uploading.png' });
-  // Closed and opened again meanwhile, the page shows the upload that goes on, not "打包上传".
+  // Closed and opened again meanwhile, the page shows the upload that goes on, not "打包上传";
+  // the project cannot be deleted under it.
   await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: '删除本地项目' }).click();
+  await expect(snack(page)).toHaveText('这个项目的制作包正在上传，请等上传结束后再删除。');
+  await expect(page.getByText('删除字体项目')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/font-road-delete-refused.png' });
   await page.getByTestId('project-card').click();
   await expect(upload).toHaveText(/正在上传到阿里云 OSS\.\.\. [1-9]\d*%/, { timeout: 10_000 });
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
