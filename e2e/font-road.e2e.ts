@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { launchToShell } from './support';
+import { hitAreaSide } from './touch';
 import { fakeCameraLaunchOptions, writeCameraScene } from './support/fake-camera';
 
 // The whole font road on one machine: a free project, its seven template pages photographed, the
@@ -63,6 +64,9 @@ test('create → photograph every page → upload with progress → making → c
   expect(taskId).toMatch(/^ft_/);
   await expect(page.getByRole('heading', { name: '我的手写字体' })).toBeVisible();
 
+  // The input-mode tabs and the list's filter chips are drawn smaller than a finger, not their targets.
+  for (const tab of ['屏幕书写', '模板拍照']) expect(await hitAreaSide(page.getByRole('tab', { name: tab })), tab).toBe(48);
+  for (const chip of ['全部', '已录入', '未录入']) expect(await hitAreaSide(page.getByRole('button', { name: chip, exact: true })), chip).toBe(48);
   await page.getByRole('tab', { name: '模板拍照' }).click();
   const pages = await page.getByTestId('template-page-card').count();
   for (let i = 0; i < pages; i++) await photographPage(page, i);

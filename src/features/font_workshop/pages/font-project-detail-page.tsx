@@ -212,6 +212,7 @@ function InputModeButton({ selected, icon, label, onTap }: { selected: boolean; 
       onClick={onTap}
       sx={{
         all: 'unset',
+        position: 'relative',
         flex: 1,
         display: 'flex',
         alignItems: 'center',
@@ -224,6 +225,8 @@ function InputModeButton({ selected, icon, label, onTap }: { selected: boolean; 
         color: selected ? ACCENT_TEXT : '#888888',
         bgcolor: selected ? 'rgba(248,142,116,0.14)' : 'transparent',
         '& svg': { fontSize: 18 },
+        // The touch target reaches past the 34 px tab, over the switch's own border.
+        '&::after': { content: '""', position: 'absolute', inset: '-7px 0' },
       }}
     >
       {icon}
