@@ -30,7 +30,7 @@ import { showCreateFontProjectDialog } from './pages/create-font-project-dialog'
 import { FontPaymentPage, type FontPaymentPageResult } from './pages/font-payment-page';
 import { FontProjectDetailPage } from './pages/font-project-detail-page';
 import { glyphSyncCandidates, projectCards, renamedTo } from './pages/font-workshop-projects';
-import { DELETE_DURING_UPLOAD, isUploadUnderWay } from './pages/project-submission';
+import { deleteBlockedByUpload } from './pages/project-submission';
 import { FontProgressBar } from './views/font-progress-bar';
 import { statusColour } from './views/status-chip';
 
@@ -445,10 +445,7 @@ export function FontWorkshopPage({ isActive }: { isActive: boolean }) {
   };
 
   const deleteProject = async (project: HandwritingFontProject) => {
-    if (isUploadUnderWay(project.id)) {
-      showAppSnack(DELETE_DURING_UPLOAD);
-      return;
-    }
+    if (deleteBlockedByUpload(project.id)) return;
     if ((await confirmDelete(project)) && mounted.current) await repository.deleteProject(project.id);
   };
 

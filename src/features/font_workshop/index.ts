@@ -4,4 +4,4 @@ export { HandwritingFontRepository } from './data/handwriting-font-repository';
 export { HandwritingFontProject, FontProjectStatus, type FontProjectInputMode } from './models/handwriting-font-project';
 export { FontTaskApi } from './services/font-task-api';
 export { FontProjectDetailPage } from './pages/font-project-detail-page';
-export { DELETE_DURING_UPLOAD, isUploadUnderWay } from './pages/project-submission';
+export { deleteBlockedByUpload } from './pages/project-submission';

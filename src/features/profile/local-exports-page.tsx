@@ -17,7 +17,7 @@ import { useMountedRef } from '../../shared/use-mounted';
 import { clampWorksTab } from '../../shared/works-library-seam';
 import { ACCENT_COLOR } from '../../shared/theme';
 import { FrameEditorPage, type FrameWorkDocument } from '../framing/index';
-import { DELETE_DURING_UPLOAD, FontProjectDetailPage, FontTaskApi, HandwritingFontRepository, isUploadUnderWay, type HandwritingFontProject } from '../font_workshop/index';
+import { deleteBlockedByUpload, FontProjectDetailPage, FontTaskApi, HandwritingFontRepository, type HandwritingFontProject } from '../font_workshop/index';
 import { StrokeMakerPage, type StrokeWorkDocument } from '../stroke_maker/index';
 import {
   argbCss,
@@ -96,10 +96,7 @@ export function LocalExportsPage({ initialTab, registerDownloadedFont, stores: g
   };
 
   const deleteFontProject = async (project: HandwritingFontProject) => {
-    if (isUploadUnderWay(project.id)) {
-      showAppSnack(DELETE_DURING_UPLOAD);
-      return;
-    }
+    if (deleteBlockedByUpload(project.id)) return;
     const ok = await confirmDeleteFontProject(project.name);
     if (!ok || !mounted.current) return;
     try {

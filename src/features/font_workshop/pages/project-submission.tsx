@@ -115,12 +115,15 @@ interface UploadUnderWay {
  */
 const uploadsUnderWay = new Map<string, UploadUnderWay>();
 const UPLOAD_UNDER_WAY = '这个项目的制作包正在上传，请稍候。';
-/** Said when a project is to be deleted while its package is sent: the task would be sent for nothing left here. */
-export const DELETE_DURING_UPLOAD = '这个项目的制作包正在上传，请等上传结束后再删除。';
 
-/** Whether the project's package is being made or sent now. */
-export function isUploadUnderWay(projectId: string): boolean {
-  return uploadsUnderWay.has(projectId);
+/**
+ * Whether a project must stay while its package is made or sent (then says so): deleted, its task
+ * would still be sent for a project no longer here.
+ */
+export function deleteBlockedByUpload(projectId: string): boolean {
+  if (!uploadsUnderWay.has(projectId)) return false;
+  showAppSnack('这个项目的制作包正在上传，请等上传结束后再删除。');
+  return true;
 }
 
 /**
