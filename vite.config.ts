@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { assetManifestPlugin } from './scripts/asset-manifest-plugin.ts';
 
@@ -21,23 +21,9 @@ function standinInputs() {
   return { main: page('./index.html'), ...Object.fromEntries(devPages.map((f) => [`dev-${f.replace(/\.html$/, '')}`, page(`./dev/pages/${f}`)])) };
 }
 
-// libdeflate's Emscripten build, which the packers import by its path.
-const libdeflateWasm = fileURLToPath(new URL('./node_modules/libdeflate/dist/libdeflate.wasm.mjs', import.meta.url));
-
-/** Its Emscripten glue carries a branch for Node that a browser never takes: its Node modules stay out of the bundle. */
-function libdeflateGlue(): Plugin {
-  return {
-    name: 'libdeflate-glue',
-    transform(code, id) {
-      if (id.split('?')[0] !== libdeflateWasm) return null;
-      return code.replace(/require\("(fs|path)"\)/g, 'undefined').replace("new URL('.', import.meta.url)", "new URL(/* @vite-ignore */ '.', import.meta.url)");
-    },
-  };
-}
-
 // The stand-ins are wired in only in stand-in mode (`npm start`, browser tests); the product build never contains them.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), assetManifestPlugin(), libdeflateGlue()],
+  plugins: [react(), assetManifestPlugin()],
   resolve: {
     alias: {
       // The stand-in native host is wired in statically in stand-in mode and is an empty module otherwise.
@@ -46,7 +32,7 @@ export default defineConfig(({ mode }) => ({
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false, proxy: backendProxy },
   preview: { host: '127.0.0.1', port: 4173, proxy: backendProxy },
-  worker: { format: 'es', plugins: () => [libdeflateGlue()] },
+  worker: { format: 'es' },
   define: {
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '0.1.0'),
   },

@@ -1,5 +1,6 @@
-import { crc32, inflateRawSync } from 'node:zlib';
+import { crc32, gunzipSync, inflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { DEFLATE_WASM, DEFLATE_WASM_SIMD } from './deflate-wasm-binary';
 import { WasmDeflater } from './wasm-deflate';
 
 const bytes = (n: number, seed: number) => new Uint8Array(n).map((_, i) => (i * 131 + seed + (i >> 9)) % 251);
@@ -42,5 +43,24 @@ describe('deflate in WebAssembly memory', () => {
     expect(() => deflater.deflate(new Uint8Array(1001), () => undefined)).toThrow(RangeError);
     deflater.release();
     expect(() => deflater.deflate(new Uint8Array(1), () => undefined)).toThrow(/released/);
+  });
+
+  it('has a build without SIMD, for engines that lack it, that compresses byte for byte alike', () => {
+    const gzipWith = (base64: string, data: Uint8Array) => {
+      const e = new WebAssembly.Instance(new WebAssembly.Module(Buffer.from(base64, 'base64')), {}).exports as unknown as {
+        memory: WebAssembly.Memory; alloc(n: number): number; compressor(level: number): number; gzip_bound(c: number, n: number): number; gzip(c: number, i: number, n: number, o: number, cap: number): number;
+      };
+      const c = e.compressor(6);
+      const bound = e.gzip_bound(c, data.length);
+      const input = e.alloc(Math.max(1, data.length));
+      const output = e.alloc(bound);
+      new Uint8Array(e.memory.buffer, input, data.length).set(data);
+      return Buffer.from(new Uint8Array(e.memory.buffer, output, e.gzip(c, input, data.length, output, bound)));
+    };
+    for (const data of [bytes(600_000, 5), new Uint8Array(0), new Uint8Array(100_000).fill(3)]) {
+      const plain = gzipWith(DEFLATE_WASM, data);
+      expect(plain.equals(gzipWith(DEFLATE_WASM_SIMD, data))).toBe(true);
+      expect(Buffer.from(gunzipSync(plain)).equals(Buffer.from(data))).toBe(true);
+    }
   });
 });

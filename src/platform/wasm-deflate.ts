@@ -1,20 +1,26 @@
-// The package's Emscripten build itself: its exported wrapper allocates a compressor and buffers
-// per call, and packing thousands of files wants them kept. It carries no types of its own.
-// @ts-expect-error -- an untyped JavaScript module
-import createLibdeflateUntyped from '../../node_modules/libdeflate/dist/libdeflate.wasm.mjs';
+import { DEFLATE_WASM, DEFLATE_WASM_SIMD } from './deflate-wasm-binary';
 import type { PackedFile } from './file-store';
 
-interface LibdeflateModule {
-  readonly HEAPU8: Uint8Array;
-  _malloc(bytes: number): number;
-  _free(pointer: number): void;
-  _libdeflate_alloc_compressor(level: number): number;
-  _libdeflate_free_compressor(compressor: number): void;
-  _libdeflate_gzip_compress_bound(compressor: number, length: number): number;
-  _libdeflate_gzip_compress(compressor: number, input: number, length: number, output: number, capacity: number): number;
+/** The exports of our libdeflate build (scripts/deflate-wasm); pointers and sizes are byte offsets into `memory`. */
+interface DeflateExports {
+  readonly memory: WebAssembly.Memory;
+  alloc(bytes: number): number;
+  compressor(level: number): number;
+  gzip_bound(compressor: number, length: number): number;
+  gzip(compressor: number, input: number, length: number, output: number, capacity: number): number;
 }
 
-const createLibdeflate = createLibdeflateUntyped as () => LibdeflateModule;
+const decode = (base64: string): Uint8Array<ArrayBuffer> => Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+
+let compiled: WebAssembly.Module | undefined;
+/** Compiled once per thread: the SIMD build where the engine has SIMD, else the plain one. */
+function deflateModule(): WebAssembly.Module {
+  if (!compiled) {
+    const simd = decode(DEFLATE_WASM_SIMD);
+    compiled = new WebAssembly.Module(WebAssembly.validate(simd) ? simd : decode(DEFLATE_WASM));
+  }
+  return compiled;
+}
 
 const LEVEL = 6;
 const GZIP_HEADER = 10;
@@ -28,25 +34,22 @@ const GZIP_TRAILER = 8;
  * checksum, as with the browser's own gzip.
  */
 export class WasmDeflater {
-  private readonly module: LibdeflateModule;
+  private exports: DeflateExports | null;
   private readonly compressor: number;
   private readonly input: number;
   private readonly output: number;
   private readonly outputCapacity: number;
-  private released = false;
 
   constructor(readonly capacity: number) {
-    this.module = createLibdeflate();
-    const m = this.module;
-    this.compressor = m._libdeflate_alloc_compressor(LEVEL);
+    // An instance of its own: its memory, the compressor and both buffers go with it on release.
+    const e = new WebAssembly.Instance(deflateModule(), {}).exports as unknown as DeflateExports;
+    this.compressor = e.compressor(LEVEL);
     if (this.compressor === 0) throw new Error('Out of memory for the compressor');
-    this.outputCapacity = m._libdeflate_gzip_compress_bound(this.compressor, capacity);
-    this.input = m._malloc(Math.max(1, capacity));
-    this.output = m._malloc(this.outputCapacity);
-    if (this.input === 0 || this.output === 0) {
-      this.release();
-      throw new Error('Out of memory for the compression buffers');
-    }
+    this.outputCapacity = e.gzip_bound(this.compressor, capacity);
+    this.input = e.alloc(Math.max(1, capacity));
+    this.output = e.alloc(this.outputCapacity);
+    if (this.input === 0 || this.output === 0) throw new Error('Out of memory for the compression buffers');
+    this.exports = e;
   }
 
   /** Compresses `data` (at most `capacity` bytes), handing the deflate data to `emit` as a view valid only during the call. */
@@ -69,20 +72,17 @@ export class WasmDeflater {
    * `deflateInput`; valid until the module next allocates (nothing here does meanwhile).
    */
   inputView(length: number): Uint8Array {
-    if (this.released) throw new Error('The compressor was released');
-    if (length < 0 || length > this.capacity) throw new RangeError(`${length} bytes do not fit the compressor's ${this.capacity}`);
-    // The heap's view is taken afresh: it is replaced whenever the module's memory grows.
-    return this.module.HEAPU8.subarray(this.input, this.input + length);
+    const e = this.live(length);
+    // The memory's view is taken afresh: it is replaced whenever the memory grows.
+    return new Uint8Array(e.memory.buffer, this.input, length);
   }
 
   /** Compresses the first `length` bytes of the input buffer, as `deflate` does. */
   deflateInput(length: number, emit: (piece: Uint8Array) => void): PackedFile {
-    if (this.released) throw new Error('The compressor was released');
-    if (length < 0 || length > this.capacity) throw new RangeError(`${length} bytes do not fit the compressor's ${this.capacity}`);
-    const m = this.module;
-    const written = m._libdeflate_gzip_compress(this.compressor, this.input, length, this.output, this.outputCapacity);
+    const e = this.live(length);
+    const written = e.gzip(this.compressor, this.input, length, this.output, this.outputCapacity);
     if (written < GZIP_HEADER + GZIP_TRAILER) throw new Error('Compression failed');
-    const heap = m.HEAPU8;
+    const heap = new Uint8Array(e.memory.buffer);
     const out = this.output;
     // libdeflate writes the bare ten-byte header: no name, comment or extra field.
     if (heap[out] !== 0x1f || heap[out + 1] !== 0x8b || heap[out + 2] !== 8 || heap[out + 3] !== 0) throw new Error('Unexpected gzip header');
@@ -95,11 +95,12 @@ export class WasmDeflater {
   }
 
   release(): void {
-    if (this.released) return;
-    this.released = true;
-    const m = this.module;
-    if (this.input) m._free(this.input);
-    if (this.output) m._free(this.output);
-    if (this.compressor) m._libdeflate_free_compressor(this.compressor);
+    this.exports = null;
+  }
+
+  private live(length: number): DeflateExports {
+    if (!this.exports) throw new Error('The compressor was released');
+    if (length < 0 || length > this.capacity) throw new RangeError(`${length} bytes do not fit the compressor's ${this.capacity}`);
+    return this.exports;
   }
 }
