@@ -1,5 +1,6 @@
 import { DEFAULT_CHUNK_SIZE, fromUtf8, releaseTemporaryName, temporaryNameFor, utf8, type DirEntry, type FileStat, type FileStore, type FileWriter } from '../file-store';
 import { splitRoot, type FileRoot } from '../paths';
+import type { OpfsListReply, OpfsListRequest } from './opfs-list-protocol';
 
 const LOOKUPS_IN_FLIGHT = 16;
 
@@ -113,7 +114,19 @@ export class OpfsFileStore implements FileStore {
     return out;
   }
 
+  /**
+   * Listed by a worker of its own where one can be started: every entry's size costs a handle and
+   * a file object, some ten kilobytes each that the page's collector keeps for a long while (a
+   * folder of 6,763 glyphs left some 60 MB behind); a worker's memory goes with it.
+   */
   async listWithStats(path: string): Promise<(DirEntry & FileStat)[]> {
+    if (typeof Worker === 'undefined' || typeof document === 'undefined') return this.listWithStatsHere(path);
+    const listed = await listInWorker(this.roots, path);
+    return listed ?? this.listWithStatsHere(path);
+  }
+
+  /** `listWithStats` on this thread. */
+  async listWithStatsHere(path: string): Promise<(DirEntry & FileStat)[]> {
     const found = await this.lookup(path);
     if (!found || found.kind !== 'directory') return [];
     const handles: FileSystemHandle[] = [];
@@ -233,6 +246,30 @@ export class OpfsFileStore implements FileStore {
 }
 
 /** Chromium's `move`, not yet in every browser nor in the DOM typings. */
+/** The listing from a short-lived worker; null when no worker could run it, so the caller lists itself. */
+function listInWorker(roots: readonly FileRoot[], path: string): Promise<(DirEntry & FileStat)[] | null> {
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./opfs-list.worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return Promise.resolve(null);
+  }
+  return new Promise((resolve, reject) => {
+    worker.addEventListener('message', (event: MessageEvent<OpfsListReply>) => {
+      worker.terminate();
+      const m = event.data;
+      if (m.type === 'listed') resolve(m.entries);
+      else reject(m.name === 'NotFoundError' ? new DOMException(m.message, m.name) : new Error(m.message));
+    });
+    worker.addEventListener('error', (event) => {
+      event.preventDefault();
+      worker.terminate();
+      resolve(null);
+    });
+    worker.postMessage({ roots, path } satisfies OpfsListRequest);
+  });
+}
+
 function isMovable(handle: FileSystemHandle): handle is FileSystemHandle & { move(parent: FileSystemDirectoryHandle, name: string): Promise<void> } {
   return typeof (handle as { move?: unknown }).move === 'function';
 }
