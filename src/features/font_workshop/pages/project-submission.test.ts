@@ -123,6 +123,8 @@ describe('submission', () => {
     const controller = controllerFor();
     const shown: (number | null)[] = [];
     controller.store.subscribe((s, old) => s.uploadProgress !== old.uploadProgress && shown.push(s.uploadProgress));
+    const freedWith: (FontProjectStatus | undefined)[] = [];
+    controller.store.subscribe((s, old) => old.busy && !s.busy && freedWith.push(s.project?.status));
     const run = ports();
     run.api.uploadPackage.mockImplementationOnce(async (_id: string, _zip: string, _p: unknown, onStatus: (s: string) => void, onProgress: (f: number) => void) => {
       expect(disk.remoteTaskId).toBe('ft_1');
@@ -147,6 +149,8 @@ describe('submission', () => {
     expect(run.showSuccessNotice).toHaveBeenCalledOnce();
     expect(messages).toEqual(['制作包已上传，等待人工制作。']);
     expect(controller.store.getState()).toMatchObject({ busy: false, busyMessage: null, uploadProgress: null });
+    // The button is given back only with the project read again: a tap before that would pack again.
+    expect(freedWith).toEqual([FontProjectStatus.uploaded]);
   });
 
   it('a refused transfer keeps the new task id, removes the package, and the next attempt reuses the task', async () => {

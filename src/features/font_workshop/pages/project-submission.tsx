@@ -222,8 +222,9 @@ export async function packageAndUpload(controller: ProjectDetailController, proj
     await Promise.all(
       [...run.pages].map(async (page) => {
         if (!page.isActive) return;
-        page.setBusy(false);
+        // Busy until the project is read again: a tap on the button in between would start from the old status.
         await page.reload();
+        page.setBusy(false);
       }),
     );
   }
