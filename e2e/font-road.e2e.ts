@@ -67,6 +67,7 @@ test('create → photograph every page → upload with progress → making → c
   // The input-mode tabs and the list's filter chips are drawn smaller than a finger, not their targets.
   for (const tab of ['屏幕书写', '模板拍照']) expect(await hitAreaSide(page.getByRole('tab', { name: tab })), tab).toBe(48);
   for (const chip of ['全部', '已录入', '未录入']) expect(await hitAreaSide(page.getByRole('button', { name: chip, exact: true })), chip).toBe(48);
+  for (const icon of ['价格说明', '刷新状态']) expect(await hitAreaSide(page.getByRole('button', { name: icon })), icon).toBe(48);
   await page.getByRole('tab', { name: '模板拍照' }).click();
   const pages = await page.getByTestId('template-page-card').count();
   for (let i = 0; i < pages; i++) await photographPage(page, i);

@@ -293,7 +293,8 @@ export function FontProjectDetailPage({
   const run = (action: ProjectDetailAction | undefined) => (action && project ? () => void action(controller, project) : undefined);
 
   const appBarActions = (
-    <Box sx={{ display: 'flex', alignItems: 'center', pr: '6px' }}>
+    // The two 36-wide buttons stand apart enough for each one's 48-wide hit area to be its own.
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px', pr: '6px' }}>
       <Tooltip title="价格说明">
         <span>
           <IconButton aria-label="价格说明" disabled={project === null} onClick={() => void showPricingInfo(() => controller.isActive)} sx={{ width: 36, height: 36, color: '#444444' }}>
