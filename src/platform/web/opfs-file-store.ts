@@ -245,7 +245,6 @@ export class OpfsFileStore implements FileStore {
   }
 }
 
-/** Chromium's `move`, not yet in every browser nor in the DOM typings. */
 /** The listing from a short-lived worker; null when no worker could run it, so the caller lists itself. */
 function listInWorker(roots: readonly FileRoot[], path: string): Promise<(DirEntry & FileStat)[] | null> {
   let worker: Worker;
@@ -270,6 +269,7 @@ function listInWorker(roots: readonly FileRoot[], path: string): Promise<(DirEnt
   });
 }
 
+/** Chromium's `move`, not yet in every browser nor in the DOM typings. */
 function isMovable(handle: FileSystemHandle): handle is FileSystemHandle & { move(parent: FileSystemDirectoryHandle, name: string): Promise<void> } {
   return typeof (handle as { move?: unknown }).move === 'function';
 }
