@@ -1,7 +1,8 @@
 import type { PackedFile, PackingSession } from '../file-store';
-import { splitRoot } from '../paths';
 import { WasmDeflater } from '../wasm-deflate';
 import { deflateThroughGzip } from './gzip-deflate';
+import { openFolders, WHOLE_FILE_BYTES } from './opfs-folders';
+import type { SmallReadItem, SmallReadReply, SmallReadRequest } from './opfs-read-protocol';
 
 /** Chromium's synchronous access to a private file, offered in dedicated workers only. */
 interface SyncAccessHandle {
@@ -37,7 +38,8 @@ export function hasSyncAccessHandles(): boolean {
 }
 
 // Files read ahead of the one being compressed: each read is a few round trips to the browser.
-// Small ones (glyphs) come whole. Larger ones (page photos) are only looked up ahead; at its turn
+// Small ones (glyphs) come whole, read by a worker of their own where one starts (see
+// opfs-read.worker.ts). Larger ones (page photos) are only looked up ahead; at its turn
 // each is read through a read-only handle of its own straight into the compressor's buffer (about
 // 10 ms for 6 MB, against about 100 ms in slices as a file). Only one such handle is open at a time
 // (Chromium can stall for good when several are opened at once), the next one opened while a
@@ -46,7 +48,6 @@ export function hasSyncAccessHandles(): boolean {
 // collector; the browser's gzip, whose every 16 KB of output is a new buffer, takes only larger
 // ones and files read as files.
 const READ_AHEAD = 64;
-const WHOLE_FILE_BYTES = 1 << 20;
 const LARGE_WHOLE_BYTES = 8 << 20;
 const SLICE_BYTES = 1 << 20;
 const OPEN_LIMIT_MS = 5000;
@@ -58,22 +59,7 @@ const OPEN_LIMIT_MS = 5000;
  * opening thousands of those is slow and, several at once, can stall for good.
  */
 export async function openOpfsPacking(target: string, temporaryName: string): Promise<PackingSession> {
-  const top = await navigator.storage.getDirectory();
-  const folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
-  const folder = (segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> => {
-    const key = `${create ? '+' : ''}${segments.join('/')}`;
-    let found = folders.get(key);
-    if (!found) {
-      found = segments.length === 0 ? Promise.resolve(top) : folder(segments.slice(0, -1), create).then((d) => d.getDirectoryHandle(segments[segments.length - 1], { create }));
-      folders.set(key, found);
-    }
-    return found;
-  };
-  const parentOf = (path: string, create: boolean) => {
-    const { root, rest } = splitRoot(path);
-    if (rest.length === 0) throw new Error(`Not a file path: ${path}`);
-    return { dir: folder([root, ...rest.slice(0, -1)], create), name: rest[rest.length - 1] };
-  };
+  const { parentOf } = openFolders(await navigator.storage.getDirectory());
   /** A small file's bytes; for a larger one (listed so, or found so) its handle. */
   const readFile = async (path: string, large: boolean): Promise<Content> => {
     const { dir, name } = parentOf(path, false);
@@ -144,11 +130,17 @@ export async function openOpfsPacking(target: string, temporaryName: string): Pr
   const reading = new Map<string, Pending>();
   let order: readonly { path: string; size: number }[] = [];
   let nextToRead = 0;
+  let smallReader: SmallReader | null = null;
+  /** A small file as its reader hands it over; where it has grown large, or the reader is gone, as `readFile` has it. */
+  const readSmall = async (reader: SmallReader, path: string): Promise<Content> => {
+    const read = await reader.take(path);
+    return read === 'large' ? readFile(path, true) : read === 'here' ? readFile(path, false) : read;
+  };
   const readAhead = () => {
     while (reading.size < READ_AHEAD && nextToRead < order.length) {
       const { path, size } = order[nextToRead++];
       const large = size > WHOLE_FILE_BYTES;
-      const content = readFile(path, large);
+      const content = !large && smallReader ? readSmall(smallReader, path) : readFile(path, large);
       content.catch(() => undefined);
       reading.set(path, { content, large });
     }
@@ -166,6 +158,7 @@ export async function openOpfsPacking(target: string, temporaryName: string): Pr
     for (const { access } of reading.values()) void access?.then((a) => a?.close(), () => undefined);
     reading.clear();
     nextToRead = order.length;
+    smallReader?.end();
   };
   let finished = false;
 
@@ -173,6 +166,7 @@ export async function openOpfsPacking(target: string, temporaryName: string): Pr
     prepare(files) {
       order = files;
       nextToRead = 0;
+      smallReader = startSmallReader(files.filter((f) => f.size <= WHOLE_FILE_BYTES).map((f) => f.path));
       readAhead();
     },
     async deflateFile(path, emit) {
@@ -243,5 +237,100 @@ export async function openOpfsPacking(target: string, temporaryName: string): Pr
       }
       await outDir.removeEntry(temporaryName).catch(() => undefined);
     },
+  };
+}
+
+/** How a small file comes from its reader: its bytes, 'large' when it has grown past a whole read, 'here' when the reader is gone. */
+type SmallRead = Uint8Array | 'large' | 'here';
+
+interface SmallReader {
+  /** The next small file, in the order of the paths given at the start. */
+  take(path: string): Promise<SmallRead>;
+  end(): void;
+}
+
+// Each reader worker reads this many files and is then ended: the handles and file objects of its
+// reads (about 9 KB each) go with it, whereas one reader for a whole package kept some 60 MB.
+const FILES_PER_READER = 128;
+
+/**
+ * The small files, `paths` in the order they will be taken, read by short-lived workers of their
+ * own as far ahead as they are taken (files are taken well ahead of their turn, so the next worker
+ * starts while the one before still reads); null where no worker starts here (the packer then
+ * reads them itself). A failed read rejects with the browser's error, as the packer's own would.
+ */
+function startSmallReader(paths: string[]): SmallReader | null {
+  if (paths.length === 0 || typeof Worker === 'undefined') return null;
+  const readers: (SmallReader | null)[] = [];
+  let taken = 0;
+  let broken = false;
+  /** The worker of the k-th share of the files, started at the first call. */
+  const reader = (k: number): SmallReader | null => {
+    if (k * FILES_PER_READER >= paths.length) return null;
+    if (readers[k] === undefined) {
+      readers[k] = broken ? null : startReaderWorker(paths.slice(k * FILES_PER_READER, (k + 1) * FILES_PER_READER), () => (broken = true));
+      if (readers[k] === null) broken = true;
+    }
+    return readers[k];
+  };
+  if (reader(0) === null) return null;
+  return {
+    take(path) {
+      return reader(Math.floor(taken++ / FILES_PER_READER))?.take(path) ?? Promise.resolve('here');
+    },
+    end() {
+      for (const r of readers) r?.end();
+    },
+  };
+}
+
+/** One reader worker for `paths`; null when it cannot be started. `failed` is told when its script does not run. */
+function startReaderWorker(paths: string[], failed: () => void): SmallReader | null {
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./opfs-read.worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return null;
+  }
+  const waiting = new Map<string, (item: SmallReadItem | null) => void>();
+  let delivered = 0;
+  let gone = false;
+  /** Ends the worker; with `readHere`, the files it still owes are read by the packer. */
+  const end = (readHere = false) => {
+    if (gone) return;
+    gone = true;
+    worker.terminate();
+    if (readHere) for (const resolve of waiting.values()) resolve(null);
+    waiting.clear();
+  };
+  worker.addEventListener('message', (event: MessageEvent<SmallReadReply>) => {
+    for (const item of event.data.items) {
+      waiting.get(item.path)?.(item);
+      waiting.delete(item.path);
+    }
+    delivered += event.data.items.length;
+    if (delivered === paths.length) end();
+  });
+  worker.addEventListener('error', (event) => {
+    event.preventDefault();
+    failed();
+    end(true);
+  });
+  const ask = (request: SmallReadRequest) => worker.postMessage(request);
+  ask({ type: 'files', paths });
+  const toRead = (item: SmallReadItem | null): SmallRead => {
+    if (item === null) return 'here';
+    if ('bytes' in item) return new Uint8Array(item.bytes);
+    if ('large' in item) return 'large';
+    throw new DOMException(item.failed.message, item.failed.name);
+  };
+  return {
+    take(path) {
+      if (gone) return Promise.resolve('here');
+      // Each take lets the worker read one file further.
+      ask({ type: 'read', count: 1 });
+      return new Promise<SmallReadItem | null>((resolve) => waiting.set(path, resolve)).then(toRead);
+    },
+    end: () => end(),
   };
 }
