@@ -174,7 +174,11 @@ export async function openOpfsPacking(target: string, temporaryName: string): Pr
       reading.delete(path);
       readAhead();
       const content = await (pending?.content ?? readFile(path, false));
-      if (content instanceof Uint8Array) return deflater.deflate(content, emit);
+      if (content instanceof Uint8Array) {
+        const packed = deflater.deflate(content, emit);
+        smallReader?.giveBack(content);
+        return packed;
+      }
       const access = await (pending?.access ?? openForReading(content));
       if (access === null) {
         openNextLarge();
@@ -246,6 +250,11 @@ type SmallRead = Uint8Array | 'large' | 'here';
 interface SmallReader {
   /** The next small file, in the order of the paths given at the start. */
   take(path: string): Promise<SmallRead>;
+  /**
+   * Hands a file's bytes, once compressed, back to a reader, which ends soon and takes their memory
+   * with it: here, buffers that came from another worker were collected late (about 30 MB more at the peak).
+   */
+  giveBack(bytes: Uint8Array): void;
   end(): void;
 }
 
@@ -277,6 +286,9 @@ function startSmallReader(paths: string[]): SmallReader | null {
   return {
     take(path) {
       return reader(Math.floor(taken++ / FILES_PER_READER))?.take(path) ?? Promise.resolve('here');
+    },
+    giveBack(bytes) {
+      readers[Math.floor((taken - 1) / FILES_PER_READER)]?.giveBack(bytes);
     },
     end() {
       for (const r of readers) r?.end();
@@ -330,6 +342,10 @@ function startReaderWorker(paths: string[], failed: () => void): SmallReader | n
       // Each take lets the worker read one file further.
       ask({ type: 'read', count: 1 });
       return new Promise<SmallReadItem | null>((resolve) => waiting.set(path, resolve)).then(toRead);
+    },
+    giveBack(bytes) {
+      const { buffer } = bytes;
+      if (!gone && buffer instanceof ArrayBuffer && bytes.byteOffset === 0 && bytes.byteLength === buffer.byteLength) worker.postMessage({ type: 'back', bytes: buffer } satisfies SmallReadRequest, [buffer]);
     },
     end: () => end(),
   };

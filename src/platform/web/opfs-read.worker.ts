@@ -51,6 +51,7 @@ const pump = () => {
 
 addEventListener('message', (event: MessageEvent<SmallReadRequest>) => {
   const m = event.data;
+  if (m.type === 'back') return;
   if (m.type === 'files') paths = m.paths;
   else asked = Math.min(paths.length, asked + m.count);
   pump();
