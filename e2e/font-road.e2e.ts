@@ -68,6 +68,8 @@ test('create → photograph every page → upload with progress → making → c
   for (const tab of ['屏幕书写', '模板拍照']) expect(await hitAreaSide(page.getByRole('tab', { name: tab })), tab).toBe(48);
   for (const chip of ['全部', '已录入', '未录入']) expect(await hitAreaSide(page.getByRole('button', { name: chip, exact: true })), chip).toBe(48);
   for (const icon of ['价格说明', '刷新状态']) expect(await hitAreaSide(page.getByRole('button', { name: icon })), icon).toBe(48);
+  // The upload button ("还差 231 字可上传" until every glyph is in) clips its progress band, not its target.
+  for (const action of [page.getByRole('button', { name: '扩展字数' }), page.getByTestId('upload-button')]) expect(await hitAreaSide(action)).toBe(48);
   await page.getByRole('tab', { name: '模板拍照' }).click();
   const pages = await page.getByTestId('template-page-card').count();
   for (let i = 0; i < pages; i++) await photographPage(page, i);

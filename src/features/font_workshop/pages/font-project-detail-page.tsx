@@ -167,12 +167,16 @@ function ProjectActions({
         sx={{
           ...pillSx,
           position: 'relative',
-          overflow: 'hidden',
           gap: '6px',
           ...(busy ? { '&.Mui-disabled': { bgcolor: FILL, color: '#FFFFFF' } } : {}),
         }}
       >
-        {band !== null && <Box sx={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: `${band * 100}%`, bgcolor: 'rgba(0,0,0,0.27)' }} />}
+        {/* The band is clipped to the pill by a layer of its own: clipping the button would cut its hit area, which reaches past the pill, back to the pill. */}
+        {band !== null && (
+          <Box sx={{ position: 'absolute', inset: 0, borderRadius: 'inherit', overflow: 'hidden', pointerEvents: 'none' }}>
+            <Box sx={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: `${band * 100}%`, bgcolor: 'rgba(0,0,0,0.27)' }} />
+          </Box>
+        )}
         {busy ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <CloudUploadOutlined fontSize="small" />}
         <ActionLabel>{showingBusy ? busyUploadLabel(busyMessage, band) : uploadButtonLabel(project)}</ActionLabel>
       </Button>
