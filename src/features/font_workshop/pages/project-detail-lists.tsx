@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { nextLayerZ } from '../../../shared/layers';
 import { navigator } from '../../../shared/navigator';
 import { confirmDialog } from '../../../shared/dialogs';
@@ -60,7 +60,8 @@ function scrollToTop(scroller: HTMLElement, element: HTMLElement, durationMs: nu
  * clearing a glyph end with the page's reload, which reads the project from disk again. The filters, the
  * page and the search stay when the input mode changes.
  */
-export function ProjectDetailLists({
+// Memoised: the page above re-renders at every step of an upload's progress, and the grid did with it.
+export const ProjectDetailLists = memo(function ProjectDetailLists({
   controller,
   project,
   inputMode,
@@ -196,4 +197,4 @@ export function ProjectDetailLists({
       {pages.length === 0 ? <EmptyGlyphResults searching={searching} /> : <TemplatePageGrid project={project} pages={pages} onOpen={(i) => void openTemplatePhotoPage(i)} />}
     </>
   );
-}
+});
