@@ -38,8 +38,8 @@ export function hasSyncAccessHandles(): boolean {
 }
 
 // Files read ahead of the one being compressed: each read is a few round trips to the browser.
-// Small ones (glyphs) come whole, read by a worker of their own where one starts (see
-// opfs-read.worker.ts). Larger ones (page photos) are only looked up ahead; at its turn
+// Small ones (glyphs) come whole, read by short-lived workers of their own where these start (see
+// startSmallReader below). Larger ones (page photos) are only looked up ahead; at its turn
 // each is read through a read-only handle of its own straight into the compressor's buffer (about
 // 10 ms for 6 MB, against about 100 ms in slices as a file). Only one such handle is open at a time
 // (Chromium can stall for good when several are opened at once), the next one opened while a
