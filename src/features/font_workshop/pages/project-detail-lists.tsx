@@ -58,9 +58,9 @@ function scrollToTop(scroller: HTMLElement, element: HTMLElement, durationMs: nu
  * The lower half of the project detail page: the list header, then the paged character grid
  * (screen writing) or the template-page cards (template photos). Opening a capture page and
  * clearing a glyph end with the page's reload, which reads the project from disk again. The filters, the
- * page and the search stay when the input mode changes.
+ * page and the search stay when the input mode changes. Memoised: the page above renders again at
+ * every step of an upload's progress, and the grid did with it.
  */
-// Memoised: the page above re-renders at every step of an upload's progress, and the grid did with it.
 export const ProjectDetailLists = memo(function ProjectDetailLists({
   controller,
   project,
