@@ -21,6 +21,3 @@ export function openFolders(top: FileSystemDirectoryHandle) {
     },
   };
 }
-
-/** Files up to this size are read whole; larger ones through a handle of their own. */
-export const WHOLE_FILE_BYTES = 1 << 20;

@@ -1,8 +1,8 @@
 import type { PackedFile, PackingSession } from '../file-store';
 import { WasmDeflater } from '../wasm-deflate';
 import { deflateThroughGzip } from './gzip-deflate';
-import { openFolders, WHOLE_FILE_BYTES } from './opfs-folders';
-import type { SmallReadItem, SmallReadReply, SmallReadRequest } from './opfs-read-protocol';
+import { openFolders } from './opfs-folders';
+import { WHOLE_FILE_BYTES, type SmallReadItem, type SmallReadReply, type SmallReadRequest } from './opfs-read-protocol';
 
 /** Chromium's synchronous access to a private file, offered in dedicated workers only. */
 interface SyncAccessHandle {

@@ -1,3 +1,6 @@
+/** Files up to this size are read whole; larger ones through a handle of their own (a reader answers `large` for them). */
+export const WHOLE_FILE_BYTES = 1 << 20;
+
 /**
  * What the packing worker tells its reader: the small files in the order it will ask for them, then
  * how many more it asks for; and it hands back bytes it has compressed, which the reader drops.

@@ -1,8 +1,8 @@
 // Reads the small files of a packing (the glyphs) whole for the packing worker that started it, as
 // far ahead as it has asked. Each read is a few round trips to the browser; on the packing thread
 // their replies cost about a third of a millisecond a glyph beside the compressing.
-import { openFolders, WHOLE_FILE_BYTES } from './opfs-folders';
-import type { SmallReadItem, SmallReadReply, SmallReadRequest } from './opfs-read-protocol';
+import { openFolders } from './opfs-folders';
+import { WHOLE_FILE_BYTES, type SmallReadItem, type SmallReadReply, type SmallReadRequest } from './opfs-read-protocol';
 
 const READS_IN_FLIGHT = 16;
 const BATCH = 8;
