@@ -88,21 +88,10 @@ test('single mode without a character: no preview, and confirm says so and stays
   await expect(page.getByTestId('adjust-photo')).toHaveAttribute('data-source', 'photo');
 });
 
-test('page mode: every control takes a 48 × 48 finger, border handles show whole and apart, the eraser switch leaves the photo in place', async ({ page }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await openAdjust(page, 'page');
-  for (const control of [
-    page.getByRole('button', { name: '确认' }),
-    page.getByRole('button', { name: '返回' }),
-    page.getByRole('slider', { name: '去背景强度' }).locator('xpath=ancestor::span[contains(@class,"MuiSlider-root")]'),
-    page.locator('label', { hasText: '擦除状态' }),
-  ]) {
-    expect(await hitAreaSide(control)).toBe(48);
-  }
-
-  // Handle dots: inside the screen, not cut by the editor's rounded clip, and no two touching.
+/** Handle dots: inside the screen, not cut by the editor's rounded clip, and no two touching. */
+async function expectHandlesWholeAndApart(page: Page) {
+  await expect(page.getByTestId('adjust-handle')).toHaveCount(28);
   const dots = await page.getByTestId('adjust-handle').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
-  expect(dots).toHaveLength(28);
   const space = (await page.getByTestId('adjust-editor-space').boundingBox())!;
   for (const d of dots) {
     expect(d.x).toBeGreaterThanOrEqual(space.x);
@@ -116,6 +105,21 @@ test('page mode: every control takes a 48 × 48 finger, border handles show whol
       const b = dots[j];
       expect(Math.hypot(a.x - b.x, a.y - b.y)).toBeGreaterThanOrEqual(a.width);
     }
+}
+
+test('page mode: every control takes a 48 × 48 finger, border handles show whole and apart, the eraser switch leaves the photo in place', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openAdjust(page, 'page');
+  for (const control of [
+    page.getByRole('button', { name: '确认' }),
+    page.getByRole('button', { name: '返回' }),
+    page.getByRole('slider', { name: '去背景强度' }).locator('xpath=ancestor::span[contains(@class,"MuiSlider-root")]'),
+    page.locator('label', { hasText: '擦除状态' }),
+  ]) {
+    expect(await hitAreaSide(control)).toBe(48);
+  }
+
+  await expectHandlesWholeAndApart(page);
   await page.screenshot({ path: 'test-results/adjust-page-handles.png' });
 
   // A drag starting 23 px off a top handle (diagonally) still takes that end.
@@ -133,6 +137,14 @@ test('page mode: every control takes a 48 × 48 finger, border handles show whol
   await page.getByRole('switch', { name: '擦除状态' }).uncheck();
   await expect(page.getByText('笔擦粗细')).toBeHidden();
   expect(await page.getByTestId('adjust-photo').boundingBox()).toEqual(photo);
+
+  // After a pen sheet went out the borders run along the photo's edges: the corner handles stay apart there too.
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.font_template_printed_layout', '{"style":"pen","hintHeight":21}'));
+  await page.reload();
+  await openAdjust(page, 'page');
+  await expect.poll(() => page.locator('[data-line="v0"]').evaluate((l) => Number(l.getAttribute('x1')))).toBeLessThan(5);
+  await expectHandlesWholeAndApart(page);
+  await page.screenshot({ path: 'test-results/adjust-page-handles-pen.png' });
 });
 
 test('a photo that cannot be read is said so when the page opens', async ({ page }) => {

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryKeyValueStore } from '../../../platform/key-value-store';
+import { TemplatePrintStyle } from '../models/template-print-style';
+import { PRINTED_TEMPLATE_KEY, readPrintedTemplate, type PrintedTemplate } from '../services/printed-template';
 import {
-  defaultSplitLines,
+  evenSplitLines,
+  printedSplitLines,
   distanceToSegment,
   dragLines,
   eraseStrokeDiscs,
@@ -14,12 +18,36 @@ import {
   type GridPoint,
 } from './template-adjust-grid';
 
-const lines = defaultSplitLines();
+const lines = evenSplitLines();
 
-describe('default lines', () => {
-  it('has 6 vertical and 8 horizontal lines, borders just inside the edges', () => {
-    expect(lines.vertical.map((l) => l.topX)).toEqual([0.009, 0.2, 0.4, 0.6, 0.8, 0.991]);
-    expect(lines.horizontal.map((l) => l.leftY)).toEqual([0.009, 1 / 7, 2 / 7, 3 / 7, 4 / 7, 5 / 7, 6 / 7, 0.991]);
+describe('where the lines start', () => {
+  // Fractions of A4 (595.2756 × 841.8898 pt): margins of 24, the brush grid under a hint of h.
+  const brushRows = (h: number) => Array.from({ length: 8 }, (_, k) => (24 + h + (k * (793.8898 - h)) / 7) / 841.8898);
+  const brushColumns = Array.from({ length: 6 }, (_, k) => (24 + (k * 547.2756) / 5) / 595.2756);
+  const even = { columns: [0.009, 0.2, 0.4, 0.6, 0.8, 0.991], rows: [0.009, 1 / 7, 2 / 7, 3 / 7, 4 / 7, 5 / 7, 6 / 7, 0.991] };
+  it.each<[string, PrintedTemplate | null, { columns: number[]; rows: number[] }]>([
+    ['nothing sent out here: the brush sheet with the usual hint (9 pt Noto Sans SC and 8 below)', null, { columns: brushColumns, rows: brushRows(13.032 + 8) }],
+    ['a brush sheet with its hint', { style: TemplatePrintStyle.brush, hintHeight: 19.78 }, { columns: brushColumns, rows: brushRows(19.78) }],
+    ['a brush sheet printed offline, without the hint', { style: TemplatePrintStyle.brush, hintHeight: 0 }, { columns: brushColumns, rows: brushRows(0) }],
+    ['a pen sheet, one group filling the photo: even lines', { style: TemplatePrintStyle.pen, hintHeight: 21 }, even],
+  ])('%s', (_, printed, expected) => {
+    const got = printedSplitLines(printed);
+    expect(got.vertical.every((l) => l.topX === l.bottomX) && got.horizontal.every((l) => l.leftY === l.rightY)).toBe(true);
+    got.vertical.forEach((l, i) => expect(l.topX).toBeCloseTo(expected.columns[i], 4));
+    got.horizontal.forEach((l, i) => expect(l.leftY).toBeCloseTo(expected.rows[i], 4));
+  });
+
+  it.each<[string, string | null, PrintedTemplate | null]>([
+    ['a brush note', '{"style":"brush","hintHeight":21.03}', { style: TemplatePrintStyle.brush, hintHeight: 21.03 }],
+    ['a pen note', '{"style":"pen","hintHeight":0}', { style: TemplatePrintStyle.pen, hintHeight: 0 }],
+    ['no note', null, null],
+    ['an unknown style', '{"style":"ink","hintHeight":21}', null],
+    ['a hint height that is text', '{"style":"brush","hintHeight":"21"}', null],
+    ['a hint height out of range', '{"style":"brush","hintHeight":1e999}', null],
+    ['no JSON', 'brush', null],
+  ])('reads %s', async (_, stored, expected) => {
+    const kv = new MemoryKeyValueStore(stored === null ? {} : { [PRINTED_TEMPLATE_KEY]: stored });
+    expect(await readPrintedTemplate(kv)).toEqual(expected);
   });
 });
 
@@ -60,7 +88,7 @@ describe('drag preference', () => {
 
 describe('dragging and keeping the lines ordered', () => {
   const size = { width: 500, height: 700 };
-  it.each<[string, GridDragTarget, number, number, (l: ReturnType<typeof defaultSplitLines>) => unknown, unknown]>([
+  it.each<[string, GridDragTarget, number, number, (l: ReturnType<typeof evenSplitLines>) => unknown, unknown]>([
     ['an inner line stops 0.02 short of its right neighbour', { kind: 'verticalWhole', index: 1 }, 400, 0, (l) => l.vertical[1], { topX: 0.38, bottomX: 0.38 }],
     ['the left border stops at 0', { kind: 'verticalWhole', index: 0 }, -50, 0, (l) => l.vertical[0], { topX: 0, bottomX: 0 }],
     ['the right border stops at 1', { kind: 'verticalBottom', index: 5 }, 50, 0, (l) => l.vertical[5], { topX: 0.991, bottomX: 1 }],

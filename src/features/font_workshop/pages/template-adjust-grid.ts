@@ -1,5 +1,8 @@
 import type { TemplateHorizontalLine, TemplateVerticalLine } from '../jobs/template-page-cutting';
 import { TEMPLATE_COLUMNS, TEMPLATE_ROWS } from '../models/template-grid';
+import { TemplatePrintStyle } from '../models/template-print-style';
+import { USUAL_HINT_BOX_HEIGHT_PT, brushGridBorders, type GridBorders } from '../services/template-pdf-layout';
+import type { PrintedTemplate } from '../services/printed-template';
 
 /**
  * The adjust page's split lines and eraser, as pure functions over fractions of the editor box.
@@ -54,23 +57,43 @@ const ERASE_DISC_SPACING = 0.45;
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
-/** 5 columns and 7 rows: 6 vertical and 8 horizontal lines, borders included. */
-export function defaultSplitLines(): SplitLines {
-  const at = (i: number, n: number) => (i === 0 ? BORDER_INSET_FRACTION : i === n ? 1 - BORDER_INSET_FRACTION : i / n);
+/** Straight lines at the given borders: 6 vertical and 8 horizontal, the outer ones included. */
+function linesAt(borders: GridBorders): SplitLines {
   return {
-    vertical: Array.from({ length: TEMPLATE_COLUMNS + 1 }, (_, i) => ({ topX: at(i, TEMPLATE_COLUMNS), bottomX: at(i, TEMPLATE_COLUMNS) })),
-    horizontal: Array.from({ length: TEMPLATE_ROWS + 1 }, (_, i) => ({ leftY: at(i, TEMPLATE_ROWS), rightY: at(i, TEMPLATE_ROWS) })),
+    vertical: borders.columns.map((x) => ({ topX: x, bottomX: x })),
+    horizontal: borders.rows.map((y) => ({ leftY: y, rightY: y })),
   };
 }
 
-/**
- * How far handles sit inside the box at the lines' ends: far enough that the two handles meeting at
- * a corner (a border line's end, the other border line's end) stay apart.
- */
-export const HANDLE_INSET = 24;
+/** 5 columns and 7 rows dividing the photo evenly: a pen group photographed to fill the frame. */
+export function evenSplitLines(): SplitLines {
+  const at = (i: number, n: number) => (i === 0 ? BORDER_INSET_FRACTION : i === n ? 1 - BORDER_INSET_FRACTION : i / n);
+  return linesAt({
+    columns: Array.from({ length: TEMPLATE_COLUMNS + 1 }, (_, i) => at(i, TEMPLATE_COLUMNS)),
+    rows: Array.from({ length: TEMPLATE_ROWS + 1 }, (_, i) => at(i, TEMPLATE_ROWS)),
+  });
+}
 
-export function handleInset(size: EditorSize): number {
-  return Math.min(HANDLE_INSET, Math.max(0, Math.min(size.width, size.height) / 2 - 1));
+/**
+ * Where a page's lines start: on the cell borders of the template the app last sent out, the whole
+ * A4 sheet filling the photo; the brush sheet with its usual hint when nothing was sent out here.
+ */
+export function printedSplitLines(printed: PrintedTemplate | null): SplitLines {
+  if (printed?.style === TemplatePrintStyle.pen) return evenSplitLines();
+  return linesAt(brushGridBorders(printed?.hintHeight ?? USUAL_HINT_BOX_HEIGHT_PT));
+}
+
+/**
+ * How far handles sit inside the box at the lines' ends. A horizontal line's handles sit further in
+ * than a vertical line's, so that at each corner the handles of the two border lines stay apart both
+ * when the borders run along the photo's edges and when they lie inside the brush sheet's margins
+ * (which are narrower at the sides than at the top, where the hint is).
+ */
+const VERTICAL_HANDLE_INSET = 24;
+const HORIZONTAL_HANDLE_INSET = 36;
+
+function handleInset(size: EditorSize, inset: number): number {
+  return Math.min(inset, Math.max(0, Math.min(size.width, size.height) / 2 - 1));
 }
 
 export interface LineHandles {
@@ -79,12 +102,12 @@ export interface LineHandles {
 }
 
 export function verticalHandles(line: EditableVerticalLine, size: EditorSize): LineHandles {
-  const inset = handleInset(size);
+  const inset = handleInset(size, VERTICAL_HANDLE_INSET);
   return { start: { x: line.topX * size.width, y: inset }, end: { x: line.bottomX * size.width, y: size.height - inset } };
 }
 
 export function horizontalHandles(line: EditableHorizontalLine, size: EditorSize): LineHandles {
-  const inset = handleInset(size);
+  const inset = handleInset(size, HORIZONTAL_HANDLE_INSET);
   return { start: { x: inset, y: line.leftY * size.height }, end: { x: size.width - inset, y: line.rightY * size.height } };
 }
 

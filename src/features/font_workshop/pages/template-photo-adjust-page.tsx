@@ -16,8 +16,8 @@ import type { HandwritingFontProject } from '../models/handwriting-font-project'
 import type { HandwritingFontRepository } from '../data/handwriting-font-repository';
 import { previewTemplateBackgroundInBackground, processTemplateGlyphInBackground } from '../jobs/template-photo-background';
 import type { TemplateEraseStroke } from '../jobs/template-page-cutting';
+import { readPrintedTemplate } from '../services/printed-template';
 import {
-  defaultSplitLines,
   dragLines,
   eraseStrokeDiscs,
   erasePointFromPosition,
@@ -25,6 +25,7 @@ import {
   hitTestGrid,
   horizontalHandles,
   preferenceForDragDelta,
+  printedSplitLines,
   shouldAppendErasePoint,
   verticalHandles,
   type EditorSize,
@@ -75,7 +76,7 @@ export function TemplatePhotoAdjustPage({ project, pageIndex, repository, imageB
   const single = mode === 'singleGlyph';
 
   // The lines live outside the page's state: a drag redraws only the line layer, once per frame.
-  const [linesStore] = useState(() => createStore<{ lines: SplitLines }>(() => ({ lines: defaultSplitLines() })));
+  const [linesStore] = useState(() => createStore<{ lines: SplitLines }>(() => ({ lines: printedSplitLines(null) })));
   const linesRef = useRef<SplitLines>(linesStore.getState().lines);
   const linesFrame = useRef<number | null>(null);
   const setLines = (next: SplitLines) => {
@@ -142,6 +143,21 @@ export function TemplatePhotoAdjustPage({ project, pageIndex, repository, imageB
     [imageBytes, single, character, thresholdRef, activeRef, setActive],
   );
 
+  // The lines start on the grid of the template last sent out, unless a finger got there first.
+  const linesMoved = useRef(false);
+  useEffect(() => {
+    if (single) return;
+    let live = true;
+    void readPrintedTemplate().then((printed) => {
+      if (live && printed && !linesMoved.current) setLines(printedSplitLines(printed));
+    });
+    return () => {
+      live = false;
+    };
+    // setLines only writes refs and the store, which live as long as the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [single]);
+
   useEffect(() => {
     mounted.current = true;
     void preview.runNow();
@@ -199,6 +215,7 @@ export function TemplatePhotoAdjustPage({ project, pageIndex, repository, imageB
         // The movement that chose the target is not applied.
         return;
       }
+      linesMoved.current = true;
       setLines(dragLines(linesRef.current, dragTarget.current, delta.x, delta.y, size));
     },
     onEnd() {

@@ -11,6 +11,7 @@ import { makeResponse, type HttpClient } from '../../../platform/http';
 import { TEMPLATE_HINT_TEXT, TemplatePrintStyle } from '../models/template-print-style';
 import { FontTemplatePdfService } from './font-template-pdf-service';
 import { TemplateHintFontSource } from './template-hint-font';
+import { readPrintedTemplate } from './printed-template';
 import { PEN_GRID_HEIGHT_PT, PAGE_MARGIN_PT, CONTENT_HEIGHT_PT, templateLayout } from './template-pdf-layout';
 import { findCjkTrueTypeFont, onPath } from '../../../../dev/backend/cjk-fonts';
 
@@ -145,6 +146,8 @@ describe('FontTemplatePdfService', () => {
     expect(await svc.savePdf(TemplatePrintStyle.brush, 2)).toBe(first);
     const replaced = await p.files.readBytes(first);
     expect(new TextDecoder().decode(replaced.subarray(0, 5))).toBe('%PDF-');
+    // Offline the sheet went out without its hint, and the split lines must know it.
+    expect(await readPrintedTemplate(p.kv)).toEqual({ style: TemplatePrintStyle.brush, hintHeight: 0 });
     await svc.savePdf(TemplatePrintStyle.pen, 2);
     expect((await p.files.list('/documents/font_templates')).map((e) => e.name).sort()).toEqual([
       'brushkin_template_brush_page_2.pdf',
@@ -153,6 +156,7 @@ describe('FontTemplatePdfService', () => {
 
     await svc.printPdf(TemplatePrintStyle.pen, 4);
     expect(p.print.jobs.map((j) => j.jobName)).toEqual(['brushkin_template_pen_page_4.pdf']);
+    expect((await readPrintedTemplate(p.kv))?.style).toBe(TemplatePrintStyle.pen);
     expect((await PDFDocument.load(p.print.jobs[0].pdf)).getPageCount()).toBe(1);
 
     await svc.sharePdf(TemplatePrintStyle.brush, 5);
@@ -161,8 +165,11 @@ describe('FontTemplatePdfService', () => {
     ]);
     expect((await PDFDocument.load(await p.files.readBytes(p.share.shared[0].path))).getPageCount()).toBe(1);
 
+    expect((await readPrintedTemplate(p.kv))?.style).toBe(TemplatePrintStyle.brush);
+
     p.print.failWith = new Error('打印机离线');
-    await expect(svc.printPdf(TemplatePrintStyle.brush, 1)).rejects.toThrow('打印机离线');
+    await expect(svc.printPdf(TemplatePrintStyle.pen, 1)).rejects.toThrow('打印机离线');
+    expect((await readPrintedTemplate(p.kv))?.style).toBe(TemplatePrintStyle.brush);
   });
 
   it.skipIf(!CJK_FONT)('fetches the font until it has worked once, then keeps the subset', async () => {

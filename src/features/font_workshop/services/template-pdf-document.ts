@@ -57,8 +57,14 @@ function drawMiCell(page: PDFPage, box: Box, borderWidth: number, guideWidth: nu
   page.drawLine({ start: { x, y }, end: { x: x + width, y: y + height }, thickness: guideWidth, color: GUIDE_GREY });
 }
 
+export interface TemplatePdf {
+  bytes: Uint8Array;
+  /** The hint's box at the top of the grid, in points (0 without the hint). */
+  hintHeight: number;
+}
+
 /** The one-page A4 template of `style`; with font bytes the hint line is set in that font, without them the PDF holds no text. */
-export async function buildTemplatePdf(style: TemplatePrintStyle, hintFontBytes: Uint8Array | null): Promise<Uint8Array> {
+export async function buildTemplatePdf(style: TemplatePrintStyle, hintFontBytes: Uint8Array | null): Promise<TemplatePdf> {
   const doc = await PDFDocument.create();
   const hint = await embedHintFont(doc, hintFontBytes);
   const page = doc.addPage([A4_WIDTH_PT, A4_HEIGHT_PT]);
@@ -74,5 +80,5 @@ export async function buildTemplatePdf(style: TemplatePrintStyle, hintFontBytes:
   }
   const layout = templateLayout(style, hintHeight);
   for (const cell of layout.cells) drawMiCell(page, cell, layout.borderWidth, layout.guideWidth);
-  return doc.save();
+  return { bytes: await doc.save(), hintHeight };
 }

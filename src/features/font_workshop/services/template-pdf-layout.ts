@@ -44,6 +44,33 @@ export function hintBoxHeight(lineHeight: number | null): number {
   return lineHeight === null ? 0 : lineHeight + HINT_BOTTOM_SPACE_PT;
 }
 
+/**
+ * The hint's height when it is set in the font the app downloads for it (Noto Sans SC: ascent 1160
+ * and descent 288 per 1000 units), for pages whose printing the app did not see.
+ */
+export const USUAL_HINT_BOX_HEIGHT_PT = hintBoxHeight((HINT_FONT_SIZE_PT * (1160 + 288)) / 1000);
+
+export interface GridBorders {
+  /** The 6 column borders, left to right, as fractions of the page's width. */
+  columns: number[];
+  /** The 8 row borders, top to bottom, as fractions of the page's height. */
+  rows: number[];
+}
+
+/**
+ * Where the brush page's columns and rows meet, as fractions of the A4 sheet: the outer borders on
+ * the grid area's edge, the inner ones in the middle of the gap between two inset cells.
+ */
+export function brushGridBorders(hintHeight: number): GridBorders {
+  const top = PAGE_MARGIN_PT + hintHeight;
+  const rowHeight = (CONTENT_HEIGHT_PT - hintHeight) / GRID_ROWS;
+  const columnWidth = CONTENT_WIDTH_PT / GRID_COLUMNS;
+  return {
+    columns: Array.from({ length: GRID_COLUMNS + 1 }, (_, k) => (PAGE_MARGIN_PT + k * columnWidth) / A4_WIDTH_PT),
+    rows: Array.from({ length: GRID_ROWS + 1 }, (_, k) => (top + k * rowHeight) / A4_HEIGHT_PT),
+  };
+}
+
 /** The cells of one style; the grid takes the content height left under a hint of `hintHeight`. */
 export function templateLayout(style: TemplatePrintStyle, hintHeight: number): TemplateLayout {
   const top = PAGE_MARGIN_PT + hintHeight;
