@@ -64,6 +64,10 @@ test('photos another writer holds open are still packed whole', async ({ page })
 
 test('a large package streams with progress; a tampered address gets the storage error', async ({ page }) => {
   await openRoad(page);
+  // On loopback 48 MB can go out between two progress events; at 32 MB/s the upload takes about 1.5 s.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 32 * 1024 * 1024 });
   const result = await page.evaluate(async () => {
     const road = window.fontPackageRoad;
     const facts = { id: 'font_e2e_big', characters: ['中', '国'], completedGlyphCount: 2, toTaskCreateJson: () => ({ localProjectId: 'font_e2e_big', projectName: '大包', setType: 'trial', optionLabel: '231 字免费试做', tierId: 'trial_231', tierDescription: null, isFreeTrial: true, targetCount: 2, priceFen: 0, submittedGlyphCount: 2, userNote: 'x' }) };
