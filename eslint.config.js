@@ -33,6 +33,13 @@ const featureZones = FEATURES.flatMap((feature) =>
   })),
 );
 
+// Product code never leans on the tooling around it (build scripts, stand-ins, benchmarks); tests may.
+const toolingZone = {
+  target: './src',
+  from: ['./scripts', './dev', './bench', './e2e'],
+  message: 'Code under src/ does not import scripts/, dev/, bench/ or e2e/ (only tests do).',
+};
+
 const NODE_MODULES = [...builtinModules, ...builtinModules.map((m) => `node:${m}`)];
 
 export default tseslint.config(
@@ -69,7 +76,7 @@ export default tseslint.config(
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] })],
     },
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones] }],
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones, toolingZone] }],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'local/no-feature-cycle': 'error',
       // Outside Vite (Node scripts, tests, benchmarks) `import.meta.env` is undefined.
@@ -86,6 +93,10 @@ export default tseslint.config(
   {
     files: ['src/platform/node/**', 'src/**/*.test.{ts,tsx}', 'src/shared/zip/zip-test-reader.ts'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones] }] },
   },
   {
     files: ['**/*.js', '**/*.mjs'],

@@ -1,5 +1,6 @@
 import { createServer } from 'vite';
 import { startBackend } from './backend/server';
+import { noteRunningBackend } from './backend/running-backend';
 
 /** `npm start`: the stand-in backend and the app (with the stand-in native host), both on 127.0.0.1. */
 const backendPort = Number(process.env.BRUSHKIN_BACKEND_PORT ?? 8787);
@@ -31,8 +32,11 @@ await vite.listen().catch(async (e: unknown) => {
   await backend.close();
   stop('app server', appPort, 'BRUSHKIN_APP_PORT', e);
 });
-console.log(`[backend] ${backend.origin}`);
-vite.printUrls();
+process.once('exit', noteRunningBackend(backend.origin));
+const appUrl = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${appPort}/`;
+console.log(`[start] Stand-in backend on ${backend.origin}, for npm run font-task (the app reaches it through its own address)`);
+// The last line of the start-up is the one a newcomer needs.
+console.log(`[start] Open in Chromium: ${appUrl}`);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void Promise.all([vite.close(), backend.close()]).finally(() => process.exit(0)));
 }

@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 import * as nodePath from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { listAssetKeys } from './asset-keys';
+import { listAssetKeys } from '../src/platform/node/asset-keys';
 
 const ROOT = nodePath.resolve(import.meta.dirname, '..');
 

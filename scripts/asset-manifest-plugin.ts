@@ -1,6 +1,6 @@
 import * as nodePath from 'node:path';
 import type { Plugin } from 'vite';
-import { listAssetKeys } from './asset-keys.ts';
+import { listAssetKeys } from '../src/platform/node/asset-keys.ts';
 
 const MANIFEST = 'asset-manifest.json';
 

@@ -22,6 +22,8 @@ describe('layer rules', () => {
     ['the app root reaching into a feature past its index', 'src/app/probe.ts', "import { LoginPage } from '../features/account/login-page';", 'import-x/no-restricted-paths'],
     ['two features leaning on each other', 'src/features/account/probe.ts', "import { FontWorkshopPage } from '../font_workshop/index';", 'local/no-feature-cycle'],
     ['a node module in product code', 'src/shared/probe.ts', "import { readFileSync } from 'node:fs';", 'no-restricted-imports'],
+    ['the Node platform reaching into the build scripts', 'src/platform/node/probe.ts', "import { assetManifestPlugin } from '../../../scripts/asset-manifest-plugin';", 'import-x/no-restricted-paths'],
+    ['product code reaching into the stand-ins', 'src/features/account/probe.ts', "import { startBackend } from '../../../dev/backend/server';", 'import-x/no-restricted-paths'],
   ])('refuses %s', async (_, file, line, rule) => {
     expect(await ruleIdsFor(file, `${line}\nexport const probe = [];\n`)).toContain(rule);
   });
@@ -31,6 +33,7 @@ describe('layer rules', () => {
     ['a feature reading shared and platform', 'src/features/profile/probe.ts', "import { navigator } from '../../shared/navigator';\nimport { platform } from '../../platform/index';"],
     ['a node module in the Node platform', 'src/platform/node/probe.ts', "import { readFileSync } from 'node:fs';"],
     ['a node module in a test', 'src/shared/probe.test.ts', "import { readFileSync } from 'node:fs';"],
+    ['a test using the stand-in backend', 'src/features/account/probe.test.ts', "import { startBackend } from '../../../dev/backend/server';"],
   ])('allows %s', async (_, file, line) => {
     const ids = await ruleIdsFor(file, `${line}\nexport const probe = [];\n`);
     expect(ids.filter((id) => /restricted|cycle/.test(id))).toEqual([]);

@@ -1,21 +1,38 @@
 import { existsSync, readFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
-import { ADMIN_PATH } from './font-tasks';
+import { pathToFileURL } from 'node:url';
+import { ADMIN_PATH, type TaskStatus } from './font-tasks';
+import { runningBackendOrigin } from './running-backend';
 
 /**
  * The staff's side of a font order on one machine:
  *   npm run font-task -- list
  *   npm run font-task -- <taskId|latest> MAKING [--note text]
  *   npm run font-task -- <taskId|latest> COMPLETED [--font file.ttf] [--note text]
- * Talks to the running stand-in backend (BRUSHKIN_BACKEND_PORT, default 8787).
+ * Talks to the stand-in backend on BRUSHKIN_BACKEND_PORT when it is set, else to the one `npm start`
+ * in this checkout started, else to the default port 8787.
  */
 const DEFAULT_FONTS = ['/usr/share/fonts/truetype/lxgw-wenkai/LXGWWenKai-Light.ttf', '/usr/share/fonts/truetype/droid/DroidSansFallbackFull.ttf'];
 
-interface TaskRow {
+export interface TaskRow {
   taskId: string;
   status: string;
   projectName: string;
   updatedAt: string;
+}
+
+type AdminStatus = 'MAKING' | 'COMPLETED';
+
+/** The tasks each step may take: only an uploaded package can be made, and a task once moved on cannot go back to upload. */
+const WAITING_FOR: Record<AdminStatus, readonly TaskStatus[]> = { MAKING: ['UPLOADED'], COMPLETED: ['UPLOADED', 'MAKING'] };
+
+/** What `latest` moves on: the task that last came to wait for this step (later in the list on a tie), or null. */
+export function latestWaiting(tasks: readonly TaskRow[], status: AdminStatus): TaskRow | null {
+  let latest: TaskRow | null = null;
+  for (const t of tasks) {
+    if (WAITING_FOR[status].includes(t.status as TaskStatus) && (latest === null || t.updatedAt >= latest.updatedAt)) latest = t;
+  }
+  return latest;
 }
 
 function usage(): never {
@@ -31,13 +48,19 @@ function option(args: string[], name: string): string | undefined {
   return value;
 }
 
+function backendOrigin(): string {
+  const port = process.env.BRUSHKIN_BACKEND_PORT;
+  return port ? `http://127.0.0.1:${port}` : (runningBackendOrigin() ?? 'http://127.0.0.1:8787');
+}
+
 async function call(origin: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
   const response = await fetch(origin + path, {
     method: body === undefined ? 'GET' : 'POST',
     headers: body === undefined ? {} : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   }).catch((e: unknown) => {
-    throw new Error(`no stand-in backend at ${origin} (${e instanceof Error ? e.message : String(e)})`);
+    const cause = e instanceof Error ? e.message : String(e);
+    throw new Error(`no stand-in backend at ${origin} (${cause}); start it with npm start, or name its port with BRUSHKIN_BACKEND_PORT`);
   });
   // Anything but the admin route (a wrong port, an unknown path) answers with no JSON object.
   const text = await response.text();
@@ -56,7 +79,7 @@ function jsonObject(text: string): Record<string, unknown> | null {
 }
 
 async function main(args: string[]): Promise<void> {
-  const origin = `http://127.0.0.1:${process.env.BRUSHKIN_BACKEND_PORT ?? 8787}`;
+  const origin = backendOrigin();
   const [target, status] = args;
   if (!target) usage();
   const list = async () => ((await call(origin, ADMIN_PATH)).tasks as TaskRow[]) ?? [];
@@ -67,9 +90,9 @@ async function main(args: string[]): Promise<void> {
   if (status !== 'MAKING' && status !== 'COMPLETED') usage();
   let taskId = target;
   if (target === 'latest') {
-    const tasks = await list();
-    if (tasks.length === 0) throw new Error('no font tasks yet');
-    taskId = tasks[tasks.length - 1].taskId;
+    const latest = latestWaiting(await list(), status);
+    if (!latest) throw new Error(`no task waits for ${status} (${WAITING_FOR[status].join(' or ')}); list shows every task`);
+    taskId = latest.taskId;
   }
   const body: Record<string, unknown> = { status };
   const note = option(args, '--note');
@@ -85,7 +108,9 @@ async function main(args: string[]): Promise<void> {
   console.log(`${task.taskId} is now ${task.status}`);
 }
 
-main(process.argv.slice(2)).catch((e: unknown) => {
-  console.error(`font-task: ${e instanceof Error ? e.message : String(e)}`);
-  process.exit(1);
-});
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main(process.argv.slice(2)).catch((e: unknown) => {
+    console.error(`font-task: ${e instanceof Error ? e.message : String(e)}`);
+    process.exit(1);
+  });
+}

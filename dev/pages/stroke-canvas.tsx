@@ -1,5 +1,5 @@
 // A developer page (stand-in builds only) hosting the stroke canvas on a fixture work of several
-// layers, applying its callbacks the way the stroke maker page will, so the canvas can be walked
+// layers, applying its callbacks the way the stroke maker page does, so the canvas can be walked
 // by touch. Browser tests and the canvas benchmark drive it through `window.strokeCanvasDev`.
 import { StrictMode, useRef } from 'react';
 import { createRoot } from 'react-dom/client';

@@ -2,7 +2,7 @@ import { promises as fs } from 'node:fs';
 import * as nodePath from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../find-chromium.mjs';
-import { listAssetKeys } from '../asset-keys';
+import { listAssetKeys } from '../../src/platform/node/asset-keys';
 import { FRAME_DESIGNS, NINE_PATCH_PARTS } from './frames';
 import { frameByIdOrDefault, mats } from '../../src/features/framing/catalog/index';
 import { PUBLIC_DIR } from './output';

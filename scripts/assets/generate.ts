@@ -1,6 +1,6 @@
 import { promises as fs } from 'node:fs';
 import * as nodePath from 'node:path';
-import { listAssetKeys } from '../asset-keys';
+import { listAssetKeys } from '../../src/platform/node/asset-keys';
 import { generateArtworks } from './artworks';
 import { generateBanners } from './banners';
 import { generateBrandFont } from './brand-font';

@@ -1,7 +1,7 @@
 import * as nodePath from 'node:path';
 import { promises as fs } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { listAssetKeys } from '../asset-keys';
+import { listAssetKeys } from '../../src/platform/node/asset-keys';
 import { STROKES, TYPE_DUMP, VARIANT_DUMP } from './strokes';
 import { parseStrokeSqlDump, type StrokeSqlRow } from '../../src/features/stroke_maker/index';
 

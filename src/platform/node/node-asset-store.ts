@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 import * as nodePath from 'node:path';
 import { AssetMissingError, type AssetStore } from '../asset-store';
-import { listAssetKeys } from '../../../scripts/asset-keys';
+import { listAssetKeys } from './asset-keys';
 
 /** Reads the asset set from the project's `public/` folder (or a test folder). */
 export class NodeAssetStore implements AssetStore {

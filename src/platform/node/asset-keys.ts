@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 import * as nodePath from 'node:path';
 
-/** Every file under `public/assets`, as asset keys ("assets/..."), sorted. */
+/** Every file under `public/assets` as an asset key (its path from `public/`, so it starts with assets/), sorted. */
 export async function listAssetKeys(publicDir: string): Promise<string[]> {
   const out: string[] = [];
   async function walk(rel: string): Promise<void> {
