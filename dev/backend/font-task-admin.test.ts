@@ -28,7 +28,7 @@ describe('font-task command', () => {
     const closed = await startBackend(0);
     await closed.close();
     expect((await fontTask(closed.port, 'list')).stderr).toMatch(new RegExp(`^font-task: no stand-in backend at http://127\\.0\\.0\\.1:${closed.port} `));
-    expect(await fontTask(backend.port, 'latest', 'MAKING')).toEqual({ code: 1, stderr: 'font-task: no task waits for MAKING (UPLOADED); list shows every task\n' });
+    expect(await fontTask(backend.port, 'latest', 'MAKING')).toEqual({ code: 1, stderr: 'font-task: no task waits for MAKING (UPLOADED); npm run font-task -- list shows every task\n' });
   }, 30_000);
 });
 

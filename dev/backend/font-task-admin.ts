@@ -84,14 +84,16 @@ async function main(args: string[]): Promise<void> {
   if (!target) usage();
   const list = async () => ((await call(origin, ADMIN_PATH)).tasks as TaskRow[]) ?? [];
   if (target === 'list') {
-    for (const t of await list()) console.log(`${t.taskId}  ${t.status.padEnd(12)} ${t.updatedAt}  ${t.projectName}`);
+    const tasks = await list();
+    if (tasks.length === 0) console.log(`no font tasks yet at ${origin}`);
+    for (const t of tasks) console.log(`${t.taskId}  ${t.status.padEnd(12)} ${t.updatedAt}  ${t.projectName}`);
     return;
   }
   if (status !== 'MAKING' && status !== 'COMPLETED') usage();
   let taskId = target;
   if (target === 'latest') {
     const latest = latestWaiting(await list(), status);
-    if (!latest) throw new Error(`no task waits for ${status} (${WAITING_FOR[status].join(' or ')}); list shows every task`);
+    if (!latest) throw new Error(`no task waits for ${status} (${WAITING_FOR[status].join(' or ')}); npm run font-task -- list shows every task`);
     taskId = latest.taskId;
   }
   const body: Record<string, unknown> = { status };
