@@ -1,6 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { launchToShell } from './support';
+import { launchToShell, pressBack } from './support';
+import { openStrokeMakerFromHome } from './stroke-maker-roads';
+import { createFreeTrial, orderSignedOut } from './app-roads';
 
 // Colours the design fixes (brand and accent on white or the page grey, the greys of secondary
 // text, white on the brand colour) fall short of the contrast ratio; those are kept as designed.
@@ -63,4 +65,53 @@ test('the pages behind the settings pass the accessibility checks', async ({ pag
     expect(await violations(page), heading).toEqual([]);
     await page.getByRole('button', { name: '返回' }).click();
   }
+});
+
+test("the stroke maker with its picker, output and settings sheets passes the accessibility checks", async ({ page }) => {
+  await openStrokeMakerFromHome(page);
+  expect(await violations(page), 'stroke maker').toEqual([]);
+  await page.getByRole('button', { name: '添加笔划' }).tap();
+  const picker = page.getByRole('dialog', { name: '选择笔划' });
+  await expect(picker.getByRole('button', { name: '单人旁' })).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await violations(page), 'picker: radical types').toEqual([]);
+  await picker.getByRole('tab', { name: '横竖', exact: true }).tap();
+  await expect(picker.locator('button[aria-label] img').first()).toBeVisible();
+  expect(await violations(page), 'picker: strokes').toEqual([]);
+  await picker.locator('button[aria-label]').first().tap();
+  await expect(picker).toHaveCount(0);
+
+  await page.getByRole('button', { name: '保存/导出' }).tap();
+  await expect(page.getByRole('dialog', { name: '导出作品' })).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await violations(page), 'output sheet').toEqual([]);
+  await pressBack(page);
+  await expect(page.getByRole('dialog', { name: '导出作品' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: '作品设置' }).tap();
+  const settings = page.getByRole('dialog', { name: '作品设置' });
+  for (const tab of ['背景样式', '笔划材质', '显示效果']) {
+    await settings.getByRole('tab', { name: tab }).tap();
+    await expect(settings.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    await page.waitForTimeout(300);
+    expect(await violations(page), `settings: ${tab}`).toEqual([]);
+  }
+});
+
+test('the payment page, the font project page and the works library pass the accessibility checks', async ({ page }) => {
+  await launchToShell(page, { market: 'xiaomi', settings: { domestic_privacy_accepted_push_20260921: 'true' } });
+  await orderSignedOut(page);
+  await page.waitForTimeout(300);
+  expect(await violations(page), 'payment page').toEqual([]);
+  await createFreeTrial(page);
+  await expect(page.getByRole('heading', { name: '我的手写字体' })).toBeVisible();
+  for (const mode of ['屏幕书写', '模板拍照']) {
+    await page.getByRole('tab', { name: mode }).tap();
+    await page.waitForTimeout(300);
+    expect(await violations(page), `project page: ${mode}`).toEqual([]);
+  }
+  await page.getByRole('button', { name: '返回' }).tap();
+  await page.getByRole('button', { name: '我的字体项目' }).tap();
+  await expect(page.getByTestId('font-project-tile')).toBeVisible();
+  expect(await violations(page), 'works library').toEqual([]);
 });

@@ -1,10 +1,26 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { launchToShell } from './support';
 import { openStrokeMakerFromHome, pickCustomStrokePhoto } from './stroke-maker-roads';
+import { hitAreaSide } from './touch';
+import { openFrameEditorOnAlbumPhoto } from './app-roads';
+import { inkPhoto } from './images';
 
 // Messages stand clear of the controls and belong to the page on top, walked from the tab bar.
 
 const snack = (page: Page) => page.getByTestId('app-snack');
+
+/** Once a sheet just opened and the message have settled, the message is drawn clear of each control and a tap on each control's middle lands on it. */
+async function expectClearOf(message: Locator, controls: Locator[]): Promise<void> {
+  for (const control of controls) {
+    await expect(async () => {
+      const m = (await message.boundingBox())!;
+      const c = (await control.boundingBox())!;
+      const apart = m.x + m.width <= c.x || c.x + c.width <= m.x || m.y + m.height <= c.y || c.y + c.height <= m.y;
+      expect(apart, `the message covers ${control}`).toBe(true);
+      expect(await hitAreaSide(control), `taps miss ${control}`).toBeGreaterThan(0);
+    }).toPass({ timeout: 2000 });
+  }
+}
 
 test('the stroke maker keeps its message clear of the round buttons, and the message stays behind when a page is pushed above', async ({ page }) => {
   await openStrokeMakerFromHome(page);
@@ -12,13 +28,10 @@ test('the stroke maker keeps its message clear of the round buttons, and the mes
   await page.getByRole('button', { name: '移动选区' }).tap();
   await expect(snack(page)).toHaveText('请先框选需要移动的笔划！');
   await page.screenshot({ path: 'test-results/stroke-maker-message.png' });
-  const message = (await snack(page).boundingBox())!;
-  for (const name of ['添加笔划', '撤销', '作品设置', '保存/导出']) {
-    const button = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
-    const apart =
-      message.x + message.width <= button.x || button.x + button.width <= message.x || message.y + message.height <= button.y || button.y + button.height <= message.y;
-    expect(apart, `the message covers "${name}"`).toBe(true);
-  }
+  await expectClearOf(
+    snack(page),
+    ['添加笔划', '撤销', '作品设置', '保存/导出'].map((name) => page.getByRole('button', { name, exact: true })),
+  );
 
   // Well within the message's 4 s, the crop and cutout pages pushed above start without it.
   await pickCustomStrokePhoto(page);
@@ -26,6 +39,64 @@ test('the stroke maker keeps its message clear of the round buttons, and the mes
   await page.getByRole('button', { name: '完成' }).tap();
   await expect(page.getByTestId('cutout-editor')).toBeVisible();
   await expect(snack(page)).toHaveCount(0, { timeout: 1000 });
+});
+
+test('a message showing when the output sheet opens stands above it, its buttons take the taps, and it goes after its time under touch', async ({ page }) => {
+  await openStrokeMakerFromHome(page);
+  await page.getByRole('button', { name: '添加笔划' }).tap();
+  const picker = page.getByRole('dialog', { name: '选择笔划' });
+  await picker.getByRole('tab', { name: '横竖', exact: true }).tap();
+  await picker.locator('button[aria-label]').first().tap();
+  await expect(picker).toHaveCount(0);
+  await page.getByRole('button', { name: '保存/导出' }).tap();
+  await page.getByRole('button', { name: '保存项目' }).tap();
+  await expect(snack(page)).toHaveText('作品项目已保存，可在作品库继续编辑。');
+
+  await page.getByRole('button', { name: '保存/导出' }).tap();
+  const sheet = page.getByRole('dialog', { name: '导出作品' });
+  await expect(sheet).toBeVisible();
+  await expect(snack(page)).toBeVisible();
+  await expectClearOf(snack(page), [sheet.getByRole('button', { name: '保存项目' }), sheet.getByRole('button', { name: '分享' }), sheet.getByRole('button', { name: '保存到相册' })]);
+  await page.screenshot({ path: 'test-results/message-over-output-sheet.png' });
+  await sheet.getByRole('button', { name: '保存到相册' }).tap();
+  await expect(snack(page)).toHaveText('PNG 已导出并保存到系统相册。');
+
+  // A finger's tap on the message leaves the pointer "resting" on it, which once held it for good;
+  // the message takes no taps, so this one reaches the dimmed page under it and closes the sheet.
+  await page.getByRole('button', { name: '保存/导出' }).tap();
+  await expect(sheet).toBeVisible();
+  const box = (await snack(page).boundingBox())!;
+  await page.touchscreen.tap(box.x + 24, box.y + box.height / 2);
+  await expect(sheet).toHaveCount(0);
+  await expect(snack(page)).toHaveCount(0, { timeout: 6000 });
+});
+
+test('the login page and the frame editor keep their messages clear of the controls the user needs next', async ({ page }) => {
+  await launchToShell(page, { market: 'xiaomi', settings: { domestic_privacy_accepted_push_20260921: 'true' } });
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await page.getByTestId('profile-header').tap();
+  await page.getByRole('button', { name: '微信授权登录' }).tap();
+  await expect(snack(page)).toHaveText('请先同意用户协议和隐私政策。');
+  await expectClearOf(snack(page), [page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }), page.getByRole('button', { name: '微信授权登录' })]);
+  await page.screenshot({ path: 'test-results/login-message.png' });
+  await page.getByRole('button', { name: '关闭' }).tap();
+
+  // Framing's own messages follow the same rule: above the editor's tabs, and above its open sheet.
+  await openFrameEditorOnAlbumPhoto(page, { name: 'ink.png', mimeType: 'image/png', buffer: inkPhoto() });
+  const toast = page.getByTestId('framing-toast');
+  const sheet = page.getByTestId('download-sheet');
+  await page.getByRole('button', { name: '下载' }).first().tap();
+  await sheet.getByRole('button', { name: '保存项目' }).tap();
+  await expect(toast).toHaveText('装裱项目已保存，可在我的作品中继续编辑。');
+  await expectClearOf(toast, [page.getByRole('tab', { name: '画框' }), page.getByRole('tab', { name: '水印' })]);
+  await expect(toast).toHaveCount(0, { timeout: 3000 });
+  await page.getByRole('button', { name: '下载' }).first().tap();
+  await sheet.getByRole('button', { name: '保存项目' }).tap();
+  await page.getByRole('button', { name: '下载' }).first().tap();
+  await expect(sheet).toBeVisible();
+  await expect(toast).toBeVisible();
+  await expectClearOf(toast, [sheet.getByRole('button', { name: '保存项目' }), sheet.getByRole('button', { name: '下载' })]);
+  await page.screenshot({ path: 'test-results/framing-message-over-sheet.png' });
 });
 
 /** Every text the upload button showed while busy, and whether any of it was cut off or shrunk below 12 px. */

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createCanvas } from '@napi-rs/canvas';
 import { launchToShell, prepareHost } from './support';
+import { openFrameEditorOnAlbumPhoto } from './app-roads';
 
 // The home tab's ways in, the works library over the three stores, and the older release's data
 // carried over by the migration at start-up: walked by touch from the tab bar.
@@ -143,12 +144,7 @@ function artworkJpeg(): Buffer {
 
 test('a framing project is listed on the framing tab of the library, opens in the frame editor and is deleted after confirmation', async ({ page }) => {
   await launchToShell(page, { market: 'google_play' });
-  await page.getByRole('tab', { name: '作品装裱' }).tap();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '从相册选择' }).tap();
-  await (await chooser).setFiles({ name: 'artwork.jpg', mimeType: 'image/jpeg', buffer: artworkJpeg() });
-  await page.getByRole('button', { name: '完成' }).tap();
-  await expect(page.getByTestId('frame-editor')).toBeVisible();
+  await openFrameEditorOnAlbumPhoto(page, { name: 'artwork.jpg', mimeType: 'image/jpeg', buffer: artworkJpeg() });
   await page.getByRole('button', { name: '古典金框' }).tap();
   await page.getByRole('button', { name: '下载' }).first().tap();
   const download = page.waitForEvent('download');

@@ -10,7 +10,6 @@ import Person from '@mui/icons-material/Person';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBackHandler } from '../shared/use-back-handler';
 import { RootShellContext, type RootShellState } from '../shared/root-shell-context';
-import { usePage } from '../shared/navigator';
 import { showDomesticPrivacyDialog, showLegacyMigrationNotice } from './startup-dialogs';
 import { HomePage } from '../features/home/index';
 import { FontWorkshopPage } from '../features/font_workshop/index';
@@ -22,7 +21,8 @@ import { AppStoreConfig } from '../core/app-store-config';
 import { AnalyticsService } from '../core/analytics-service';
 import { PushNotificationService } from '../core/push-notification-service';
 import { LegacyAndroidMigrationService } from '../features/profile/index';
-import { hideAppSnack, setAppSnackBottomOffset } from '../shared/snack';
+import { hideAppSnack } from '../shared/snack';
+import { useSnackClearance } from '../shared/snack-clearance';
 import { platform } from '../platform/index';
 import { ACCENT_COLOR } from '../shared/theme';
 
@@ -114,11 +114,7 @@ export function RootShell() {
   }, [openFontWorkshopFromNotification]);
 
   // Messages sit above the tab bar instead of covering it.
-  const shellPage = usePage();
-  useEffect(() => {
-    setAppSnackBottomOffset(shellPage.key, `calc(${BAR_HEIGHT}px + env(safe-area-inset-bottom))`);
-    return () => setAppSnackBottomOffset(shellPage.key, null);
-  }, [shellPage.key]);
+  const tabBarRef = useSnackClearance<HTMLElement>();
 
   useEffect(() => {
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', STATUS_BAR_COLOURS[currentIndex]);
@@ -158,6 +154,7 @@ export function RootShell() {
         </Box>
         <Box
           component="nav"
+          ref={tabBarRef}
           sx={{
             bgcolor: '#FFFFFF',
             boxShadow: '0 -6px 18px rgba(0,0,0,0.05)',
@@ -195,7 +192,8 @@ export function RootShell() {
           autoHideDuration={BACK_EXIT_WINDOW_MS}
           onClose={(_, reason) => reason !== 'clickaway' && setExitHintOpen(false)}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          sx={{ bottom: 'calc(86px + env(safe-area-inset-bottom)) !important' }}
+          // Takes no taps, so a finger resting on it cannot hold it past the two seconds it speaks of.
+          sx={{ bottom: 'calc(86px + env(safe-area-inset-bottom)) !important', pointerEvents: 'none' }}
           data-testid="exit-hint"
         />
       </Box>

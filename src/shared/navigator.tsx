@@ -101,6 +101,11 @@ export function usePage(): PageContextValue {
   return ctx;
 }
 
+/** The key of the page this view lies on, or null outside any page. */
+export function usePageKey(): number | null {
+  return useContext(PageContext)?.key ?? null;
+}
+
 function PageLayer({ entry, index, isTop }: { entry: RouteEntry; index: number; isTop: boolean }) {
   // Each pushed page takes the back key while mounted; the root page leaves it to its own handler.
   // A layout effect registers before the page's own (passive) back handlers, so those come first

@@ -1,10 +1,9 @@
 import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
 import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { usePage } from './navigator';
 import { appBarTitleSx } from './theme';
-import { setAppSnackBottomOffset } from './snack';
-import { useElementSize } from './use-element-size';
+import { useSnackClearance } from './snack-clearance';
 
 /** A pushed page: the app bar (back control, centred title, actions) over a scrolling body. */
 export function PageScaffold({
@@ -28,14 +27,8 @@ export function PageScaffold({
   focusableBody?: boolean;
 }) {
   const page = usePage();
-  const bottomRef = useRef<HTMLDivElement>(null);
-  const bottomHeight = useElementSize(bottomRef).height;
   // Messages stand above the page's action bar, so they never cover the control they refer to.
-  useEffect(() => {
-    if (bottomHeight <= 0) return;
-    setAppSnackBottomOffset(page.key, `${bottomHeight}px`);
-    return () => setAppSnackBottomOffset(page.key, null);
-  }, [page.key, bottomHeight]);
+  const bottomRef = useSnackClearance<HTMLDivElement>();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#F7F7F7' }}>
       <AppBar sx={barColor ? { bgcolor: barColor, color: '#FFFFFF' } : undefined}>

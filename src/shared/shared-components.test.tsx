@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CompactSwitchTile } from './compact-switch-tile';
-import { AppSnackHost, carryAppSnackToNextPage, showAppSnack, snackPagesChanged, snackStore } from './snack';
+import { AppSnackHost, MessageText, carryAppSnackToNextPage, showAppSnack, snackPagesChanged, snackStore } from './snack';
 
 afterEach(cleanup);
 
@@ -38,5 +38,19 @@ describe('showAppSnack', () => {
     if (carry) carryAppSnackToNextPage();
     change();
     expect(snackStore.getState().message).toBe(left);
+  });
+});
+
+describe('MessageText', () => {
+  // What must stay on one line: a word, a mark with the word before it, a quote with the word after it, a file name.
+  it.each([
+    ['字体已下载：/documents/handwriting_font_downloads/LXGW-Light.ttf', ['下载：', 'LXGW-Light.ttf']],
+    ['已从“我的字体”同步 2 个字。', ['“我的', '字体”']],
+  ])('wraps %j only between words', (message, whole) => {
+    const { container } = render(<MessageText text={message} />);
+    const pieces = container.querySelector('span')!.innerHTML.split('<wbr>');
+    expect(pieces.join('')).toBe(message);
+    for (const w of whole) expect(pieces.some((p) => p.includes(w)), `${w} in ${pieces.join(' | ')}`).toBe(true);
+    expect(pieces.length).toBeGreaterThan(3);
   });
 });

@@ -1,11 +1,12 @@
 import { Snackbar } from '@mui/material';
+import { Fragment, useMemo } from 'react';
 import { createStore, useStore } from 'zustand';
 
 /**
  * The screen's one message host: a new message replaces the current one at once. A message belongs
  * to the page on top when it was raised and goes when that page closes or another page is pushed
- * above it. A page with a bar along its bottom edge keeps messages above that bar, one with buttons
- * down a side keeps them beside those.
+ * above it. Messages stand above whatever a page keeps along its bottom edge (a bar, an open sheet,
+ * the controls a user needs next), and a page with buttons down a side keeps them beside those.
  */
 interface SnackState {
   message: string | null;
@@ -16,17 +17,18 @@ interface SnackState {
   topPage: number | null;
   /** The message moves to the next page pushed above its owner instead of leaving. */
   carry: boolean;
-  /** Per page: how far the bar stands in from the screen's bottom and right edges. */
+  /** Per page: how far the bar stands in from the screen's right edge. */
   offsets: Readonly<Record<number, SnackInsets>>;
+  /** Per registered element: its page and how high above the screen's bottom edge its top lies (px). */
+  clearances: Readonly<Record<number, { page: number; px: number }>>;
 }
 
-/** CSS lengths; a missing side is the screen's edge. */
+/** A CSS length; missing is the screen's edge. */
 export interface SnackInsets {
-  bottom?: string;
   right?: string;
 }
 
-export const snackStore = createStore<SnackState>(() => ({ message: null, serial: 0, owner: null, topPage: null, carry: false, offsets: {} }));
+export const snackStore = createStore<SnackState>(() => ({ message: null, serial: 0, owner: null, topPage: null, carry: false, offsets: {}, clearances: {} }));
 
 const DEFAULT_DURATION_MS = 4000;
 
@@ -68,29 +70,82 @@ export function setAppSnackInsets(page: number, insets: SnackInsets | null): voi
   });
 }
 
-/** While `page` is on top, messages stand `offset` (a CSS length) above the screen's bottom edge. */
-export function setAppSnackBottomOffset(page: number, offset: string | null): void {
-  setAppSnackInsets(page, offset === null ? null : { bottom: offset });
+/** While `page` is on top, messages stand at least `px` above the screen's bottom edge (null: forget `id`). */
+export function setAppSnackClearance(id: number, page: number, px: number | null): void {
+  snackStore.setState((s) => {
+    if (px === null ? !(id in s.clearances) : s.clearances[id]?.px === px && s.clearances[id]?.page === page) return {};
+    const clearances = { ...s.clearances } as Record<number, { page: number; px: number }>;
+    if (px === null) delete clearances[id];
+    else clearances[id] = { page, px };
+    return { clearances };
+  });
+}
+
+/** Where messages stand over the page on top now. */
+function useMessagePlace(): { bottom: number; right: string | number } {
+  const right = useStore(snackStore, (s) => (s.topPage !== null ? s.offsets[s.topPage]?.right : undefined)) ?? 0;
+  const bottom = useStore(snackStore, (s) => Math.max(0, ...Object.values(s.clearances).map((c) => (c.page === s.topPage ? c.px : 0))));
+  return { bottom, right };
+}
+
+const OPENING = /^[“‘《〈「『（([【]$/u;
+/** Joins the parts of one name ("Light.ttf", "font-1"), which stay on one line. */
+const INFIX = /^[.\-_]$/;
+const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'word' }) : null;
+
+/**
+ * A message that wraps between words, not inside one ("下载"), nor after an opening quote or before
+ * a closing mark; a word longer than the line (a long file name) still wraps where it must.
+ */
+export function MessageText({ text }: { text: string }) {
+  const parts = useMemo(() => {
+    if (!segmenter) return [text];
+    const out: string[] = [];
+    let previous = '';
+    for (const { segment, isWordLike } of segmenter.segment(text)) {
+      const breakBefore = out.length > 0 && (isWordLike || OPENING.test(segment)) && !OPENING.test(previous) && !INFIX.test(previous);
+      if (breakBefore || out.length === 0) out.push(segment);
+      else out[out.length - 1] += segment;
+      previous = segment;
+    }
+    return out;
+  }, [text]);
+  return (
+    <span style={{ wordBreak: 'keep-all', overflowWrap: 'anywhere' }}>
+      {parts.map((p, i) => (
+        <Fragment key={i}>
+          {i > 0 && <wbr />}
+          {p}
+        </Fragment>
+      ))}
+    </span>
+  );
+}
+
+/**
+ * One message bar across the bottom of the screen, placed clear of the page's bottom controls. It
+ * takes no taps (what lies under it stays reachable), so its time also runs out under touch, where
+ * a finger's last tap would otherwise count as a pointer resting on it and hold the bar.
+ */
+export function MessageBar({ message, open, durationMs, onTimeout, testId }: { message: string; open: boolean; durationMs: number; onTimeout: () => void; testId: string }) {
+  const { bottom, right } = useMessagePlace();
+  return (
+    <Snackbar
+      open={open}
+      message={<MessageText text={message} />}
+      autoHideDuration={durationMs}
+      onClose={(_, reason) => {
+        if (reason !== 'clickaway') onTimeout();
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      slotProps={{ content: { sx: { width: '100%', borderRadius: 0 } } }}
+      sx={{ left: 0, right, bottom, pointerEvents: 'none', transition: 'bottom 150ms ease-out', '@media (min-width:600px)': { left: 0, right, bottom } }}
+      data-testid={testId}
+    />
+  );
 }
 
 export function AppSnackHost() {
-  const { message, serial, topPage, offsets } = useStore(snackStore);
-  const insets = (topPage !== null ? offsets[topPage] : undefined) ?? {};
-  const bottom = insets.bottom ?? 0;
-  const right = insets.right ?? 0;
-  return (
-    <Snackbar
-      key={serial}
-      open={message !== null}
-      message={message ?? ''}
-      autoHideDuration={DEFAULT_DURATION_MS}
-      onClose={(_, reason) => {
-        if (reason !== 'clickaway') hideAppSnack();
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      slotProps={{ content: { sx: { width: '100%', borderRadius: 0, overflowWrap: 'anywhere' } } }}
-      sx={{ left: 0, right, bottom, '@media (min-width:600px)': { left: 0, right, bottom } }}
-      data-testid="app-snack"
-    />
-  );
+  const { message, serial } = useStore(snackStore);
+  return <MessageBar key={serial} open={message !== null} message={message ?? ''} durationMs={DEFAULT_DURATION_MS} onTimeout={hideAppSnack} testId="app-snack" />;
 }

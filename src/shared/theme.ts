@@ -63,5 +63,5 @@ export function buildAppTheme(fontFamily: string | null): Theme {
   });
 }
 
-/** App bar title style of the theme table. */
-export const appBarTitleSx = { fontSize: 16, fontWeight: 600, color: '#222222', textAlign: 'center', flex: 1 } as const;
+/** App bar title style of the theme table; a title can be a name the user typed, so it keeps to one line with an ellipsis. */
+export const appBarTitleSx = { fontSize: 16, fontWeight: 600, color: '#222222', textAlign: 'center', flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;

@@ -1,5 +1,5 @@
-import { Snackbar } from '@mui/material';
 import { createStore, useStore } from 'zustand';
+import { MessageBar } from '../shared/snack';
 
 const LONG_MS = 4000;
 const SHORT_MS = 1200;
@@ -24,23 +24,9 @@ function dismiss(id: number): void {
   framingToastStore.setState((s) => ({ queue: s.queue.filter((t) => t.id !== id) }));
 }
 
-/** Mounted once by the app root, beside the app-wide snack. */
+/** Mounted once by the app root, beside the app-wide snack, and placed as it is. */
 export function FramingToastHost() {
   const current = useStore(framingToastStore, (s) => s.queue[0]);
   if (!current) return null;
-  return (
-    <Snackbar
-      key={current.id}
-      open
-      message={current.message}
-      autoHideDuration={current.durationMs}
-      onClose={(_, reason) => {
-        if (reason !== 'clickaway') dismiss(current.id);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      slotProps={{ content: { sx: { width: '100%', borderRadius: 0, overflowWrap: 'anywhere' } } }}
-      sx={{ left: 0, right: 0, bottom: 0, '@media (min-width:600px)': { left: 0, right: 0, bottom: 0 } }}
-      data-testid="framing-toast"
-    />
-  );
+  return <MessageBar key={current.id} open message={current.message} durationMs={current.durationMs} onTimeout={() => dismiss(current.id)} testId="framing-toast" />;
 }

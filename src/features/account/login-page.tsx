@@ -13,6 +13,7 @@ import { showAppSnack } from '../../shared/snack';
 import { openProtocolDocument } from '../../shared/web-document-page';
 import { AuthService } from './login-service';
 import { applyUserSession } from './session';
+import { useSnackClearance } from '../../shared/snack-clearance';
 
 export const LOGIN_TEXTS = {
   title: '登录或注册',
@@ -140,6 +141,8 @@ export function LoginPage({ auth }: { auth?: AuthService }) {
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
   const [service] = useState(() => auth ?? new AuthService());
+  // Messages ("请先同意…") stand above the button and the agreement box the user needs next.
+  const controlsRef = useSnackClearance<HTMLDivElement>();
 
   useEffect(() => {
     mounted.current = true;
@@ -198,11 +201,13 @@ export function LoginPage({ auth }: { auth?: AuthService }) {
           <Box component="img" alt="" src={platform().assets.url(SPLASH_LOGO)} sx={{ width: 92, height: 92, borderRadius: '22px', objectFit: 'cover', display: 'block' }} />
           <Box sx={{ mt: '14px', fontSize: 28, fontWeight: 800, color: '#FFFFFF' }}>Brushkin</Box>
           <Box sx={{ flex: 1 }} />
-          <Box sx={{ height: 94, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            {busy ? <CircularProgress aria-label="正在登录" sx={{ color: '#FFFFFF' }} /> : <LoginActionButton onClick={() => void login()} />}
-          </Box>
-          <Box sx={{ mt: '18px', display: 'flex', justifyContent: 'center' }}>
-            <AgreementBox accepted={accepted} onToggle={() => setAccepted((v) => !v)} />
+          <Box ref={controlsRef} sx={{ alignSelf: 'stretch' }}>
+            <Box sx={{ height: 94, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              {busy ? <CircularProgress aria-label="正在登录" sx={{ color: '#FFFFFF' }} /> : <LoginActionButton onClick={() => void login()} />}
+            </Box>
+            <Box sx={{ mt: '18px', display: 'flex', justifyContent: 'center' }}>
+              <AgreementBox accepted={accepted} onToggle={() => setAccepted((v) => !v)} />
+            </Box>
           </Box>
         </Box>
       </Box>

@@ -12,7 +12,7 @@ import { useSeeThrough } from '../../../shared/see-through';
 import { ACCENT_COLOR, appBarTitleSx } from '../../../shared/theme';
 import type { CameraController } from '../../../platform/camera';
 import { useElementSize } from '../../../shared/use-element-size';
-import { setAppSnackBottomOffset } from '../../../shared/snack';
+import { useSnackClearance } from '../../../shared/snack-clearance';
 import { touchTargetSx } from '../../../shared/touch-target';
 import type { CroppedImage } from '../../common/index';
 import type { SingleGlyphPhotoStyle, TemplateCameraMode } from './template-camera-geometry';
@@ -143,13 +143,7 @@ export function TemplateCameraPage({
   const body = useRef<HTMLDivElement>(null);
   const size = useElementSize(body);
   // Messages ("照片处理失败…") stand above the shutter bar instead of covering it.
-  const controls = useRef<HTMLDivElement>(null);
-  const controlsHeight = useElementSize(controls).height;
-  useEffect(() => {
-    if (controlsHeight <= 0) return;
-    setAppSnackBottomOffset(page.key, `${controlsHeight}px`);
-    return () => setAppSnackBottomOffset(page.key, null);
-  }, [page.key, controlsHeight]);
+  const controls = useSnackClearance<HTMLDivElement>();
 
   // The body is measured before the camera opens, so a camera drawing its own preview is told where.
   const measureBody = () => {

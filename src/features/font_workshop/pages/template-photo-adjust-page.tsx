@@ -6,6 +6,7 @@ import { usePage } from '../../../shared/navigator';
 import { ACCENT_COLOR, BRAND_COLOR } from '../../../shared/theme';
 import { PageScaffold } from '../../../shared/page-scaffold';
 import { showAppSnack } from '../../../shared/snack';
+import { useSnackClearance } from '../../../shared/snack-clearance';
 import { errorMessage } from '../../../shared/error-message';
 import { useElementSize } from '../../../shared/use-element-size';
 import { useLatest, useStateRef } from '../../../shared/use-state-ref';
@@ -281,6 +282,8 @@ export function TemplatePhotoAdjustPage({ project, pageIndex, repository, imageB
   }, [unreadable]);
 
   const busyText = unreadable ? null : saving ? '正在保存...' : firstPreviewDone ? null : '正在生成预览...';
+  // Messages ("保存失败…") stand above the sliders rather than over them.
+  const controlsRef = useSnackClearance<HTMLDivElement>();
 
   return (
     <PageScaffold
@@ -326,7 +329,7 @@ export function TemplatePhotoAdjustPage({ project, pageIndex, repository, imageB
             )}
           </Box>
         </EditorFrame>
-        <Box sx={{ flex: '0 0 auto', bgcolor: '#FFFFFF', borderTop: '1px solid #ECECEC', px: 2, pt: 1, pb: 'calc(12px + env(safe-area-inset-bottom, 0px))' }}>
+        <Box ref={controlsRef} sx={{ flex: '0 0 auto', bgcolor: '#FFFFFF', borderTop: '1px solid #ECECEC', px: 2, pt: 1, pb: 'calc(12px + env(safe-area-inset-bottom, 0px))' }}>
           <AdjustSlider label="去背景强度" value={threshold} min={90} max={245} step={1} display={String(threshold)} onChange={(v) => {
             setThreshold(Math.round(v));
             preview.schedule();

@@ -11,11 +11,11 @@ export function progressFillWidth(value: number): string | null {
   return `min(100%, max(${HEIGHT}px, ${v * 100}%))`;
 }
 
-/** A rounded 8-high progress bar over the full width. */
+/** A rounded 8-high progress bar over the full width: the share of the characters recorded. */
 export function FontProgressBar({ value }: { value: number }) {
   const width = progressFillWidth(value);
   return (
-    <Box role="progressbar" aria-valuenow={Math.round(Math.min(Math.max(value || 0, 0), 1) * 100)} sx={{ position: 'relative', height: HEIGHT, width: '100%', borderRadius: HEIGHT / 2, bgcolor: TRACK, overflow: 'hidden' }}>
+    <Box role="progressbar" aria-label="录入进度" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(Math.min(Math.max(value || 0, 0), 1) * 100)} sx={{ position: 'relative', height: HEIGHT, width: '100%', borderRadius: HEIGHT / 2, bgcolor: TRACK, overflow: 'hidden' }}>
       {width && (
         <Box
           data-testid="font-progress-fill"

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { addBackHandler } from '../../../shared/back-key';
 import { fileImageCache } from '../../../shared/file-image-cache';
 import type { GlyphEntry } from '../models/handwriting-font-project';
+import { useSnackClearance } from '../../../shared/snack-clearance';
 
 export type GlyphAction = 'rewrite' | 'clear';
 
@@ -45,6 +46,7 @@ function useGlyphFile(file: string | null): string | null | undefined {
 export function GlyphActionsSheet({ request, onClose }: { request: GlyphActionsRequest | null; onClose: (action: GlyphAction | null) => void }) {
   const image = useGlyphFile(request?.file ?? null);
   const open = request !== null;
+  const clearance = useSnackClearance<HTMLDivElement>();
   // The finger that opened the sheet is still down; its lift must not count as a tap outside.
   const armed = useRef(false);
   useEffect(() => {
@@ -62,7 +64,7 @@ export function GlyphActionsSheet({ request, onClose }: { request: GlyphActionsR
     });
   }, [open, onClose]);
   return (
-    <Drawer anchor="bottom" open={open} onClose={(_, reason) => (reason !== 'backdropClick' || armed.current) && onClose(null)} sx={{ zIndex: request?.z }} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 'calc(10px + env(safe-area-inset-bottom))' } } }}>
+    <Drawer anchor="bottom" open={open} onClose={(_, reason) => (reason !== 'backdropClick' || armed.current) && onClose(null)} sx={{ zIndex: request?.z }} slotProps={{ paper: { ref: clearance, sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 'calc(10px + env(safe-area-inset-bottom))' } } }}>
       {request && (
         <Box data-testid="glyph-actions-sheet">
           <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: '#D6D6D6', mx: 'auto', mt: '10px', mb: '14px' }} />

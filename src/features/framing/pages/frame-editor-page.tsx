@@ -29,6 +29,7 @@ import { EditorPanel } from './frame-editor-panels';
 import { useScaleGesture } from './frame-preview-gestures';
 import type { FrameStylePreview } from '../catalog/frames-data';
 import type { StoreApi } from 'zustand/vanilla';
+import { useSnackClearance } from '../../../shared/snack-clearance';
 
 /** The preview box's width over its height. */
 const PREVIEW_ASPECT = 0.78;
@@ -80,6 +81,8 @@ export function FrameEditorPage(props: FrameEditorPageProps) {
   const [sheet, setSheet] = useState<{ open: boolean; batch: boolean }>({ open: false, batch: false });
 
   useBackHandler(() => s.batchExporting);
+  // Messages stand above the tabs and the panel, over the preview's lower edge.
+  const controlsRef = useSnackClearance<HTMLDivElement>();
 
   return (
     <Box data-testid="frame-editor" sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: '#F7F7F7' }}>
@@ -107,11 +110,13 @@ export function FrameEditorPage(props: FrameEditorPageProps) {
         </Toolbar>
       </AppBar>
       <PreviewArea state={s} controller={controller} capture={capture} />
-      {s.showTips && <EditorTipTicker texts={texts} tipIndex={s.tipIndex} onDismiss={() => controller.dismissTipsForever()} />}
-      {batch && <BatchStrip state={s} texts={texts} controller={controller} />}
-      <EditorTabs selected={s.tab} texts={texts} onSelect={(tab) => controller.set({ tab })} />
-      <Box sx={{ pb: 'env(safe-area-inset-bottom)', bgcolor: '#FFFFFF' }}>
-        <EditorPanel state={s} controller={controller} texts={texts} />
+      <Box ref={controlsRef} sx={{ flex: '0 0 auto' }}>
+        {s.showTips && <EditorTipTicker texts={texts} tipIndex={s.tipIndex} onDismiss={() => controller.dismissTipsForever()} />}
+        {batch && <BatchStrip state={s} texts={texts} controller={controller} />}
+        <EditorTabs selected={s.tab} texts={texts} onSelect={(tab) => controller.set({ tab })} />
+        <Box sx={{ pb: 'env(safe-area-inset-bottom)', bgcolor: '#FFFFFF' }}>
+          <EditorPanel state={s} controller={controller} texts={texts} />
+        </Box>
       </Box>
       <Dialog open={dialogProgress !== null} onClose={() => undefined} data-testid="batch-progress-dialog">
         <DialogTitle>{texts.batchDownloading}</DialogTitle>
@@ -356,8 +361,9 @@ function DownloadSheet({
   onClose: () => void;
   onAction: (a: SheetAction) => void;
 }) {
+  const clearance = useSnackClearance<HTMLDivElement>();
   return (
-    <Drawer anchor="bottom" open={open} onClose={onClose} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 'calc(16px + env(safe-area-inset-bottom))' } } }}>
+    <Drawer anchor="bottom" open={open} onClose={onClose} slotProps={{ paper: { ref: clearance, sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 'calc(16px + env(safe-area-inset-bottom))' } } }}>
       <Box sx={{ display: 'flex', justifyContent: 'center', py: '10px' }}>
         <Box sx={{ width: 36, height: 4, borderRadius: '2px', bgcolor: '#D8D8D8' }} />
       </Box>

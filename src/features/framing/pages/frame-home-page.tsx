@@ -17,6 +17,7 @@ import { buildCroppedArtworksFromFiles } from '../services/picked-photos';
 import { FrameEditorPage } from './frame-editor-page';
 import { startBatchFrame } from './frame-home-actions';
 import { FeatureRow, FramedPreview, HomeAssetImage, SectionCard, SmallAction, StartAction } from './frame-home-views';
+import { useSnackClearance } from '../../../shared/snack-clearance';
 
 /** A scene of the home's carousel (the editor's catalogue has its custom scene besides). */
 export interface VellumoScene {
@@ -248,12 +249,13 @@ function HomeFrameTile({ style, onTap }: { style: FrameStylePreview; onTap: () =
 }
 
 function StyleGridSheet({ open, styles, onClose, onPick }: { open: boolean; styles: readonly FrameStylePreview[]; onClose: () => void; onPick: (s: FrameStylePreview) => void }) {
+  const clearance = useSnackClearance<HTMLDivElement>();
   return (
     <Drawer
       anchor="bottom"
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { height: '72vh', borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 'env(safe-area-inset-bottom)' } } }}
+      slotProps={{ paper: { ref: clearance, sx: { height: '72vh', borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 'env(safe-area-inset-bottom)' } } }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'center', py: '10px' }}>
         <Box sx={{ width: 36, height: 4, borderRadius: '2px', bgcolor: '#D8D8D8' }} />

@@ -25,6 +25,7 @@ import {
   type CanvasSettingsValues,
 } from './canvas-settings-rules';
 import { insidePanel } from './stroke-overlays';
+import { useSnackClearance } from '../../../shared/snack-clearance';
 import { touchTargetSx } from '../../../shared/touch-target';
 
 const ACCENT = '#FF7252';
@@ -64,6 +65,7 @@ export function CanvasSettingsSheet({
     setValuesState(next);
   };
   const [tab, setTab] = useState(0);
+  const clearance = useSnackClearance<HTMLDivElement>();
   const [peekHidden, setPeekHidden] = useState(false);
   const peekActive = useRef(false);
   const open = useRef(true);
@@ -311,7 +313,7 @@ export function CanvasSettingsSheet({
 
   const hidden = peekHidden || slider !== null;
   return (
-    <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: '76%', p: '0 12px calc(12px + env(safe-area-inset-bottom)) 12px', pointerEvents: 'none' }}>
+    <Box ref={clearance} sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: '76%', p: '0 12px calc(12px + env(safe-area-inset-bottom)) 12px', pointerEvents: 'none' }}>
       <Box
         role="dialog"
         aria-label="作品设置"

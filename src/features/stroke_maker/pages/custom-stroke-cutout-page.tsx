@@ -19,6 +19,7 @@ import { StrokeResourceRepository } from '../services/stroke-resource-repository
 import { invertColors, NO_RENDER_COLOR, removesBackground, type ErasePath } from '../cutout/cutout-pass';
 import { cutoutPngInBackground } from '../cutout/cutout-runner';
 import { StrokeOverlayHost, StrokeOverlays, insidePanel } from './stroke-overlays';
+import { useSnackClearance } from '../../../shared/snack-clearance';
 
 const BRAND = '#F88E74';
 
@@ -102,8 +103,9 @@ function CompactToolButton({ icon, label, onClick }: { icon: ReactNode; label: s
 
 function ColorSheet({ start, onLive, close }: { start: number; onLive: (argb: number) => void; close: (v: 'cancel' | 'none' | 'ok' | null) => void }) {
   const [color, setColor] = useState<RgbaColor>(() => argbToRgba(start === NO_RENDER_COLOR ? 0xff000000 : start));
+  const clearance = useSnackClearance<HTMLDivElement>();
   return (
-    <Box role="dialog" aria-label="颜色编辑" {...insidePanel} sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, bgcolor: '#fff', borderRadius: '16px 16px 0 0', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+    <Box ref={clearance} role="dialog" aria-label="颜色编辑" {...insidePanel} sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, bgcolor: '#fff', borderRadius: '16px 16px 0 0', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', mb: 1.5 }}>
         <Box component="h2" sx={{ m: 0, fontSize: 16, fontWeight: 700, flex: 1 }}>
           颜色编辑

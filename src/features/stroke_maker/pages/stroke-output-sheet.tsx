@@ -7,14 +7,17 @@ import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import type { ReactNode } from 'react';
 import type { ImageSource } from '../../../platform/image-picker';
 import type { StrokeOutputAction } from '../editor/stroke-maker-commands';
+import { useSnackClearance } from '../../../shared/snack-clearance';
 import { insidePanel } from './stroke-overlays';
 
 const BRAND = '#F88E74';
 
 /** A white sheet at the bottom edge with a drag handle. */
 export function BottomSheetPanel({ children, label }: { children: ReactNode; label: string }) {
+  const clearance = useSnackClearance<HTMLDivElement>();
   return (
     <Box
+      ref={clearance}
       role="dialog"
       aria-label={label}
       {...insidePanel}
@@ -62,6 +65,7 @@ export function StrokeOutputSheet({
 
 /** Where the photo of a new custom stroke comes from. */
 export function CustomStrokeSourceSheet({ close }: { close: (source: ImageSource | null) => void }) {
+  const clearance = useSnackClearance<HTMLDivElement>();
   const row = (source: ImageSource, icon: ReactNode, label: string) => (
     <Box
       component="button"
@@ -74,7 +78,7 @@ export function CustomStrokeSourceSheet({ close }: { close: (source: ImageSource
     </Box>
   );
   return (
-    <Box role="dialog" aria-label="自定义笔划来源" {...insidePanel} sx={{ position: 'absolute', left: 12, right: 12, bottom: 'calc(12px + env(safe-area-inset-bottom))', bgcolor: '#fff', borderRadius: '12px', py: 1 }}>
+    <Box ref={clearance} role="dialog" aria-label="自定义笔划来源" {...insidePanel} sx={{ position: 'absolute', left: 12, right: 12, bottom: 'calc(12px + env(safe-area-inset-bottom))', bgcolor: '#fff', borderRadius: '12px', py: 1 }}>
       {row('gallery', <PhotoLibraryOutlined />, '从相册选择')}
       {row('camera', <PhotoCameraOutlined />, '拍摄书法图片')}
     </Box>

@@ -10,6 +10,7 @@ import { StrokeResourceRepository } from '../services/stroke-resource-repository
 import { CUSTOM_ADD_URI } from '../editor/stroke-maker-commands';
 import { insidePanel } from './stroke-overlays';
 import { StrokeThumb } from './stroke-thumb';
+import { useSnackClearance } from '../../../shared/snack-clearance';
 
 const BRAND = '#F88E74';
 
@@ -151,7 +152,8 @@ function Tile({ label, onClick, onLongPress, children, name }: { label?: string;
 function ResourceTile({ resource, label, onClick, onLongPress }: { resource: StrokeResource; label?: string; onClick: () => void; onLongPress?: () => void }) {
   return (
     <Tile name={label ?? resource.displayName} label={label} onClick={onClick} onLongPress={onLongPress}>
-      <StrokeThumb resource={resource} size="100%" />
+      {/* The tile's name already says what the picture shows; a screen reader would say it twice. */}
+      <StrokeThumb resource={resource} size="100%" named={false} />
     </Tile>
   );
 }
@@ -215,6 +217,7 @@ function SideVariants({ list, back, choose }: { list: Promise<StrokeResource[]>;
  */
 export function StrokePickerSheet({ close, lists: given }: { close: (r: StrokeResource | null) => void; lists?: StrokePickerLists }) {
   const [lists] = useState(() => given ?? new StrokePickerLists());
+  const clearance = useSnackClearance<HTMLDivElement>();
   const [primary, setPrimary] = useState(0);
   const [side, setSide] = useState(1);
   const [sideType, setSideType] = useState<StrokeResource | null>(null);
@@ -294,7 +297,7 @@ export function StrokePickerSheet({ close, lists: given }: { close: (r: StrokeRe
   }
 
   return (
-    <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: '56%', p: '0 12px calc(12px + env(safe-area-inset-bottom)) 12px', pointerEvents: 'none' }}>
+    <Box ref={clearance} sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: '56%', p: '0 12px calc(12px + env(safe-area-inset-bottom)) 12px', pointerEvents: 'none' }}>
       <Box
         role="dialog"
         aria-label="选择笔划"

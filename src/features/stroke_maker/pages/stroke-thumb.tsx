@@ -35,7 +35,8 @@ function useStrokeImageUrl(resource: StrokeResource): { url: string } | 'failed'
 }
 
 /** A stroke image fitted whole; a broken-image icon when it cannot be shown. */
-export function StrokeThumb({ resource, size, opacity = 1 }: { resource: StrokeResource; size: number | string; opacity?: number }) {
+/** `named`: the picture names the stroke; off where a control around it already carries the name. */
+export function StrokeThumb({ resource, size, opacity = 1, named = true }: { resource: StrokeResource; size: number | string; opacity?: number; named?: boolean }) {
   const found = useStrokeImageUrl(resource);
   const url = found !== null && found !== 'failed' ? found.url : null;
   const [failed, setFailed] = useState<string | null>(null);
@@ -45,7 +46,7 @@ export function StrokeThumb({ resource, size, opacity = 1 }: { resource: StrokeR
       {broken ? (
         <BrokenImageOutlined sx={{ color: '#BBBBBB' }} />
       ) : url ? (
-        <img src={url} alt={resource.displayName} onError={() => setFailed(url)} draggable={false} style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }} />
+        <img src={url} alt={named ? resource.displayName : ''} onError={() => setFailed(url)} draggable={false} style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }} />
       ) : null}
     </Box>
   );
