@@ -73,7 +73,8 @@ export function setAppSnackInsets(page: number, insets: SnackInsets | null): voi
 /** While `page` is on top, messages stand at least `px` above the screen's bottom edge (null: forget `id`). */
 export function setAppSnackClearance(id: number, page: number, px: number | null): void {
   snackStore.setState((s) => {
-    if (px === null ? !(id in s.clearances) : s.clearances[id]?.px === px && s.clearances[id]?.page === page) return {};
+    // Unchanged: the same state, so nothing re-renders (this runs at every transition's end).
+    if (px === null ? !(id in s.clearances) : s.clearances[id]?.px === px && s.clearances[id]?.page === page) return s;
     const clearances = { ...s.clearances } as Record<number, { page: number; px: number }>;
     if (px === null) delete clearances[id];
     else clearances[id] = { page, px };
@@ -88,6 +89,7 @@ function useMessagePlace(): { bottom: number; right: string | number } {
   return { bottom, right };
 }
 
+/** Marks that open: a line never ends on one. */
 const OPENING = /^[“‘《〈「『（([【]$/u;
 /** Joins the parts of one name ("Light.ttf", "font-1"), which stay on one line. */
 const INFIX = /^[.\-_]$/;
