@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { decode as decodePng } from 'fast-png';
 import { launchToShell } from './support';
 import { hitExtent, touchDrag } from './touch';
-import { pickCustomStrokePhoto } from './stroke-maker-roads';
+import { openStrokeMakerFromHome, pickCustomStrokePhoto } from './stroke-maker-roads';
 
 // The stroke maker page walked by touch: strokes and a radical placed, moved, pinched and
 // turned, undone, the canvas settings chosen, the work saved and exported.
@@ -46,7 +46,8 @@ async function layerRows(page: Page): Promise<string[]> {
   return rows.map((r) => r.replace(/\s+/g, ' ').trim());
 }
 
-async function pinch(page: Page, center: { x: number; y: number }, from: number, to: number) {
+/** Two fingers spread from `from` to `to` apart; they lift together, or the first one a moment before the other. */
+async function pinch(page: Page, center: { x: number; y: number }, from: number, to: number, lift: 'together' | 'first finger first' = 'together') {
   const cdp = await page.context().newCDPSession(page);
   const two = (d: number) => [
     { x: center.x - d, y: center.y, id: 1 },
@@ -55,6 +56,11 @@ async function pinch(page: Page, center: { x: number; y: number }, from: number,
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: two(from) });
   const steps = 8;
   for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: two(from + ((to - from) * i) / steps) });
+  if (lift === 'first finger first') {
+    // The points left out are lifted.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: two(to).slice(1) });
+    await page.waitForTimeout(150);
+  }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -324,4 +330,28 @@ test('a finger on the middle of a thin selected stroke drags it, even with its t
   const written = await files(page);
   const layers = (JSON.parse(Object.values(written.works)[0]) as { layers: { dx: number; dy: number }[] }).layers;
   expect(layers.map((l) => [Math.round(l.dx), Math.round(l.dy)])).toEqual([[0, 0], [0, 0], [-80, 80]]);
+});
+
+test('from the home tab: a pinch is one undo step, however its fingers lift', async ({ page }) => {
+  await openStrokeMakerFromHome(page);
+  const first = async (p: Page) => p.getByRole('dialog', { name: '选择笔划' }).locator('button[aria-label]').nth(0).tap();
+  await pick(page, '横竖', first);
+  await pick(page, '点撇捺', first);
+  const placed = await layerRows(page);
+
+  await pinch(page, await at(page, 0, 150), 40, 70, 'together');
+  const once = await layerRows(page);
+  expect(once).not.toEqual(placed);
+  await pinch(page, await at(page, 0, 150), 40, 60, 'first finger first');
+  const twice = await layerRows(page);
+  expect(twice).not.toEqual(once);
+  await page.screenshot({ path: 'test-results/stroke-maker-pinched-twice.png' });
+
+  // Each "撤销" takes back one whole pinch.
+  const undo = page.getByRole('button', { name: '撤销' });
+  await undo.tap();
+  expect(await layerRows(page)).toEqual(once);
+  await undo.tap();
+  expect(await layerRows(page)).toEqual(placed);
+  await page.screenshot({ path: 'test-results/stroke-maker-pinches-undone.png' });
 });

@@ -14,7 +14,7 @@ import { CropPage, CropPurpose, type CroppedImage } from '../common/index';
 import { captureStrokeScene, StrokeCanvas, type StrokeCanvasHandle } from './canvas/stroke-canvas';
 import { strokeImageCache } from './canvas/stroke-image-cache';
 import { LEGACY_ICONS_FOLDER } from './canvas/stroke-canvas-geometry';
-import { StrokeEditor, type StrokeEditorState } from './editor/stroke-editor';
+import { editorCanvasCallbacks, StrokeEditor, type StrokeEditorState } from './editor/stroke-editor';
 import { StrokeMakerCommands } from './editor/stroke-maker-commands';
 import type { StrokeWorkDocument } from './models/stroke-work-document';
 import { StrokeAssetResolver } from './services/stroke-asset-resolver';
@@ -165,6 +165,7 @@ export function StrokeMakerPage({ document = null }: { document?: StrokeWorkDocu
       evictImage: (resource) => images.evictStroke(resolver.imageFor(resource).key),
     });
   }, [editor, mounted, overlays]);
+  const canvasCallbacks = useMemo(() => editorCanvasCallbacks(editor, (id) => void commands.editLayer(id)), [editor, commands]);
 
   useEffect(() => () => overlays.closeAll(), [overlays]);
   // Messages run beside the round buttons, never over the lowest of them.
@@ -237,24 +238,7 @@ export function StrokeMakerPage({ document = null }: { document?: StrokeWorkDocu
           transparentBackground={state.transparentBackground}
           showGrid={state.showGrid}
           capturing={state.capturing}
-          onClearSelection={() => editor.clearSingleSelection()}
-          onSelectLayer={(id) => editor.selectLayerForEdit(id)}
-          onMoveLayer={(id, d) => editor.moveLayer(id, d)}
-          onScaleLayer={(id, f) => editor.scaleLayerBy(id, f)}
-          onScaleLayerX={(id, f) => editor.scaleLayerXBy(id, f)}
-          onScaleLayerY={(id, f) => editor.scaleLayerYBy(id, f)}
-          onScaleLayerXY={(id, fx, fy) => editor.scaleLayerXYBy(id, fx, fy)}
-          onRotateLayer={(id, a) => editor.rotateLayerBy(id, a)}
-          onDeleteLayer={(id) => editor.deleteLayer(id)}
-          onEditLayer={(id) => void commands.editLayer(id)}
-          onToggleMaterial={(id) => editor.toggleLayerMaterial(id)}
-          onToggleEffect={(id) => editor.toggleLayerEffect(id)}
-          onCheckedLayersChanged={(ids) => editor.setCheckedLayers(ids)}
-          onTransformLayers={(ids, pan, k, focal) => editor.transformLayers(ids, pan, k, focal)}
-          onScaleCheckedLayers={(ids, kx, ky, anchor) => editor.scaleSelectedLayers(ids, kx, ky, anchor)}
-          onRotateCheckedLayers={(ids, a, c) => editor.rotateSelectedLayers(ids, a, c)}
-          onGestureStart={() => editor.beginGesture()}
-          onGestureEnd={() => editor.endGesture()}
+          {...canvasCallbacks}
         />
         {rail}
       </Box>

@@ -97,14 +97,21 @@ export function handleAt(scene: GestureScene, p: Point): ActiveHandle | null {
   return onPicture ? nearestHandle(handles, p, HANDLE_DIAMETER / 2) : nearestHandle(handles, p);
 }
 
+const withinSlop = (a: Point, b: Point) => Math.hypot(b.x - a.x, b.y - a.y) < TOUCH_SLOP;
+
 type Phase =
   | { kind: 'idle' }
   /** Fingers down, not yet moved past the slop. */
   | { kind: 'pending'; start: Point; handle: ActiveHandle | null }
-  | { kind: 'handle'; handle: ActiveHandle; last: Point }
+  /** `finger`: the pointer that grabbed the handle; other fingers do not move it. */
+  | { kind: 'handle'; handle: ActiveHandle; finger: number; last: Point }
   | { kind: 'area'; start: Point }
-  /** `downAt`: where a single finger went down, until the first update has used it. */
-  | { kind: 'scale'; lastFocal: Point; startSpread: number; downAt?: Point }
+  /**
+   * `downAt`: where a single finger went down, until the first update has used it. `held`: where
+   * the fingers were when a lifted finger restarted the gesture; until one of them passes the slop
+   * the gesture moves nothing, so the drift of the fingers left behind is no change of the work.
+   */
+  | { kind: 'scale'; lastFocal: Point; startSpread: number; downAt?: Point; held?: ReadonlyMap<number, Point> }
   /** Extra fingers of a gesture that takes one (area selection, handles) and leftovers after a tap. */
   | { kind: 'ignored' };
 
@@ -165,13 +172,13 @@ export class StrokeCanvasGestures {
     const phase = this.phase;
     switch (phase.kind) {
       case 'pending': {
-        if (Math.hypot(p.x - phase.start.x, p.y - phase.start.y) < TOUCH_SLOP) return;
+        if (withinSlop(phase.start, p)) return;
         if (phase.handle) {
           if (!phase.handle.spec.drag) {
             this.phase = { kind: 'ignored' };
             return;
           }
-          this.phase = { kind: 'handle', handle: phase.handle, last: phase.start };
+          this.phase = { kind: 'handle', handle: phase.handle, finger: id, last: phase.start };
           this.callbacks().onGestureStart();
           this.handleDrag(p);
         } else if (this.scene().mode === 'select') {
@@ -184,7 +191,7 @@ export class StrokeCanvasGestures {
         return;
       }
       case 'handle':
-        this.handleDrag(p);
+        if (id === phase.finger) this.handleDrag(p);
         return;
       case 'area':
         if (id === this.pointers.keys().next().value) this.setSelection(rectFromPoints(phase.start, p));
@@ -233,6 +240,7 @@ export class StrokeCanvasGestures {
         this.phase = remaining > 0 ? { kind: 'ignored' } : { kind: 'idle' };
         return;
       case 'handle':
+        if (id !== phase.finger) return;
         this.phase = remaining > 0 ? { kind: 'ignored' } : { kind: 'idle' };
         this.callbacks().onGestureEnd();
         return;
@@ -243,7 +251,7 @@ export class StrokeCanvasGestures {
         return;
       case 'scale':
         this.endScale();
-        if (remaining > 0) this.startScale();
+        if (remaining > 0) this.startScale(this.focal(), new Map(this.pointers));
         else this.phase = { kind: 'idle' };
         return;
       default:
@@ -364,11 +372,11 @@ export class StrokeCanvasGestures {
   }
 
   /** `from`: where a single finger went down, so the first update carries the movement past the slop. */
-  private startScale(from?: Point): void {
+  private startScale(from?: Point, held?: ReadonlyMap<number, Point>): void {
     this.lastScale = 1;
     this.draggingLayerId = null;
     const focal = from ?? this.focal();
-    this.phase = { kind: 'scale', lastFocal: focal, startSpread: this.spread(this.focal()), downAt: from };
+    this.phase = { kind: 'scale', lastFocal: focal, startSpread: this.spread(this.focal()), downAt: from, held };
     this.callbacks().onGestureStart();
   }
 
@@ -385,6 +393,7 @@ export class StrokeCanvasGestures {
   private scaleUpdate(): void {
     const phase = this.phase;
     if (phase.kind !== 'scale') return;
+    if (phase.held && [...this.pointers].every(([id, p]) => withinSlop(phase.held!.get(id) ?? p, p))) return;
     const focal = this.focal();
     const delta = { x: focal.x - phase.lastFocal.x, y: focal.y - phase.lastFocal.y };
     const spread = this.spread(focal);

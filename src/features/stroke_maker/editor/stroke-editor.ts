@@ -1,5 +1,5 @@
 import type { Point } from '../canvas/stroke-canvas-geometry';
-import type { StrokeEditorMode } from '../canvas/stroke-canvas-gestures';
+import type { StrokeCanvasCallbacks, StrokeEditorMode } from '../canvas/stroke-canvas-gestures';
 import type { StrokeCanvasVisuals } from '../canvas/stroke-canvas-painter';
 import type { StrokeResource } from '../models/stroke-resource';
 import { StrokeLayer, strokeVisualEffectByName, type StrokeCanvasPreset, type StrokeCanvasSettings, type StrokeWorkDocument } from '../models/stroke-work-document';
@@ -141,6 +141,40 @@ export function settingsToSave(s: StrokeEditorState): StrokeCanvasSettings & { l
   };
 }
 
+function sameLayer(a: StrokeLayer, b: StrokeLayer): boolean {
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.resource === b.resource &&
+      a.dx === b.dx &&
+      a.dy === b.dy &&
+      a.scale === b.scale &&
+      a.rotation === b.rotation &&
+      a.scaleX === b.scaleX &&
+      a.scaleY === b.scaleY &&
+      a.visible === b.visible &&
+      a.openMaterial === b.openMaterial &&
+      a.openEffect === b.openEffect)
+  );
+}
+
+/** Whether undoing to `step` would change nothing of what it restores. */
+function sameWork(step: StrokeHistoryEntry, now: StrokeHistoryEntry): boolean {
+  const visuals = visualValuesOf(step);
+  const nowVisuals = visualValuesOf(now);
+  return (
+    step.layers.length === now.layers.length &&
+    step.layers.every((l, i) => sameLayer(l, now.layers[i])) &&
+    step.selectedLayerId === now.selectedLayerId &&
+    step.checkedLayerIds.size === now.checkedLayerIds.size &&
+    [...step.checkedLayerIds].every((id) => now.checkedLayerIds.has(id)) &&
+    step.mode === now.mode &&
+    step.showGrid === now.showGrid &&
+    step.currentDocument === now.currentDocument &&
+    (Object.keys(visuals) as (keyof StrokeVisualValues)[]).every((k) => visuals[k] === nowVisuals[k])
+  );
+}
+
 /** A canvas settings result as the page applies it. */
 export interface StrokeSettingsChoice extends StrokeVisualValues {
   clearCanvas: boolean;
@@ -153,6 +187,8 @@ export interface StrokeSettingsChoice extends StrokeVisualValues {
  */
 export class StrokeEditor {
   private current: StrokeEditorState;
+  /** The step the running gesture recorded at its start, while it is the newest. */
+  private gestureStep: StrokeHistoryEntry | null = null;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -202,12 +238,23 @@ export class StrokeEditor {
   }
 
   beginGesture(): void {
+    const before = this.current.history;
     this.remember(true);
+    const history = this.current.history;
+    this.gestureStep = history !== before ? history[history.length - 1] : null;
     this.set({ gestureActive: true });
   }
 
+  /**
+   * A gesture that changed nothing leaves no step: lifting one finger of a pinch restarts the
+   * gesture with the others, and that restart, lifted without a move, must not cost an undo.
+   */
   endGesture(): void {
-    this.set({ gestureActive: false });
+    const step = this.gestureStep;
+    this.gestureStep = null;
+    const history = this.current.history;
+    const dropped = step !== null && history[history.length - 1] === step && sameWork(step, this.current);
+    this.set({ gestureActive: false, ...(dropped ? { history: history.slice(0, -1) } : {}) });
   }
 
   undo(): void {
@@ -458,4 +505,28 @@ export class StrokeEditor {
   setCurrentDocument(document: StrokeWorkDocument): void {
     this.set({ currentDocument: document });
   }
+}
+
+/** The canvas's callbacks bound to the editor's operations; re-cutting a layer goes to `editLayer`. */
+export function editorCanvasCallbacks(editor: StrokeEditor, editLayer: (id: string) => void): StrokeCanvasCallbacks {
+  return {
+    onClearSelection: () => editor.clearSingleSelection(),
+    onSelectLayer: (id) => editor.selectLayerForEdit(id),
+    onMoveLayer: (id, d) => editor.moveLayer(id, d),
+    onScaleLayer: (id, f) => editor.scaleLayerBy(id, f),
+    onScaleLayerX: (id, f) => editor.scaleLayerXBy(id, f),
+    onScaleLayerY: (id, f) => editor.scaleLayerYBy(id, f),
+    onScaleLayerXY: (id, fx, fy) => editor.scaleLayerXYBy(id, fx, fy),
+    onRotateLayer: (id, a) => editor.rotateLayerBy(id, a),
+    onDeleteLayer: (id) => editor.deleteLayer(id),
+    onEditLayer: editLayer,
+    onToggleMaterial: (id) => editor.toggleLayerMaterial(id),
+    onToggleEffect: (id) => editor.toggleLayerEffect(id),
+    onCheckedLayersChanged: (ids) => editor.setCheckedLayers(ids),
+    onTransformLayers: (ids, pan, k, focal) => editor.transformLayers(ids, pan, k, focal),
+    onScaleCheckedLayers: (ids, kx, ky, anchor) => editor.scaleSelectedLayers(ids, kx, ky, anchor),
+    onRotateCheckedLayers: (ids, a, c) => editor.rotateSelectedLayers(ids, a, c),
+    onGestureStart: () => editor.beginGesture(),
+    onGestureEnd: () => editor.endGesture(),
+  };
 }
