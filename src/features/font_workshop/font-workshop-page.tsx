@@ -19,6 +19,7 @@ import { platform } from '../../platform/index';
 import { debugLog } from '../../platform/log';
 import { AppDialogFrame, AppDialogTitle, dialogContentSx, dialogTitleSx, showDialog } from '../../shared/dialogs';
 import { errorMessage } from '../../shared/error-message';
+import { submitOnEnter } from '../../shared/enter-key';
 import { carryAppSnackToNextPage, showAppSnack } from '../../shared/snack';
 import { useMountedRef } from '../../shared/use-mounted';
 import { PricingCacheService } from '../account/index';
@@ -93,7 +94,15 @@ function RenameDialog({ project, close }: { project: HandwritingFontProject; clo
       <DialogTitle>重命名字体项目</DialogTitle>
       <DialogContent>
         <Box sx={{ width: 360, maxWidth: '100%', pt: '6px' }}>
-          <TextField autoFocus fullWidth label="项目名称" value={name} onChange={(e) => setName(e.target.value)} onKeyDown={(e) => e.key === 'Enter' && close(name)} />
+          <TextField
+            autoFocus
+            fullWidth
+            label="项目名称"
+            value={name}
+            onChange={(e) => setName(e.target.value)}
+            onKeyDown={submitOnEnter(() => close(name))}
+            slotProps={{ htmlInput: { enterKeyHint: 'done' } }}
+          />
         </Box>
       </DialogContent>
       <DialogActions>

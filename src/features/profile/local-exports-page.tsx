@@ -9,6 +9,7 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import TextFields from '@mui/icons-material/TextFields';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppDialogContent, AppDialogFrame, AppDialogTitle, dialogContentSx, dialogTitleSx, showDialog } from '../../shared/dialogs';
+import { submitOnEnter } from '../../shared/enter-key';
 import { fileImageCache, useFileImage } from '../../shared/file-image-cache';
 import { navigator } from '../../shared/navigator';
 import { PageScaffold } from '../../shared/page-scaffold';
@@ -429,9 +430,7 @@ function RenameFontProjectDialog({ initial, close }: { initial: string; close: (
               autoFocus
               fullWidth
               onChange={(e) => setText(e.target.value)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') close(text);
-              }}
+              onKeyDown={submitOnEnter(() => close(text))}
               slotProps={{ htmlInput: { enterKeyHint: 'done' } }}
               sx={{ mt: '6px' }}
             />

@@ -6,6 +6,7 @@ import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import { useState } from 'react';
 import { BRAND_COLOR } from '../../../shared/theme';
 import { showDialog } from '../../../shared/dialogs';
+import { submitOnEnter } from '../../../shared/enter-key';
 import type { ProjectDraft } from '../data/handwriting-font-repository';
 import type { FontSetOption } from '../models/font-set-option';
 import { FontStorePrice } from '../views/font-store-price';
@@ -73,7 +74,7 @@ function CreateFontProjectDialog({ options, hasUsedFreeTrial, close }: { options
           label="项目名称"
           value={name}
           onChange={(e) => setName(e.target.value)}
-          onKeyDown={(e) => e.key === 'Enter' && submit()}
+          onKeyDown={submitOnEnter(submit)}
           slotProps={{
             input: {
               endAdornment:
