@@ -38,15 +38,16 @@ describe('blocking loading', () => {
     render(<AppDialogHost />);
     let seenDuringTask = false;
     let release: () => void = () => undefined;
-    const run = runWithBlockingLoading('正在导出作品...', async () => {
+    const run = runWithBlockingLoading('正在导出作品...', async (progress) => {
       seenDuringTask = screen.queryByText('正在导出作品...') !== null;
+      progress('已导出 1/3 张');
       await new Promise<void>((r) => (release = r));
       return 7;
     });
     await act(async () => new Promise((r) => setTimeout(r, 60)));
     expect(seenDuringTask).toBe(true);
     act(() => void dispatchBack());
-    expect(screen.getByTestId('blocking-loading')).toBeTruthy();
+    expect(screen.getByTestId('blocking-loading').textContent).toBe('正在导出作品...已导出 1/3 张');
     await act(async () => release());
     expect(await run).toBe(7);
     expect(screen.queryByTestId('blocking-loading')).toBeNull();

@@ -22,6 +22,7 @@ import { errorMessage } from '../../shared/error-message';
 import { submitOnEnter } from '../../shared/enter-key';
 import { carryAppSnackToNextPage, showAppSnack } from '../../shared/snack';
 import { useMountedRef } from '../../shared/use-mounted';
+import { runWithBlockingLoading } from '../../vellumo_legacy/blocking-loading';
 import { PricingCacheService } from '../account/index';
 import { currentUser } from '../account/index';
 import { LocalExportsPage } from '../common/index';
@@ -386,7 +387,17 @@ export function FontWorkshopPage({ isActive }: { isActive: boolean }) {
     const source = await chooseSyncSource(candidates);
     if (!source) return project;
     const before = project.completedGlyphCount;
-    const updated = await repository.syncEntriesFromProject(source, project);
+    let updated: HandwritingFontProject;
+    try {
+      // Modal until the copy ends: nothing on the page can open the project or start another copy meanwhile.
+      updated = await runWithBlockingLoading('正在同步已有字形...', (progress) =>
+        repository.syncEntriesFromProject(source, project, (done, total) => progress(`已同步 ${done}/${total} 字`)),
+      );
+    } catch (e) {
+      // Files copied so far are not listed in the project: it stays as it was saved.
+      if (mounted.current) showAppSnack(`同步已有字形失败：${errorMessage(e)}`);
+      return project;
+    }
     if (mounted.current) {
       const added = updated.completedGlyphCount - before;
       showAppSnack(added <= 0 ? '没有可同步的字形。' : `已从“${source.name}”同步 ${added} 个已录入字。`);

@@ -258,6 +258,21 @@ describe('clearing and copying glyphs', () => {
     expect(photoSynced.entries.get(photo)).toMatchObject({ inputMode: 'photo', strokePath: null });
   });
 
+  it('counts every shared character as done, copied or passed over, and no other', async () => {
+    const source = await withScreenAndPhotoGlyphs('font_src');
+    const [screen, photo] = source.characters;
+    await p.files.remove(`${dir('font_src')}/${source.entries.get(photo)!.pngPath}`);
+    const target = project('font_dst', { characters: [photo, '龘', screen] });
+    const heard: [number, number][] = [];
+    const synced = await repo.syncEntriesFromProject(source, target, (done, total) => heard.push([done, total]));
+    expect(heard).toEqual([
+      [0, 2],
+      [1, 2],
+      [2, 2],
+    ]);
+    expect([...synced.entries.keys()]).toEqual([screen]);
+  });
+
   it('returns the target unchanged when the source files are gone', async () => {
     const source = await withScreenAndPhotoGlyphs('font_src');
     await p.files.remove(`${dir('font_src')}/glyphs`);

@@ -427,34 +427,49 @@ export class HandwritingFontRepository {
 
   /**
    * Copies the source project's glyphs (and stroke files) for the target's characters into the
-   * target; the target as saved, or unchanged when there was nothing to copy.
+   * target; the target as saved, or unchanged when there was nothing to copy. `onProgress` hears
+   * how many of the shared characters are done (copied or passed over), first 0, then after each.
    */
-  async syncEntriesFromProject(source: HandwritingFontProject, target: HandwritingFontProject): Promise<HandwritingFontProject> {
+  async syncEntriesFromProject(
+    source: HandwritingFontProject,
+    target: HandwritingFontProject,
+    onProgress: (done: number, total: number) => void = () => undefined,
+  ): Promise<HandwritingFontProject> {
     const wanted = new Set(target.characters);
+    const shared = [...source.entries.values()].filter((e) => wanted.has(e.character));
     let entries = target.entries;
     let copied = 0;
-    for (const entry of source.entries.values()) {
-      if (!wanted.has(entry.character)) continue;
-      const sourcePng = this.projectRelativeFile(source, entry.pngPath);
-      if (!(await this.files.exists(sourcePng))) continue;
-      const hex = glyphHexName(entry.character);
-      const micros = this.nowMicros();
-      await this.files.mkdirs(this.projectRelativeFile(target, GLYPHS_FOLDER));
-      const pngPath = glyphFiles.syncedPng(hex, micros, extensionOr(entry.pngPath, '.png'));
-      await copyAtomically(this.files, sourcePng, this.projectRelativeFile(target, pngPath));
-      let strokePath: string | null = null;
-      const sourceStrokes = entry.strokePath ? this.projectRelativeFile(source, entry.strokePath) : null;
-      if (sourceStrokes && (await this.files.exists(sourceStrokes))) {
-        strokePath = glyphFiles.syncedStrokes(hex, micros);
-        await copyAtomically(this.files, sourceStrokes, this.projectRelativeFile(target, strokePath));
+    onProgress(0, shared.length);
+    for (const [i, entry] of shared.entries()) {
+      const paths = await this.copySyncedGlyph(source, target, entry);
+      if (paths) {
+        entries = this.withEntry(entries, entry.character, entry.inputMode, paths.pngPath, paths.strokePath);
+        copied++;
       }
-      entries = this.withEntry(entries, entry.character, entry.inputMode, pngPath, strokePath);
-      copied++;
+      onProgress(i + 1, shared.length);
     }
     if (copied === 0) return target;
     const saved = target.copyWith({ entries });
     await this.saveProject(saved);
     return saved;
+  }
+
+  /** Copies one glyph of `source` (and its stroke file) into `target`; its new paths, or null when its picture is gone. */
+  private async copySyncedGlyph(source: HandwritingFontProject, target: HandwritingFontProject, entry: GlyphEntry): Promise<{ pngPath: string; strokePath: string | null } | null> {
+    const sourcePng = this.projectRelativeFile(source, entry.pngPath);
+    if (!(await this.files.exists(sourcePng))) return null;
+    const hex = glyphHexName(entry.character);
+    const micros = this.nowMicros();
+    await this.files.mkdirs(this.projectRelativeFile(target, GLYPHS_FOLDER));
+    const pngPath = glyphFiles.syncedPng(hex, micros, extensionOr(entry.pngPath, '.png'));
+    await copyAtomically(this.files, sourcePng, this.projectRelativeFile(target, pngPath));
+    let strokePath: string | null = null;
+    const sourceStrokes = entry.strokePath ? this.projectRelativeFile(source, entry.strokePath) : null;
+    if (sourceStrokes && (await this.files.exists(sourceStrokes))) {
+      strokePath = glyphFiles.syncedStrokes(hex, micros);
+      await copyAtomically(this.files, sourceStrokes, this.projectRelativeFile(target, strokePath));
+    }
+    return { pngPath, strokePath };
   }
 
   /** A copy of the entries with the character's entry set; an existing one keeps its place, a new one goes last. */
