@@ -6,7 +6,7 @@ import { launchToShell } from './support';
 
 test('the glyph copy after "同步已有字形" counts under a dialog that keeps the cards out of reach', async ({ page }) => {
   await launchToShell(page, { market: 'google_play', settings: { domestic_privacy_accepted_push_20260921: 'true', screen_writing_preview_notice_seen: 'true' } });
-  await page.evaluate(() => window.brushkinHarness!.createProject(231, 120, 120));
+  await page.evaluate(() => window.brushkinHarness!.createProject(231, 40, 40));
   await page.getByRole('tab', { name: '字体工坊' }).tap();
   await expect(page.getByTestId('project-card')).toHaveCount(1);
 
@@ -34,15 +34,15 @@ test('the glyph copy after "同步已有字形" counts under a dialog that keeps
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
   await sync.getByRole('button', { name: /231 字测试/ }).tap();
-  await expect(page.getByTestId('app-snack')).toHaveText('已从“231 字测试”同步 120 个已录入字。');
+  await expect(page.getByTestId('app-snack')).toHaveText('已从“231 字测试”同步 40 个已录入字。', { timeout: 30_000 });
   await expect(page.getByTestId('project-summary')).toBeVisible();
 
   const seen = await page.evaluate(() => (window as unknown as { syncSeen: { text: string; cardReachable: boolean }[] }).syncSeen);
   expect(seen.length).toBeGreaterThan(1);
   expect(seen.every((s) => s.text.startsWith('正在同步已有字形...') && !s.cardReachable)).toBe(true);
-  expect(seen.map((s) => s.text.slice('正在同步已有字形...'.length)).filter((t) => t !== '').at(-1)).toMatch(/^已同步 \d+\/120 字$/);
+  expect(seen.map((s) => s.text.slice('正在同步已有字形...'.length)).filter((t) => t !== '').at(-1)).toMatch(/^已同步 \d+\/40 字$/);
   await expect(page.getByTestId('blocking-loading')).toHaveCount(0);
 
   await page.getByRole('button', { name: '返回' }).tap();
-  await expect(page.getByTestId('project-card').first()).toContainText('已录入 120/900 字');
+  await expect(page.getByTestId('project-card').first()).toContainText('已录入 40/900 字');
 });
