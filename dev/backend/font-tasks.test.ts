@@ -2,7 +2,10 @@ import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from './server';
 import { objectStorageOf } from './object-storage';
-import { ADMIN_PATH } from './font-tasks';
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as nodePath from 'node:path';
+import { ADMIN_PATH, fontTasksOf, TRIAL_USED_MESSAGE, UNKNOWN_TIER_MESSAGE } from './font-tasks';
 import { issueWeChatCode } from './identity-providers';
 
 let backend: RunningBackend;
@@ -87,6 +90,50 @@ describe('font tasks', () => {
     expect((await call(`/${taskId}`, other.token)).json).toMatchObject({ resultCode: 404, msg: '任务不存在' });
     expect((await call('/__proto__', owner.token)).json.resultCode).toBe(404);
     expect((await call('', owner.token, { ...body, targetCount: 1.5 })).json).toMatchObject({ resultCode: 400, msg: '参数 targetCount 无效' });
+  });
+
+  it.each<[string, Record<string, unknown>, { paymentStatus: string; priceFen: number } | string]>([
+    ['the full set claimed free', { setType: 'common6763', tierId: 'paid_6763', priceFen: 0, isFreeTrial: true }, { paymentStatus: 'UNPAID', priceFen: 7990 }],
+    ['a paid tier at a price of its own', { priceFen: 1 }, { paymentStatus: 'UNPAID', priceFen: 2990 }],
+    ['a tier by its kind only', { setType: 'common2000', tierId: null, priceFen: 0 }, { paymentStatus: 'UNPAID', priceFen: 4990 }],
+    ['the trial at a price', { setType: 'trial', tierId: 'trial_269', priceFen: 7990, isFreeTrial: false }, { paymentStatus: 'FREE', priceFen: 0 }],
+    ['a tier the price list does not have', { tierId: 'paid_1', priceFen: 0 }, UNKNOWN_TIER_MESSAGE],
+  ])('prices %s from its own price list', async (_what, over, expected) => {
+    const { token, unionId } = await signIn(`price-${Math.random().toString(36).slice(2)}`);
+    const created = await call('', token, { ...createBody, ...over, userId: unionId });
+    if (typeof expected === 'string') return expect(created.json).toMatchObject({ resultCode: 400, msg: expected });
+    const taskId = created.json.data.taskId as string;
+    expect(created.json.data.paymentStatus).toBe(expected.paymentStatus);
+    expect(fontTasksOf(backend.ctx).tasks[taskId].priceFen).toBe(expected.priceFen);
+    const upload = await call(`/${taskId}/upload-url`, token, { fileName: 'a.zip', fileSize: 4, contentType: 'application/zip' });
+    if (expected.paymentStatus === 'UNPAID') expect(upload.json.msg).toBe('订单尚未支付');
+    else expect(upload.json.data.uploadUrl).toContain('Signature=');
+  });
+
+  it('gives each account one free trial', async () => {
+    const trial = { ...createBody, setType: 'trial', tierId: 'trial_269', isFreeTrial: true, priceFen: 0, targetCount: 231 };
+    const first = await signIn('trial-once');
+    expect((await call('', first.token, { ...trial, userId: first.unionId })).json.data.paymentStatus).toBe('FREE');
+    expect((await call('', first.token, { ...trial, userId: first.unionId, localProjectId: 'font_2' })).json).toMatchObject({ resultCode: 400, msg: TRIAL_USED_MESSAGE });
+    const again = await signIn('trial-once');
+    expect((await call('', again.token, { ...trial, userId: again.unionId })).json.msg).toBe(TRIAL_USED_MESSAGE);
+    const other = await signIn('trial-other');
+    expect((await call('', other.token, { ...trial, userId: other.unionId })).json.data.paymentStatus).toBe('FREE');
+    expect((await call('', other.token, { ...createBody, userId: other.unionId })).json.data.paymentStatus).toBe('UNPAID');
+  });
+
+  it('takes the prices of BRUSHKIN_PRICING_FILE', async () => {
+    const file = nodePath.join(tmpdir(), `brushkin-pricing-${process.pid}.json`);
+    writeFileSync(file, JSON.stringify({ fontPlans: [{ id: 'paid_900', type: 'common1000', label: '900 字', count: 900, priceFen: 1990 }] }));
+    process.env.BRUSHKIN_PRICING_FILE = file;
+    try {
+      const { token, unionId } = await signIn('priced-by-file');
+      const taskId = (await call('', token, { ...createBody, userId: unionId })).json.data.taskId as string;
+      expect(fontTasksOf(backend.ctx).tasks[taskId].priceFen).toBe(1990);
+      expect((await call('', token, { ...createBody, tierId: 'paid_2000', userId: unionId })).json.msg).toBe(UNKNOWN_TIER_MESSAGE);
+    } finally {
+      delete process.env.BRUSHKIN_PRICING_FILE;
+    }
   });
 
   it('confirms a WeChat order only once the stand-in WeChat reported it paid', async () => {

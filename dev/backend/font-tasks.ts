@@ -5,10 +5,11 @@ import type { IncomingMessage } from 'node:http';
 import { Readable } from 'node:stream';
 import type { Context } from 'hono';
 import { getConnInfo } from '@hono/node-server/conninfo';
-import { BASE_PATH, registerRoutes, type BackendContext } from './app';
+import { allowLargerBodies, BASE_PATH, MAX_BODY_BYTES, registerRoutes, type BackendContext } from './app';
 import { signedInAccount, type AccountRecord } from './accounts';
 import { fail, ok, unauthorized } from './envelope';
 import { objectStorageOf } from './object-storage';
+import { priceTiers } from './pricing';
 
 /**
  * The font-task resource: create, payment order and confirmation, pre-signed upload, completion,
@@ -23,8 +24,13 @@ const ADMIN_STATUSES: readonly TaskStatus[] = ['MAKING', 'COMPLETED'];
 const UPLOADABLE: readonly TaskStatus[] = ['WAIT_UPLOAD', 'NEED_FIX', 'FAILED'];
 export const ADMIN_PATH = '/brushkin-admin/font-tasks';
 export const UNPAID_MESSAGE = '订单尚未支付';
+export const TRIAL_USED_MESSAGE = '当前免费试做名额已使用，请选择其他字量套餐。';
+export const UNKNOWN_TIER_MESSAGE = '没有这个字量套餐，请刷新价格后重新选择。';
 const STORE_PRODUCT_PREFIX = 'brushkin.font.';
 const MAX_RESULT_FONT_BYTES = 64 * 1024 * 1024;
+
+// The staff's completion carries the result font in base64.
+allowLargerBodies(ADMIN_PATH, Math.ceil(MAX_RESULT_FONT_BYTES / 3) * 4 + MAX_BODY_BYTES);
 
 export interface FontTaskRecord {
   taskId: string;
@@ -83,17 +89,16 @@ function int(body: Json, key: string): number {
   throw new BadRequest(`参数 ${key} 无效`);
 }
 
-function flag(body: Json, key: string): boolean {
-  const v = body[key];
-  if (typeof v === 'boolean') return v;
-  if (v === undefined || v === null) return false;
-  throw new BadRequest(`参数 ${key} 无效`);
-}
-
 async function jsonBody(c: Context): Promise<Json> {
   const body: unknown = await c.req.json().catch(() => null);
   if (!body || typeof body !== 'object' || Array.isArray(body)) throw new BadRequest('请求体必须是 JSON 对象');
   return body as Json;
+}
+
+/** The price list's tier of an order: by its id, or by its kind for an order without one. */
+function tierOf(tierId: string | null, setType: string) {
+  const tiers = priceTiers();
+  return tierId !== null ? tiers.find((t) => t.id === tierId) : tiers.find((t) => t.type === setType);
 }
 
 /** The signed-in account behind the bearer token; tasks belong to the account that created them. */
@@ -262,23 +267,25 @@ registerRoutes((ctx) => {
       const userId = text(body, 'userId')!.trim();
       // The user id in the body must be the signed-in account's own WeChat id.
       if (userId !== account.unionId && userId !== account.openId) throw new BadRequest('用户与登录账号不符');
+      // Price and free trial come from the price list by the tier id, never from the caller's figures.
+      const tier = tierOf(text(body, 'tierId', false), text(body, 'setType')!);
+      if (!tier) throw new BadRequest(UNKNOWN_TIER_MESSAGE);
+      if (tier.isFreeTrial && Object.values(fontTasksOf(ctx).tasks).some((t) => t.owner === account.userId && t.isFreeTrial)) throw new BadRequest(TRIAL_USED_MESSAGE);
       const now = new Date().toISOString();
-      const priceFen = int(body, 'priceFen');
-      const isFreeTrial = flag(body, 'isFreeTrial');
-      const free = priceFen <= 0;
+      const free = tier.priceFen <= 0;
       const task: FontTaskRecord = {
         taskId: newId('ft_'),
         owner: account.userId,
         userId,
         localProjectId: text(body, 'localProjectId')!,
         projectName: text(body, 'projectName', false) ?? '',
-        setType: text(body, 'setType')!,
-        optionLabel: text(body, 'optionLabel', false) ?? '',
-        tierId: text(body, 'tierId', false),
-        tierDescription: text(body, 'tierDescription', false),
-        isFreeTrial,
+        setType: tier.type,
+        optionLabel: tier.label,
+        tierId: tier.id,
+        tierDescription: tier.description,
+        isFreeTrial: tier.isFreeTrial,
         targetCount: int(body, 'targetCount'),
-        priceFen,
+        priceFen: tier.priceFen,
         submittedGlyphCount: int(body, 'submittedGlyphCount'),
         userNote: text(body, 'userNote', false) ?? '',
         status: free ? 'WAIT_UPLOAD' : 'UNPAID',

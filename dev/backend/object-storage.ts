@@ -6,7 +6,7 @@ import * as nodePath from 'node:path';
 import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { Context } from 'hono';
-import { registerRoutes, type BackendContext } from './app';
+import { allowLargerBodies, registerRoutes, type BackendContext } from './app';
 
 /**
  * The stand-in of the object storage behind pre-signed upload URLs: objects are files in a folder
@@ -18,6 +18,9 @@ const BUCKET = 'brushkin-font-packages';
 const ACCESS_KEY_ID = 'brushkin-standin';
 const DEFAULT_URL_TTL_SECONDS = 15 * 60;
 const DEFAULT_MAX_OBJECT_BYTES = 4 * 1024 * 1024 * 1024;
+
+// Packages are large: the PUT streams its body to disk and holds it to the declared length itself.
+allowLargerBodies(STORAGE_PATH, null);
 
 export interface ObjectStorage {
   /** The folder holding the objects (made on first use). */

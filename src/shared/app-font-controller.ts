@@ -5,10 +5,10 @@ import { writeAtomically, type FileStore } from '../platform/file-store';
 import { documentFontLoader, type FontLoader } from '../platform/font-loader';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { debugLog } from '../platform/log';
-import { baseName, dirName, joinPath, rootPath } from '../platform/paths';
+import { dirName, joinPath, rootPath } from '../platform/paths';
 import { DateTime } from './date-time';
-import { NO_USABLE_FONT_MESSAGE } from './font-bytes';
-import { unpackZip } from './zip/zip-reader';
+import { fontFromZip, NO_USABLE_FONT_MESSAGE } from './font-bytes';
+import { fileZipSource } from './zip/zip-entries';
 
 export { NO_USABLE_FONT_MESSAGE };
 export const NOT_A_FONT_FILE_MESSAGE = '请选择 TTF 或 OTF 字体文件';
@@ -248,19 +248,11 @@ export class AppFontController {
     throw new Error(NO_USABLE_FONT_MESSAGE);
   }
 
-  /** The first TTF or OTF file entry of the archive, in archive order. */
+  /** The first TTF or OTF file entry of the archive, in archive order, inflated in memory only. */
   private async fontFromZip(file: string): Promise<FontPayload | null> {
-    const target = rootPath('temporary', `app-font-${this.now()}-${Math.floor(Math.random() * 1e6)}`);
-    try {
-      const { files } = await unpackZip(this.files, file, target);
-      for (const entry of files) {
-        const extension = fontExtension(baseName(entry));
-        if (extension !== null) return { bytes: await this.files.readBytes(joinPath(target, entry)), extension };
-      }
-      return null;
-    } finally {
-      await this.files.remove(target).catch(() => undefined);
-    }
+    const font = await fontFromZip(await fileZipSource(this.files, file));
+    const extension = font && fontExtension(font.name);
+    return font && extension ? { bytes: font.bytes, extension } : null;
   }
 
   private async copyFontFile(bytes: Uint8Array, fileName: string): Promise<string> {

@@ -152,7 +152,7 @@ export class FontTaskApi {
   async downloadResult(taskId: string, filePath: string): Promise<string> {
     const reply = await this.send('GET', taskPath(taskId, 'download'));
     if (reply.status !== 200) throw new Error(`HTTP ${reply.status}`);
-    if (!holdsFont(reply.body)) {
+    if (!(await holdsFont(reply.body))) {
       debugLog(`${LOG_TAG}downloadResult refused a reply of ${reply.body.length} bytes that holds no font taskId=${taskId}`);
       throw new Error(NO_USABLE_FONT_MESSAGE);
     }

@@ -1,0 +1,140 @@
+import { constants, crc32, deflateRawSync } from 'node:zlib';
+import { Worker } from 'node:worker_threads';
+import { zipSync } from 'fflate';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setDebugLogSink } from '../platform/log';
+import { nodeTestPlatform, type TestPlatform } from '../platform/node/test-platform';
+import { AppFontController } from './app-font-controller';
+import { holdsFont, NO_USABLE_FONT_MESSAGE, startsLikeFont } from './font-bytes';
+import { centralRecord, dataDescriptor, endRecords, localHeader, zipHeader } from './zip/zip-layout';
+
+const MB = 1024 * 1024;
+
+/** Deflated zeros without holding them: a flushed block of 1 MB of zeros repeated, then an empty final block. */
+function deflatedZeros(megabytes: number): Uint8Array {
+  const unit = deflateRawSync(new Uint8Array(MB), { finishFlush: constants.Z_SYNC_FLUSH });
+  const out = new Uint8Array(unit.length * megabytes + 2);
+  for (let i = 0; i < megabytes; i++) out.set(unit, i * unit.length);
+  out.set([3, 0], unit.length * megabytes);
+  return out;
+}
+
+/** Bytes that start like a TrueType font and do not compress. */
+function fontLike(size: number): Uint8Array {
+  let x = 2463534242;
+  const out = Uint8Array.from({ length: size }, () => {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    return x & 0xff;
+  });
+  out.set([0, 1, 0, 0, 0, 9, 0, 0x80, 0, 3, 0, 0x10]);
+  return out;
+}
+
+interface Entry {
+  name: string;
+  deflated: Uint8Array;
+  /** What the directory says the entry inflates to, and its checksum. */
+  size: number;
+  crc: number;
+}
+
+/** An archive laid out as the package writer does (sizes after the data), with the sizes and checksums given. */
+function archive(entries: Entry[]): Uint8Array {
+  const parts: Uint8Array[] = [];
+  const central: Uint8Array[] = [];
+  let offset = 0;
+  for (const e of entries) {
+    const h = zipHeader({ name: e.name, isDirectory: false, modifiedMs: 0 });
+    central.push(centralRecord(h, e.crc, e.deflated.length, e.size, offset));
+    for (const part of [localHeader(h), e.deflated, dataDescriptor(e.crc, e.deflated.length, e.size)]) {
+      parts.push(part);
+      offset += part.length;
+    }
+  }
+  const directorySize = central.reduce((n, c) => n + c.length, 0);
+  return Buffer.concat([...parts, ...central, endRecords(entries.length, directorySize, offset)]);
+}
+
+/** Peak growth of the process's resident memory while `work` runs, sampled from another thread. */
+async function withPeakGrowth<T>(work: () => Promise<T>): Promise<{ result: T; growth: number }> {
+  const shared = new SharedArrayBuffer(16);
+  const worker = new Worker(
+    `const { workerData, parentPort } = require('node:worker_threads');
+     const stop = new Int32Array(workerData, 0, 1), peak = new Float64Array(workerData, 8, 1);
+     parentPort.postMessage('ready');
+     while (Atomics.load(stop, 0) === 0) { peak[0] = Math.max(peak[0], process.memoryUsage.rss()); Atomics.wait(stop, 0, 0, 1); }
+     parentPort.postMessage('done');`,
+    { eval: true, workerData: shared },
+  );
+  await new Promise((resolve) => worker.once('message', resolve));
+  const before = process.memoryUsage.rss();
+  try {
+    const result = await work();
+    return { result, growth: new Float64Array(shared, 8, 1)[0] - before };
+  } finally {
+    Atomics.store(new Int32Array(shared, 0, 1), 0, 1);
+    Atomics.notify(new Int32Array(shared, 0, 1), 0);
+    await new Promise((resolve) => worker.once('message', resolve));
+    await worker.terminate();
+  }
+}
+
+let p: TestPlatform;
+const controller = () => new AppFontController({ loader: { load: async (_f, bytes) => void (startsLikeFont(bytes) || Promise.reject(new Error('font decode failed'))) } });
+
+beforeEach(() => {
+  p = nodeTestPlatform();
+  setDebugLogSink(() => undefined);
+});
+afterEach(() => p.dispose());
+
+const zeros400 = deflatedZeros(400);
+const font = fontLike(3 * MB);
+const fontDeflated = deflateRawSync(font);
+
+describe('a font taken out of a ZIP', () => {
+  it.each<[string, Entry]>([
+    ['one 400 MB entry that says so', { name: 'hand.ttf', deflated: zeros400, size: 400 * MB, crc: 0 }],
+    ['one 400 MB entry that claims 1 MB', { name: 'hand.ttf', deflated: zeros400, size: MB, crc: 0 }],
+    ['a font whose bytes are not those it was packed with', { name: 'hand.ttf', deflated: fontDeflated, size: font.length, crc: (crc32(font) + 1) >>> 0 }],
+  ])('%s is refused at once, with little memory, and nothing is written', async (_what, entry) => {
+    const zip = archive([{ name: 'readme.txt', deflated: deflateRawSync('hi'), size: 2, crc: crc32('hi') }, entry]);
+    await p.files.writeBytes('/external/fonts/result.zip', zip);
+
+    const checked = await withPeakGrowth(async () => {
+      const started = performance.now();
+      const held = await holdsFont(zip);
+      return { held, ms: performance.now() - started };
+    });
+    expect(checked.result).toMatchObject({ held: false, ms: expect.any(Number) });
+    expect(checked.result.ms).toBeLessThan(200);
+    expect(checked.growth).toBeLessThan(64 * MB);
+
+    const registered = await withPeakGrowth(async () => {
+      const started = performance.now();
+      const error = await controller()
+        .registerDownloadedFont('/external/fonts/result.zip', 'font_1', '字')
+        .catch((e: unknown) => e);
+      return { error, ms: performance.now() - started };
+    });
+    expect(registered.result.error).toEqual(new Error(NO_USABLE_FONT_MESSAGE));
+    expect(registered.result.ms).toBeLessThan(200);
+    expect(registered.growth).toBeLessThan(64 * MB);
+    expect(await p.files.list('/temporary')).toEqual([]);
+    expect(await p.files.list('/documents/app_fonts')).toEqual([]);
+  });
+
+  it.each([
+    ['laid out with sizes after the data', () => archive([{ name: 'fonts/Hand.TTF', deflated: fontDeflated, size: font.length, crc: crc32(font) }])],
+    ['laid out with sizes before the data, after a folder', () => zipSync({ 'fonts/': new Uint8Array(0), 'fonts/Hand.TTF': font, 'fonts/other.otf': fontLike(100) })],
+  ])('a ZIP %s gives its font whole, to the download check and to the app fonts', async (_what, make) => {
+    const zip = make();
+    expect(await holdsFont(zip)).toBe(true);
+    await p.files.writeBytes('/external/fonts/result.zip', zip);
+    const record = await controller().registerDownloadedFont('/external/fonts/result.zip', 'font_1', '字');
+    expect(record.path).toBe('/documents/app_fonts/font_1.ttf');
+    expect(Buffer.from(await p.files.readBytes(record.path)).equals(font)).toBe(true);
+  });
+});
