@@ -91,7 +91,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/platform/node/**', 'src/**/*.test.{ts,tsx}', 'src/shared/zip/zip-test-reader.ts'],
+    files: ['src/platform/node/**', 'src/**/*.test.{ts,tsx}', 'src/shared/zip/zip-test-reader.ts', 'src/shared/zip/zip-test-archive.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

@@ -7,7 +7,7 @@ const CONSENTED = { domestic_privacy_accepted_push_20260921: 'true' };
 
 /** From the tab bar: sign in, create a free-trial project and land on its detail page. */
 async function createFreeTrialFromTab(page: Page): Promise<void> {
-  await launchToShell(page, { market: 'xiaomi', settings: { ...CONSENTED, ...SEEN } });
+  await launchToShell(page, { market: 'xiaomi', settings: { ...CONSENTED, ...SEEN }, account: 'trial-detail-lists' });
   await page.getByRole('tab', { name: '字体工坊' }).click();
   await page.getByRole('button', { name: '新建项目' }).click();
   await page.getByRole('button', { name: '去登录' }).click();

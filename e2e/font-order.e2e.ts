@@ -133,7 +133,7 @@ test('Google Play: paid but not confirmed, the next press confirms the same orde
 });
 
 test('the template-photo mode of the detail page opens the capture hub of a page', async ({ page }) => {
-  await launchToShell(page, { market: 'xiaomi', settings: CONSENTED });
+  await launchToShell(page, { market: 'xiaomi', settings: CONSENTED, account: 'trial-capture-hub' });
   await createSignedOut(page, '微信授权登录');
   // Tiers, the clear button and the dialog's answers are all thumb-sized.
   await page.getByRole('textbox', { name: '项目名称' }).click();

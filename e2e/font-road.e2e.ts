@@ -48,7 +48,7 @@ async function fontFamilyOf(page: Page, selector: string): Promise<string> {
 test('create → photograph every page → upload with progress → making → completed → download → the app in the new font', async ({ page }) => {
   test.skip(FONT === undefined, 'no TrueType CJK font on this machine');
   test.setTimeout(300_000);
-  await launchToShell(page, { market: 'xiaomi', settings: { domestic_privacy_accepted_push_20260921: 'true' } });
+  await launchToShell(page, { market: 'xiaomi', settings: { domestic_privacy_accepted_push_20260921: 'true' }, account: 'trial-font-road' });
 
   await page.getByRole('tab', { name: '字体工坊' }).click();
   await page.getByRole('button', { name: '新建项目' }).click();

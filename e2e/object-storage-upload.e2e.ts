@@ -70,7 +70,7 @@ test('a large package streams with progress; a tampered address gets the storage
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 32 * 1024 * 1024 });
   const result = await page.evaluate(async () => {
     const road = window.fontPackageRoad;
-    const facts = { id: 'font_e2e_big', characters: ['中', '国'], completedGlyphCount: 2, toTaskCreateJson: () => ({ localProjectId: 'font_e2e_big', projectName: '大包', setType: 'trial', optionLabel: '231 字免费试做', tierId: 'trial_231', tierDescription: null, isFreeTrial: true, targetCount: 2, priceFen: 0, submittedGlyphCount: 2, userNote: 'x' }) };
+    const facts = { id: 'font_e2e_big', characters: ['中', '国'], completedGlyphCount: 2, toTaskCreateJson: () => ({ localProjectId: 'font_e2e_big', projectName: '大包', setType: 'trial', optionLabel: '231 字免费试做', tierId: 'trial_269', tierDescription: null, isFreeTrial: true, targetCount: 2, priceFen: 0, submittedGlyphCount: 2, userNote: 'x' }) };
     const size = 48 * 1024 * 1024 + 17;
     await road.files.writeBytes('/temporary/e2e_big.zip', new Uint8Array(size).map((_, i) => i % 256));
 

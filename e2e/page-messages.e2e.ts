@@ -127,7 +127,7 @@ const RECORD_UPLOAD_LABELS = `(() => {
 })()`;
 
 test('the upload button of a free trial shows each step of the upload whole and readable at 390 px', async ({ page }) => {
-  await launchToShell(page, { market: 'google_play' });
+  await launchToShell(page, { market: 'google_play', account: 'trial-upload-steps' });
   await page.evaluate(() => window.brushkinHarness!.createProject(231, 231, 231));
   await page.getByRole('tab', { name: '字体工坊' }).tap();
   await page.getByTestId('project-card').first().getByRole('button').first().tap();

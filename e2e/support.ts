@@ -7,6 +7,8 @@ export interface HostSetup {
   /** `channel#method` ids answered with "no handler". */
   unimplemented?: string[];
   answers?: Record<string, unknown>;
+  /** The provider account that signs in: the backend gives each account one free trial. */
+  account?: string;
 }
 
 /** Sets up the stand-in host before the app starts (on every load of the page, so relaunches keep it). */
@@ -16,7 +18,7 @@ export async function prepareHost(page: Page, setup: HostSetup = {}): Promise<vo
     sessionStorage.setItem('e2e_prepared', '1');
     localStorage.setItem(
       'brushkin_devhost_config',
-      JSON.stringify({ market: s.market ?? 'xiaomi', unimplemented: s.unimplemented ?? [], answers: s.answers ?? {} }),
+      JSON.stringify({ market: s.market ?? 'xiaomi', unimplemented: s.unimplemented ?? [], answers: s.answers ?? {}, account: s.account }),
     );
     for (const [k, v] of Object.entries(s.settings ?? {})) localStorage.setItem(`CapacitorStorage.${k}`, v);
   }, setup);

@@ -11,6 +11,8 @@ export interface DevHostConfig {
   unimplemented: string[];
   /** Fixed answers (`channel#method` → value); a value `{ "__error": "text" }` answers a native error. */
   answers: Record<string, unknown>;
+  /** The provider account that signs in after a reload (the stand-in identity's default otherwise). */
+  account?: string;
 }
 
 const STORAGE_KEY = 'brushkin_devhost_config';

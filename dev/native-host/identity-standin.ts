@@ -30,7 +30,7 @@ class StandinGoogleSignIn implements GoogleSignIn {
 }
 
 registerHostModule((host) => {
-  const identity: DevIdentityControls = { account: 'standin', googleMode: 'ok' };
+  const identity: DevIdentityControls = { account: host.config.account ?? 'standin', googleMode: 'ok' };
   // The WeChat app would hand back a one-time code; the stand-in backend issues one the login accepts.
   host.handle(CHANNELS.wechatLogin, 'sendWeChatAuth', () => askStandinProvider<{ code: string }>('/wechat/authorize', { account: identity.account }));
   patchPlatform({ googleSignIn: new StandinGoogleSignIn(identity) });

@@ -1,4 +1,4 @@
-import { constants, crc32, deflateRawSync } from 'node:zlib';
+import { crc32, deflateRawSync } from 'node:zlib';
 import { Worker } from 'node:worker_threads';
 import { zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -6,18 +6,9 @@ import { setDebugLogSink } from '../platform/log';
 import { nodeTestPlatform, type TestPlatform } from '../platform/node/test-platform';
 import { AppFontController } from './app-font-controller';
 import { holdsFont, NO_USABLE_FONT_MESSAGE, startsLikeFont } from './font-bytes';
-import { centralRecord, dataDescriptor, endRecords, localHeader, zipHeader } from './zip/zip-layout';
+import { deflatedZeros, testArchive, type TestArchiveEntry } from './zip/zip-test-archive';
 
 const MB = 1024 * 1024;
-
-/** Deflated zeros without holding them: a flushed block of 1 MB of zeros repeated, then an empty final block. */
-function deflatedZeros(megabytes: number): Uint8Array {
-  const unit = deflateRawSync(new Uint8Array(MB), { finishFlush: constants.Z_SYNC_FLUSH });
-  const out = new Uint8Array(unit.length * megabytes + 2);
-  for (let i = 0; i < megabytes; i++) out.set(unit, i * unit.length);
-  out.set([3, 0], unit.length * megabytes);
-  return out;
-}
 
 /** Bytes that start like a TrueType font and do not compress. */
 function fontLike(size: number): Uint8Array {
@@ -30,31 +21,6 @@ function fontLike(size: number): Uint8Array {
   });
   out.set([0, 1, 0, 0, 0, 9, 0, 0x80, 0, 3, 0, 0x10]);
   return out;
-}
-
-interface Entry {
-  name: string;
-  deflated: Uint8Array;
-  /** What the directory says the entry inflates to, and its checksum. */
-  size: number;
-  crc: number;
-}
-
-/** An archive laid out as the package writer does (sizes after the data), with the sizes and checksums given. */
-function archive(entries: Entry[]): Uint8Array {
-  const parts: Uint8Array[] = [];
-  const central: Uint8Array[] = [];
-  let offset = 0;
-  for (const e of entries) {
-    const h = zipHeader({ name: e.name, isDirectory: false, modifiedMs: 0 });
-    central.push(centralRecord(h, e.crc, e.deflated.length, e.size, offset));
-    for (const part of [localHeader(h), e.deflated, dataDescriptor(e.crc, e.deflated.length, e.size)]) {
-      parts.push(part);
-      offset += part.length;
-    }
-  }
-  const directorySize = central.reduce((n, c) => n + c.length, 0);
-  return Buffer.concat([...parts, ...central, endRecords(entries.length, directorySize, offset)]);
 }
 
 /** Peak growth of the process's resident memory while `work` runs, sampled from another thread. */
@@ -95,12 +61,12 @@ const font = fontLike(3 * MB);
 const fontDeflated = deflateRawSync(font);
 
 describe('a font taken out of a ZIP', () => {
-  it.each<[string, Entry]>([
+  it.each<[string, TestArchiveEntry]>([
     ['one 400 MB entry that says so', { name: 'hand.ttf', deflated: zeros400, size: 400 * MB, crc: 0 }],
     ['one 400 MB entry that claims 1 MB', { name: 'hand.ttf', deflated: zeros400, size: MB, crc: 0 }],
     ['a font whose bytes are not those it was packed with', { name: 'hand.ttf', deflated: fontDeflated, size: font.length, crc: (crc32(font) + 1) >>> 0 }],
   ])('%s is refused at once, with little memory, and nothing is written', async (_what, entry) => {
-    const zip = archive([{ name: 'readme.txt', deflated: deflateRawSync('hi'), size: 2, crc: crc32('hi') }, entry]);
+    const zip = testArchive([{ name: 'readme.txt', deflated: deflateRawSync('hi'), size: 2, crc: crc32('hi') }, entry]);
     await p.files.writeBytes('/external/fonts/result.zip', zip);
 
     const checked = await withPeakGrowth(async () => {
@@ -127,7 +93,7 @@ describe('a font taken out of a ZIP', () => {
   });
 
   it.each([
-    ['laid out with sizes after the data', () => archive([{ name: 'fonts/Hand.TTF', deflated: fontDeflated, size: font.length, crc: crc32(font) }])],
+    ['laid out with sizes after the data', () => testArchive([{ name: 'fonts/Hand.TTF', deflated: fontDeflated, size: font.length, crc: crc32(font) }])],
     ['laid out with sizes before the data, after a folder', () => zipSync({ 'fonts/': new Uint8Array(0), 'fonts/Hand.TTF': font, 'fonts/other.otf': fontLike(100) })],
   ])('a ZIP %s gives its font whole, to the download check and to the app fonts', async (_what, make) => {
     const zip = make();
