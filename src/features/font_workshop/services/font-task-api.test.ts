@@ -22,7 +22,7 @@ const project: FontTaskProject = {
     projectName: '我的字体',
     setType: 'trial',
     optionLabel: '231 字免费试做',
-    tierId: 'trial_231',
+    tierId: 'trial_269',
     tierDescription: null,
     isFreeTrial: true,
     targetCount: 3,
