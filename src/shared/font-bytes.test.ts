@@ -1,7 +1,7 @@
 import { crc32, deflateRawSync } from 'node:zlib';
 import { Worker } from 'node:worker_threads';
 import { zipSync } from 'fflate';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugLogSink } from '../platform/log';
 import { nodeTestPlatform, type TestPlatform } from '../platform/node/test-platform';
 import { AppFontController } from './app-font-controller';
@@ -59,12 +59,19 @@ afterEach(() => p.dispose());
 const zeros400 = deflatedZeros(400);
 const font = fontLike(3 * MB);
 const fontDeflated = deflateRawSync(font);
+const small = fontLike(64 * 1024);
 
-describe('a font taken out of a ZIP', () => {
+// The platform's inflater where it has one for raw deflate, the bundled one where it has none.
+describe.each([['the platform inflater', false], ['the bundled inflater', true]])('a font taken out of a ZIP, with %s', (_inflater, bundled) => {
+  beforeEach(() => {
+    if (bundled) vi.stubGlobal('DecompressionStream', undefined);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
   it.each<[string, TestArchiveEntry]>([
     ['one 400 MB entry that says so', { name: 'hand.ttf', deflated: zeros400, size: 400 * MB, crc: 0 }],
     ['one 400 MB entry that claims 1 MB', { name: 'hand.ttf', deflated: zeros400, size: MB, crc: 0 }],
-    ['a font whose bytes are not those it was packed with', { name: 'hand.ttf', deflated: fontDeflated, size: font.length, crc: (crc32(font) + 1) >>> 0 }],
+    ['a font whose bytes are not those it was packed with', { name: 'hand.ttf', deflated: deflateRawSync(small), size: small.length, crc: (crc32(small) + 1) >>> 0 }],
   ])('%s is refused at once, with little memory, and nothing is written', async (_what, entry) => {
     const zip = testArchive([{ name: 'readme.txt', deflated: deflateRawSync('hi'), size: 2, crc: crc32('hi') }, entry]);
     await p.files.writeBytes('/external/fonts/result.zip', zip);

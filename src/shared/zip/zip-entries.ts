@@ -45,9 +45,12 @@ const UTF8_NAMES = 0x800;
 // The end records and the whole directory must lie in the archive's last bytes: a font archive's
 // directory is a few hundred bytes, and nothing larger is read to find it.
 const MAX_TAIL = 4 * 1024 * 1024;
-// Compressed pieces handed to the inflater at a time: deflate expands at most about 1032 times, so a
-// piece of 8 KB never inflates to more than about 8 MB in one synchronous step.
-const INFLATE_PIECE = 8 * 1024;
+// Deflate expands at most about 1032 times: the compressed pieces handed to the inflater are cut so
+// that one step never inflates more than a few megabytes past what the entry may still produce,
+// whatever the data claims.
+const MAX_EXPANSION = 1032;
+const OVERSHOOT = 4 * 1024 * 1024;
+const MAX_INFLATE_PIECE = 64 * 1024;
 const MEMORY_PIECE = 1024 * 1024;
 
 const TOO_LARGE = '压缩包的内容太大';
@@ -163,6 +166,60 @@ export async function readZipDirectory(source: ZipSource): Promise<ZipDirectoryE
   return entries;
 }
 
+/** A raw deflate stream inflated piece by piece; each piece's output goes to the sink before `push` settles. */
+interface RawInflater {
+  push(piece: Uint8Array, final: boolean): Promise<void>;
+  /** Drops a stream that will not be finished. */
+  cancel(): void;
+}
+
+/** The platform's own inflater (zlib in C, in Chromium and in Node), where it has one for raw deflate. */
+function nativeInflater(sink: (piece: Uint8Array) => void): RawInflater | null {
+  let stream: DecompressionStream;
+  try {
+    stream = new DecompressionStream('deflate-raw');
+  } catch {
+    return null;
+  }
+  const writer = stream.writable.getWriter();
+  const reader = stream.readable.getReader();
+  let failure: unknown = null;
+  const fail = (e: unknown) => {
+    failure ??= e;
+    writer.abort(e).catch(() => undefined);
+    reader.cancel(e).catch(() => undefined);
+  };
+  // Read as the writes go: the stream holds back a write until its output was taken.
+  const drained = (async () => {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      sink(value);
+    }
+  })().catch(fail);
+  return {
+    async push(piece, final) {
+      try {
+        await writer.write(piece as Uint8Array<ArrayBuffer>);
+        if (final) await writer.close();
+      } catch (e) {
+        fail(e);
+      }
+      if (final) await drained;
+      if (failure !== null) throw failure;
+    },
+    cancel: () => fail(unreadable()),
+  };
+}
+
+function fflateInflater(sink: (piece: Uint8Array) => void): RawInflater {
+  const inflate = new Inflate((piece) => sink(piece));
+  return {
+    push: async (piece, final) => inflate.push(piece, final),
+    cancel: () => undefined,
+  };
+}
+
 /**
  * Streams one entry's data to `onData` in pieces, checked against its declared size and checksum.
  * An entry declaring more than `maxBytes`, or inflating past its declared size, stops with
@@ -180,10 +237,9 @@ export async function streamZipEntry(source: ZipSource, entry: ZipDirectoryEntry
     crc.update(piece);
     onData(piece);
   };
-  const inflater = entry.method === DEFLATED ? new Inflate((piece) => take(piece)) : null;
+  const inflater = entry.method === DEFLATED ? (nativeInflater(take) ?? fflateInflater(take)) : null;
   let remaining = entry.compressedSize;
   let header: Uint8Array | null = new Uint8Array(0);
-  let dataStart = 0;
   try {
     for await (const chunk of source.chunksFrom(entry.localHeaderOffset)) {
       let data = chunk;
@@ -192,25 +248,28 @@ export async function streamZipEntry(source: ZipSource, entry: ZipDirectoryEntry
         if (header.length < 30) continue;
         const v = new DataView(header.buffer, header.byteOffset, header.byteLength);
         if (v.getUint32(0, true) !== LOCAL_HEADER) throw unreadable();
-        dataStart = 30 + v.getUint16(26, true) + v.getUint16(28, true);
+        const dataStart = 30 + v.getUint16(26, true) + v.getUint16(28, true);
         if (header.length < dataStart) continue;
         data = header.subarray(dataStart);
         header = null;
       }
       data = data.subarray(0, remaining);
-      for (let at = 0; at < data.length; at += INFLATE_PIECE) {
-        const piece = data.subarray(at, at + INFLATE_PIECE);
+      for (let at = 0; at < data.length; ) {
+        const piece = data.subarray(at, at + Math.min(MAX_INFLATE_PIECE, Math.floor((entry.size - produced + OVERSHOOT) / MAX_EXPANSION)));
+        at += piece.length;
         remaining -= piece.length;
-        if (inflater) inflater.push(piece, remaining === 0);
+        if (inflater) await inflater.push(piece, remaining === 0);
         else take(piece);
       }
       if (remaining === 0) break;
     }
   } catch (e) {
+    inflater?.cancel();
     if (e instanceof ZipReadError) throw e;
     // The inflater's own complaints: the data is no deflate stream.
     throw unreadable();
   }
+  if (remaining > 0) inflater?.cancel();
   if (header !== null || remaining > 0 || produced !== entry.size || crc.value() !== entry.crc) throw unreadable();
 }
 
