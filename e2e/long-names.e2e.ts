@@ -17,7 +17,7 @@ async function titleShape(title: Locator) {
 }
 
 test('a 200-character project name stays one line in the app bar, on the workshop card and in the works library', async ({ page }) => {
-  await launchToShell(page, { market: 'xiaomi', settings: { domestic_privacy_accepted_push_20260921: 'true' } });
+  await launchToShell(page, { market: 'xiaomi', settings: { domestic_privacy_accepted_push_20260921: 'true' }, account: 'trial-long-names' });
   await orderSignedOut(page, LONG_NAME);
   await createFreeTrial(page);
 
