@@ -190,16 +190,59 @@ export async function writeAtomically(files: FileStore, path: string, data: Uint
 }
 
 /** Removes what crashed writes left in a folder (not below it); removal failures are left for the next sweep. */
-export async function sweepLeftOverTemporaries(files: FileStore, folder: string): Promise<number> {
-  let removed = 0;
+export async function sweepLeftOverTemporaries(files: FileStore, folder: string): Promise<void> {
+  await listSwept(files, folder);
+}
+
+/**
+ * A folder's entries without temporary names: what crashed writes and cut-short removals left
+ * there is removed on the way (a removal that fails is left for the next time).
+ */
+export async function listSwept(files: FileStore, folder: string): Promise<DirEntry[]> {
+  const kept: DirEntry[] = [];
   for (const entry of await files.list(folder)) {
-    if (!isLeftOverTemporary(entry.name)) continue;
-    try {
-      await files.remove(`${folder}/${entry.name}`);
-      removed += 1;
-    } catch {
-      // Still there next time.
-    }
+    if (!isTemporaryName(entry.name)) kept.push(entry);
+    else if (isLeftOverTemporary(entry.name)) await files.remove(`${folder}/${entry.name}`).catch(() => undefined);
   }
-  return removed;
+  return kept;
+}
+
+// Folders already swept in this run, per store: left-overs come from earlier runs, whose writers are gone.
+const sweptFolders = new WeakMap<FileStore, Set<string>>();
+
+/**
+ * `sweepLeftOverTemporaries` of each folder, once per run and store; failures wait for the next
+ * run. Answers the folders swept now.
+ */
+export async function sweepOnce(files: FileStore, folders: readonly string[]): Promise<string[]> {
+  let swept = sweptFolders.get(files);
+  if (!swept) sweptFolders.set(files, (swept = new Set()));
+  const now: string[] = [];
+  for (const folder of folders) {
+    if (swept.has(folder)) continue;
+    swept.add(folder);
+    now.push(folder);
+    await sweepLeftOverTemporaries(files, folder).catch(() => undefined);
+  }
+  return now;
+}
+
+/**
+ * Removes a folder so that no listing ever shows it half removed: it first moves to a temporary
+ * name beside it, which listings skip and sweeps remove, and only then goes. A failed move leaves
+ * the folder whole and fails; a removal that fails after the move is left for the next sweep
+ * (answered false). An absent folder is fine.
+ */
+export async function removeFolderAtomically(files: FileStore, folder: string): Promise<boolean> {
+  if (!(await files.exists(folder))) return true;
+  const doomed = temporaryPathFor(folder);
+  try {
+    await files.rename(folder, doomed);
+    return await files.remove(doomed).then(
+      () => true,
+      () => false,
+    );
+  } finally {
+    releaseTemporaryName(baseName(doomed));
+  }
 }

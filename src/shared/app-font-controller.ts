@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { platform } from '../platform/index';
 import type { Clock } from '../platform/device';
-import { writeAtomically, type FileStore } from '../platform/file-store';
+import { isLeftOverTemporary, isTemporaryName, writeAtomically, type FileStore } from '../platform/file-store';
 import { documentFontLoader, type FontLoader } from '../platform/font-loader';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { debugLog } from '../platform/log';
@@ -96,6 +96,11 @@ export interface AppFontPorts {
  * The app's interface fonts: copies of font files in documents/app_fonts, each registered with the
  * font loader under a family of its own, recorded in the settings store; the app root turns the
  * published selection into the theme's font family.
+ *
+ * A failure or a crash at any write leaves the fonts and the selection as they were or wholly as
+ * asked: a font file is written whole before its record is stored, and a file goes only once no
+ * stored record names it. Files that no record names (what a crash between the two left) are
+ * swept at the next start.
  */
 export class AppFontController {
   static readonly instance = new AppFontController();
@@ -103,6 +108,8 @@ export class AppFontController {
   readonly fontState: StoreApi<AppFontState> = createStore<AppFontState>(() => ({ fonts: [], selectedFontId: SYSTEM_FONT_ID }));
   readonly loadedFamilies = new Set<string>();
   private readonly ports: AppFontPorts;
+  /** Font files written for a record not yet stored: not swept as unnamed. */
+  private readonly installing = new Set<string>();
 
   constructor(ports: AppFontPorts = {}) {
     this.ports = ports;
@@ -128,6 +135,7 @@ export class AppFontController {
   /** Restores the stored fonts and the selection; a selected font that no longer loads falls back to the platform font. */
   async initialize(): Promise<void> {
     const fonts = await this.loadStoredFonts();
+    await this.sweepUnnamedFiles(fonts);
     const stored = (await this.kv.get(SELECTED_FONT_KEY)) ?? SYSTEM_FONT_ID;
     const record = fonts.find((r) => r.id === stored) ?? null;
     if (record !== null) {
@@ -151,14 +159,11 @@ export class AppFontController {
     const family = `brushkin_project_${safeId}_${ms}`;
     // Loaded before anything is replaced: bytes the loader refuses never take the place of a working font.
     await this.loadBytes(family, payload.bytes);
-    const path = await this.copyFontFile(payload.bytes, safeId + payload.extension);
     const id = `project_${projectId}`;
-    const previous = this.state.fonts.find((r) => r.id === id);
-    if (previous && previous.path !== path && isInFontFolder(previous.path)) {
-      await this.files.remove(previous.path).catch((e: unknown) => debugLog(`[AppFontController] old font file not removed: ${String(e)}`));
-    }
+    const path = joinPath(rootPath('documents', APP_FONTS_FOLDER), safeId + payload.extension);
     const record = new AppFontRecord(id, projectName.trim() || '我的手写字体', family, path, AppFontSource.downloaded, DateTime.fromEpochMs(ms));
-    await this.upsertRecord(record);
+    // A file of an earlier download under another name (a TTF before this OTF) stays until the new record is stored.
+    await this.install(record, payload.bytes);
     return record;
   }
 
@@ -171,9 +176,9 @@ export class AppFontController {
     const base = leaf.slice(0, leaf.length - extension.length).trim();
     const family = `brushkin_import_${ms}`;
     await this.loadBytes(family, bytes);
-    const path = await this.copyFontFile(bytes, `import_${ms}_${safeFontNamePart(base)}${extension}`);
+    const path = joinPath(rootPath('documents', APP_FONTS_FOLDER), `import_${ms}_${safeFontNamePart(base)}${extension}`);
     const record = new AppFontRecord(`import_${ms}`, base || '导入字体', family, path, AppFontSource.imported, DateTime.fromEpochMs(ms));
-    await this.upsertRecord(record);
+    await this.install(record, bytes);
     return record;
   }
 
@@ -191,12 +196,12 @@ export class AppFontController {
   /** Deletes the record and its file; the interface goes back to the platform font when it was selected. */
   async removeFont(record: AppFontRecord): Promise<void> {
     const fonts = this.state.fonts.filter((r) => r.id !== record.id);
-    await this.storeRecords(fonts);
-    // The stored path is not trusted to name anything outside the font folder.
-    if (isInFontFolder(record.path) && (await this.files.exists(record.path))) await this.files.remove(record.path);
     const selection = this.state.selectedFontId === record.id ? SYSTEM_FONT_ID : this.state.selectedFontId;
-    await this.kv.set(SELECTED_FONT_KEY, selection);
+    await this.storeRecords(fonts);
+    // A stored selection that no stored record has reads as the platform font: this is the new state already.
     this.publish(fonts, selection);
+    await this.removeUnlessNamed(record.path, fonts);
+    await this.kv.set(SELECTED_FONT_KEY, selection);
   }
 
   private publish(fonts: readonly AppFontRecord[], selectedFontId: string): void {
@@ -255,18 +260,47 @@ export class AppFontController {
     return font && extension ? { bytes: font.bytes, extension } : null;
   }
 
-  private async copyFontFile(bytes: Uint8Array, fileName: string): Promise<string> {
-    const dir = rootPath('documents', APP_FONTS_FOLDER);
-    await this.files.mkdirs(dir);
-    const path = joinPath(dir, fileName);
-    await writeAtomically(this.files, path, bytes);
-    return path;
+  /**
+   * Writes the record's file whole (replacing one of that name), then stores the record at the top
+   * of the list; only then does a file that the record replaced, and that no record names, go.
+   * When the record cannot be stored, the new file goes again unless a stored record names it.
+   */
+  private async install(record: AppFontRecord, bytes: Uint8Array): Promise<void> {
+    this.installing.add(record.path);
+    try {
+      await this.files.mkdirs(dirName(record.path));
+      await writeAtomically(this.files, record.path, bytes);
+      const replaced = this.state.fonts.find((r) => r.id === record.id) ?? null;
+      const fonts = [record, ...this.state.fonts.filter((r) => r.id !== record.id)];
+      try {
+        await this.storeRecords(fonts);
+      } catch (e) {
+        await this.removeUnlessNamed(record.path, this.state.fonts);
+        throw e;
+      }
+      this.publish(fonts, this.state.selectedFontId);
+      if (replaced) await this.removeUnlessNamed(replaced.path, fonts);
+    } finally {
+      this.installing.delete(record.path);
+    }
   }
 
-  private async upsertRecord(record: AppFontRecord): Promise<void> {
-    const fonts = [record, ...this.state.fonts.filter((r) => r.id !== record.id)];
-    await this.storeRecords(fonts);
-    this.publish(fonts, this.state.selectedFontId);
+  /** Removes a font file of ours that none of `fonts` names; a failure only leaves it for the next start's sweep. */
+  private async removeUnlessNamed(path: string, fonts: readonly AppFontRecord[]): Promise<void> {
+    // The stored path is not trusted to name anything outside the font folder.
+    if (!isInFontFolder(path) || fonts.some((r) => r.path === path)) return;
+    await this.files.remove(path).catch((e: unknown) => debugLog(`[AppFontController] font file not removed: ${String(e)}`));
+  }
+
+  /** Removes the files of app_fonts that no stored record names: what crashed installs and removals left. */
+  private async sweepUnnamedFiles(fonts: readonly AppFontRecord[]): Promise<void> {
+    const dir = rootPath('documents', APP_FONTS_FOLDER);
+    const named = new Set(fonts.map((r) => r.path));
+    for (const entry of await this.files.list(dir).catch(() => [])) {
+      const path = `${dir}/${entry.name}`;
+      const unnamed = !entry.isDirectory && !isTemporaryName(entry.name) && !named.has(path) && !this.installing.has(path);
+      if (unnamed || isLeftOverTemporary(entry.name)) await this.files.remove(path).catch(() => undefined);
+    }
   }
 
   private storeRecords(fonts: readonly AppFontRecord[]): Promise<void> {

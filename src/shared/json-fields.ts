@@ -123,6 +123,25 @@ export function jsonNumber(value: unknown): number | null {
   return n !== null && Number.isFinite(n) ? n : null;
 }
 
+// A decimal real as text: digits with an optional point and exponent. No "0x10", "0b1", "Infinity" or "NaN".
+const DECIMAL_REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** Text holding a decimal real (blanks around it allowed) as a finite number; null for other text and for "1e999", which no writer could write back. */
+export function parseDecimal(text: string): number | null {
+  const t = text.trim();
+  if (!DECIMAL_REAL.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+/**
+ * The lenient real of stored settings: a finite JSON number, else a text parsed as a decimal real,
+ * else the fallback. A value read so is written back as it was read.
+ */
+export function lenientReal(value: unknown, fallback: number): number {
+  return jsonNumber(value) ?? (typeof value === 'string' ? parseDecimal(value) : null) ?? fallback;
+}
+
 /** A number written without fraction or exponent (a plain JS number only needs to be whole). */
 export function isJsonInteger(value: unknown): boolean {
   if (typeof value === 'number') return Number.isSafeInteger(value);

@@ -5,7 +5,7 @@ import { fieldsBase } from '../../shared/fields-base';
 import { decodeImage } from '../../shared/image/decode-image';
 import { encodePng } from '../../shared/image/png-encode';
 import { scaleDownToFit } from '../../shared/image/scale-down';
-import { isJsonObject, textForm, type JsonObject } from '../../shared/json-fields';
+import { isJsonObject, lenientReal, textForm, type JsonObject } from '../../shared/json-fields';
 
 export const WATERMARK_SETTINGS_KEY = 'shared_watermark_settings_v1';
 /** A stored logo keeps at most this many pixels on its longer side, so the settings value stays small. */
@@ -24,14 +24,6 @@ export interface WatermarkSettingsFields {
   readonly y: number;
   /** The user's logo (PNG). */
   readonly logoBytes: Uint8Array | null;
-}
-
-/** A lenient number: a number, else its text parsed as a decimal, else the fallback. */
-function doubleValue(value: unknown, fallback: number): number {
-  if (typeof value === 'number') return value;
-  const n = textForm(value) ?? '';
-  const parsed = n.trim() === '' ? NaN : Number(n.trim());
-  return Number.isFinite(parsed) ? parsed : fallback;
 }
 
 /** The one watermark shared by everything that exports pictures. */
@@ -56,11 +48,11 @@ export class WatermarkSettings extends fieldsBase<WatermarkSettingsFields>() {
     return new WatermarkSettings({
       enabled: o.enabled !== false,
       text: textForm(o.text) ?? d.text,
-      logoOpacity: doubleValue(o.logoOpacity, d.logoOpacity),
-      textOpacity: doubleValue(o.textOpacity, d.textOpacity),
-      size: doubleValue(o.size, d.size),
-      x: doubleValue(o.x, d.x),
-      y: doubleValue(o.y, d.y),
+      logoOpacity: lenientReal(o.logoOpacity, d.logoOpacity),
+      textOpacity: lenientReal(o.textOpacity, d.textOpacity),
+      size: lenientReal(o.size, d.size),
+      x: lenientReal(o.x, d.x),
+      y: lenientReal(o.y, d.y),
       logoBytes: logo ? bytesFromBase64Strict(logo) : null,
     });
   }

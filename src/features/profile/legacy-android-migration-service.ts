@@ -6,6 +6,7 @@ import { debugLog } from '../../platform/log';
 import { CHANNELS, NativeNoHandlerError, type NativeChannel } from '../../platform/native-channel';
 import { FILE_ROOTS, baseName, isSafeSegment, joinPath, type FileRoot } from '../../platform/paths';
 import { DateTime } from '../../shared/date-time';
+import { lenientReal } from '../../shared/json-fields';
 import { readImageHeaderSize } from '../../shared/image/image-header';
 import {
   CUSTOM_STROKES_DIR,
@@ -104,6 +105,16 @@ interface RunState {
   fileFailures: number;
 }
 
+/** One write of the run: whichever step it serves, a failure keeps the migration open before it goes on up. */
+async function writing<T>(run: RunState, write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (e) {
+    run.fileFailures += 1;
+    throw e;
+  }
+}
+
 async function migrate(ports: LegacyMigrationPorts): Promise<boolean> {
   if (await readBool(ports.kv, LEGACY_MIGRATION_COMPLETED_KEY, false)) {
     return readBool(ports.kv, LEGACY_MIGRATION_NOTICE_PENDING_KEY, false);
@@ -117,7 +128,6 @@ async function migrate(ports: LegacyMigrationPorts): Promise<boolean> {
   try {
     customStrokes = await importCustomStrokes(run, stringList(data.customStrokePaths));
   } catch (e) {
-    run.fileFailures += 1;
     debugLog(`Legacy custom stroke migration skipped: ${describe(e)}`);
   }
 
@@ -168,13 +178,9 @@ function textOf(v: unknown): string {
   return typeof v === 'object' ? JSON.stringify(v) : '';
 }
 
-/** A number, or numeric text; anything else, and anything not finite, is the fallback. */
+/** A number, or decimal text; anything else, and anything not finite, is the fallback. */
 export function legacyDouble(v: unknown, fallback = 0): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : fallback;
-  const text = textOf(v).trim();
-  if (text === '' || !/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return fallback;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : fallback;
+  return lenientReal(v, fallback);
 }
 
 /** A number's integer part, or integer text (decimal or "0x" hex); else the fallback. */
@@ -281,7 +287,7 @@ function isPictureHead(b: Uint8Array): boolean {
 /** Copies each readable old custom stroke to "legacy_<name>" (an existing copy is kept) and maps old path → copy's URI. */
 async function importCustomStrokes(run: RunState, paths: readonly string[]): Promise<Map<string, string>> {
   const files = run.ports.files;
-  await files.mkdirs(CUSTOM_STROKES_DIR);
+  await writing(run, () => files.mkdirs(CUSTOM_STROKES_DIR));
   const copies = new Map<string, string>();
   for (const path of paths) {
     try {
@@ -290,14 +296,7 @@ async function importCustomStrokes(run: RunState, paths: readonly string[]): Pro
       const name = `legacy_${fileNameOf(source)}`;
       if (!isSafeSegment(name)) continue;
       const copy = joinPath(CUSTOM_STROKES_DIR, name);
-      if (!(await files.exists(copy))) {
-        try {
-          await copyAtomically(files, source, copy);
-        } catch (e) {
-          run.fileFailures += 1;
-          throw e;
-        }
-      }
+      if (!(await files.exists(copy))) await writing(run, () => copyAtomically(files, source, copy));
       copies.set(path, fileUriOf(copy));
     } catch (e) {
       debugLog(`Legacy custom stroke skipped (${path}): ${String(e)}`);
@@ -399,6 +398,7 @@ async function convertLegacyWork(run: RunState, work: LegacyMap, data: LegacyMap
   }
   const layers: StrokeLayer[] = [];
   const oldLayers = decodeList(work.strokeInfoJson);
+  const failuresBefore = run.fileFailures;
   for (let i = 0; i < oldLayers.length; i++) {
     try {
       const layer = await convertLayer(run, oldLayers[i], i, tableId, data, customStrokes, assets);
@@ -407,6 +407,9 @@ async function convertLegacyWork(run: RunState, work: LegacyMap, data: LegacyMap
       debugLog(`Legacy layer migration skipped: ${String(e)}`);
     }
   }
+  // Written without a layer whose picture could not be copied, the work would stay without it for
+  // good (a written work is never written again): it waits for the next run instead.
+  if (run.fileFailures > failuresBefore) throw new Error(`a picture of work ${tableId} could not be copied`);
   if (layers.length === 0) return null;
   const config = decodeMap(work.config);
   const background = mapOf(config.backgroundConfig);
@@ -444,10 +447,5 @@ async function importWork(run: RunState, work: LegacyMap, data: LegacyMap, custo
   if (document === null) return false;
   const rawPreview = work.previewPath === null || work.previewPath === undefined ? null : textOf(work.previewPath);
   const preview = rawPreview === null ? null : await checkedLegacyImagePath(run.ports.files, rawPreview).catch(() => null);
-  try {
-    return await run.ports.works.importLegacyWork(document, preview);
-  } catch (e) {
-    run.fileFailures += 1;
-    throw e;
-  }
+  return writing(run, () => run.ports.works.importLegacyWork(document, preview));
 }

@@ -205,9 +205,21 @@ export class NodeFileStore implements FileStore {
   }
 
   async copy(from: string, to: string): Promise<void> {
+    const source = this.real(from);
     const target = this.real(to);
     await fs.mkdir(nodePath.dirname(target), { recursive: true });
-    await fs.cp(this.real(from), target, { recursive: true });
+    if ((await fs.stat(source)).isDirectory()) {
+      await fs.cp(source, target, { recursive: true });
+      return;
+    }
+    await fs.copyFile(source, target);
+    // Flushed, as whole-file writes are: a copy renamed into place must not be torn by a power cut.
+    const handle = await fs.open(target, 'r+');
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
   }
 
   async resolveLinks(path: string): Promise<ResolvedLink | null> {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { isTemporaryName } from '../file-store';
+import { MemoryKeyValueStore } from '../key-value-store';
 import { tempFileStore } from '../node/temp-dir';
 import { FaultyFileStore, type FaultKind } from './faulty-file-store';
 
@@ -59,5 +60,19 @@ describe('fault-injecting file store', () => {
     expect([...(await disk.readBytes('/temporary/y.zip'))]).toEqual([1, 2]);
     const temporary = (await listing(disk, '/temporary')).find(isTemporaryName)!;
     expect([...(await disk.readBytes(`/temporary/${temporary}`))]).toEqual([7, 7]);
+  });
+
+  it('counts the writes of a joined settings store with its own, and a crash takes both', async () => {
+    const disk = await seeded();
+    const kv = new MemoryKeyValueStore({ a: '1' });
+    const store = new FaultyFileStore(disk, 2, 'crash');
+    const settings = store.settings(kv);
+    await settings.set('a', '2');
+    await expect(store.writeText('/documents/a.txt', 'new')).rejects.toThrow('Injected crash');
+    await expect(settings.get('a')).rejects.toThrow();
+    expect([kv.data.get('a'), await disk.readText('/documents/a.txt')]).toEqual(['2', 'old']);
+    const failing = new FaultyFileStore(disk, 1, 'fail');
+    await expect(failing.settings(kv).remove('a')).rejects.toThrow('Injected fail');
+    expect(kv.data.get('a')).toBe('2');
   });
 });

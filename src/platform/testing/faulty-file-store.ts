@@ -1,4 +1,5 @@
 import { releaseTemporaryName, temporaryPathFor, type DirEntry, type FileStat, type FileStore, type FileWriter, type ResolvedLink } from '../file-store';
+import type { KeyValueStore } from '../key-value-store';
 import { baseName } from '../paths';
 
 /**
@@ -25,7 +26,8 @@ export class InjectedFault extends Error {
 /**
  * A file store for tests that goes wrong at its N-th write (counted from 1 over every call that
  * changes something: whole-file writes, each chunk and the close of a streamed write, folder
- * creation, removal, rename, copy). Wraps any store; after a crash, check the inner store.
+ * creation, removal, rename, copy, and the writes of a settings store joined with `settings`).
+ * Wraps any store; after a crash, check the inner stores.
  */
 export class FaultyFileStore implements FileStore {
   /** Writes seen so far (also after the fault, while the store still works). */
@@ -123,6 +125,19 @@ export class FaultyFileStore implements FileStore {
 
   remove(path: string): Promise<void> {
     return this.writing('remove', path, () => this.inner.remove(path), () => this.removeHalf(path));
+  }
+
+  /**
+   * A settings store whose writes count among this store's and die with it: a crash of the app
+   * takes both. A settings value is replaced whole, so a half-write there is a crash before it.
+   */
+  settings(inner: KeyValueStore): KeyValueStore {
+    return {
+      get: (key) => this.reading(() => inner.get(key)),
+      keys: () => this.reading(() => inner.keys()),
+      set: (key, value) => this.writing('set', key, () => inner.set(key, value)),
+      remove: (key) => this.writing('remove setting', key, () => inner.remove(key)),
+    };
   }
 
   rename(from: string, to: string): Promise<void> {

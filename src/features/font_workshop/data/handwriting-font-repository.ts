@@ -3,10 +3,10 @@ import { platform } from '../../../platform/index';
 import type { Clock } from '../../../platform/device';
 import {
   copyAtomically,
-  isTemporaryName,
+  listSwept,
   releaseTemporaryName,
-  sweepLeftOverTemporaries,
-  temporaryNameFor,
+  removeFolderAtomically,
+  sweepOnce,
   temporaryPathFor,
   utf8,
   writeAtomically,
@@ -121,8 +121,6 @@ function rememberDocument(text: string, project: HandwritingFontProject): void {
 }
 
 let lastMicros = 0;
-// Project folders already swept in this run, per store.
-const sweptProjects = new WeakMap<FileStore, Set<string>>();
 
 /**
  * The font projects on the device: one folder per project id under documents/handwriting_fonts,
@@ -159,8 +157,7 @@ export class HandwritingFontRepository {
     const root = this.projectsDirectory();
     if (!(await this.files.exists(root))) return [];
     // Folders of deletions that did not finish, and temporary files, are never projects.
-    await sweepLeftOverTemporaries(this.files, root);
-    const folders = (await this.files.list(root)).filter((e) => e.isDirectory && isSafeSegment(e.name) && !isTemporaryName(e.name));
+    const folders = (await listSwept(this.files, root)).filter((e) => e.isDirectory && isSafeSegment(e.name));
     const loaded = await Promise.all(
       folders.map(async (folder) => ((await this.files.exists(joinPath(root, folder.name, PROJECT_DOCUMENT))) ? this.loadProject(folder.name) : null)),
     );
@@ -226,17 +223,7 @@ export class HandwritingFontRepository {
    * failed removal leaves is swept by the next listing.
    */
   async deleteProject(id: string): Promise<void> {
-    const dir = this.projectDirectory(id);
-    if (await this.files.exists(dir)) {
-      const doomedName = temporaryNameFor(id);
-      const doomed = joinPath(this.projectsDirectory(), doomedName);
-      try {
-        await this.files.rename(dir, doomed);
-        await this.files.remove(doomed).catch((e: unknown) => debugLog(`[HandwritingFontRepository] removing deleted project ${id} failed: ${String(e)}`));
-      } finally {
-        releaseTemporaryName(doomedName);
-      }
-    }
+    if (!(await removeFolderAtomically(this.files, this.projectDirectory(id)))) debugLog(`[HandwritingFontRepository] removing deleted project ${id} failed; the next listing sweeps it`);
     bumpProjectChanges();
   }
 
@@ -509,14 +496,8 @@ export class HandwritingFontRepository {
 
   /** Removes what crashed writes of an earlier run left in the project's folders, once per run. */
   private async sweepOnce(id: string): Promise<void> {
-    let swept = sweptProjects.get(this.files);
-    if (!swept) sweptProjects.set(this.files, (swept = new Set()));
-    if (swept.has(id)) return;
-    swept.add(id);
     const dir = this.projectDirectory(id);
-    for (const folder of [dir, joinPath(dir, GLYPHS_FOLDER), joinPath(dir, PHOTOS_FOLDER)]) {
-      await sweepLeftOverTemporaries(this.files, folder).catch(() => undefined);
-    }
+    await sweepOnce(this.files, [dir, joinPath(dir, GLYPHS_FOLDER), joinPath(dir, PHOTOS_FOLDER)]);
   }
 
   private now(): DateTime {

@@ -1,7 +1,7 @@
 import { base64FromBytes, bytesFromBase64Strict } from '../../../platform/base64';
 import { DateTime } from '../../../shared/date-time';
 import { fieldsBase } from '../../../shared/fields-base';
-import { isJsonInteger, isJsonObject, jsonNumber, textForm, type JsonObject } from '../../../shared/json-fields';
+import { isJsonInteger, isJsonNumber, isJsonObject, jsonNumber, lenientReal, textForm, type JsonObject } from '../../../shared/json-fields';
 import { frameStyleByIdOrDefault, frameStyles, type FrameStylePreview } from '../catalog/frames-data';
 import type { Offset } from '../views/framed-artwork-layout';
 import { framedLook, type FramedLook } from '../views/framed-look';
@@ -30,23 +30,12 @@ function present(o: JsonObject, key: string): unknown {
   return v === null ? undefined : v;
 }
 
-/** A JSON number or a text holding one, else the fallback. */
-function lenientNumber(value: unknown, fallback: number): number {
-  const n = jsonNumber(value);
-  if (n !== null) return n;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value.trim());
-    if (Number.isFinite(parsed)) return parsed;
-  }
-  return fallback;
-}
-
+/** A number; one too large to be written back (1e999) is the fallback, as an absent one. */
 function strictNumber(o: JsonObject, key: string, fallback: number): number {
   const v = present(o, key);
   if (v === undefined) return fallback;
-  const n = jsonNumber(v);
-  if (n === null) throw wrongType(key, 'a number');
-  return n;
+  if (!isJsonNumber(v)) throw wrongType(key, 'a number');
+  return jsonNumber(v) ?? fallback;
 }
 
 function strictBool(o: JsonObject, key: string, fallback: boolean): boolean {
@@ -95,16 +84,16 @@ export class FrameEditSettings {
     readonly quarterTurns: number,
   ) {}
 
-  /** Numbers from numbers or numeric texts; an unknown fit mode is contain; quarter turns must be an integer. */
+  /** Numbers from numbers or decimal texts; an unknown fit mode is contain; quarter turns must be an integer. */
   static fromJson(o: JsonObject): FrameEditSettings {
     const fit = textForm(o.fitMode);
     const turns = present(o, 'quarterTurns');
     if (turns !== undefined && !isJsonInteger(turns)) throw wrongType('quarterTurns', 'an integer');
     return new FrameEditSettings(
-      lenientNumber(o.frameWidth, 18),
-      lenientNumber(o.matWidth, 28),
-      lenientNumber(o.paperInset, 8),
-      lenientNumber(o.outputAspectRatio, 0.72),
+      lenientReal(o.frameWidth, 18),
+      lenientReal(o.matWidth, 28),
+      lenientReal(o.paperInset, 8),
+      lenientReal(o.outputAspectRatio, 0.72),
       fit === 'cover' ? ArtworkFitMode.cover : ArtworkFitMode.contain,
       turns === undefined ? 0 : jsonNumber(turns)!,
     );

@@ -1,6 +1,7 @@
 import { platform } from '../../../platform/index';
-import type { FileStore } from '../../../platform/file-store';
+import { copyAtomically, listSwept, removeFolderAtomically, sweepOnce, type FileStore } from '../../../platform/file-store';
 import type { Clock } from '../../../platform/device';
+import { debugLog } from '../../../platform/log';
 import { baseName, isSafeSegment, rootPath } from '../../../platform/paths';
 import { DateTime } from '../../../shared/date-time';
 import { isJsonObject, parseJsonText } from '../../../shared/json-fields';
@@ -32,7 +33,12 @@ function extensionOf(path: string): string {
   return dot > 0 ? name.slice(dot) : '.png';
 }
 
-/** Framing projects, one folder each under "frame_work_projects" in the documents. */
+/**
+ * Framing projects, one folder each under "frame_work_projects" in the documents. A crash leaves
+ * every project as it was or as saved, never naming a torn picture: files are written and copied
+ * under temporary names (swept by the listing), the document last; a deleted project leaves the
+ * listing before its files go.
+ */
 export class FrameWorkRepository {
   constructor(
     private readonly files: () => FileStore = () => platform().files,
@@ -48,9 +54,10 @@ export class FrameWorkRepository {
     const files = this.files();
     const root = rootPath('documents', FRAME_WORKS_DIR);
     const works: FrameWorkDocument[] = [];
-    for (const entry of await files.list(root).catch(() => [])) {
+    for (const entry of await listSwept(files, root).catch(() => [])) {
       if (!entry.isDirectory || !isSafeSegment(entry.name)) continue;
       try {
+        await sweepOnce(files, [this.folder(entry.name)]);
         const path = rootPath('documents', FRAME_WORKS_DIR, entry.name, FRAME_WORK_FILE);
         if (!(await files.exists(path))) continue;
         const json = parseJsonText(await files.readText(path));
@@ -81,14 +88,15 @@ export class FrameWorkRepository {
       picture = `${folder}/${FRAME_WORK_PREVIEW}`;
       await files.writeBytes(picture, options.previewBytes);
     } else if (options.imagePath && options.imagePath !== picture) {
+      // Often over the copy the document names now: that one stays whole until the new one is.
       const copy = `${folder}/artwork${extensionOf(options.imagePath)}`;
-      await files.copy(options.imagePath, copy);
+      await copyAtomically(files, options.imagePath, copy);
       picture = copy;
     }
     const d = now.toDate();
     const title = existing?.title ?? `${DEFAULT_FRAME_WORK_TITLE} ${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
     const doc = new FrameWorkDocument(id, title, picture, style.id, settings, existing?.createdAt ?? now, now, editConfig ?? existing?.editConfig ?? null);
-    // The store writes to a temporary name and renames it into place.
+    // Whole-file writes go to a temporary name and are renamed into place.
     await files.writeText(`${folder}/${FRAME_WORK_FILE}`, JSON.stringify(doc.toJson(), null, 2));
     return doc;
   }
@@ -102,10 +110,8 @@ export class FrameWorkRepository {
     throw new Error('没有可用的作品编号');
   }
 
-  /** Removes the project's folder with everything in it; an absent project is fine. */
+  /** Removes the project's folder with everything in it; an absent project is fine. What a failed removal leaves, the next listing sweeps. */
   async deleteWork(id: string): Promise<void> {
-    const folder = this.folder(id);
-    const files = this.files();
-    if (await files.exists(folder)) await files.remove(folder);
+    if (!(await removeFolderAtomically(this.files(), this.folder(id)))) debugLog(`[FrameWorkRepository] removing deleted project ${id} failed; the next listing sweeps it`);
   }
 }

@@ -1,5 +1,5 @@
 import { platform } from '../../../platform/index';
-import type { FileStore } from '../../../platform/file-store';
+import { sweepOnce, type FileStore } from '../../../platform/file-store';
 import type { Clock, GalleryPort, PhotosPermission } from '../../../platform/device';
 import { debugLog } from '../../../platform/log';
 import { baseName, rootPath } from '../../../platform/paths';
@@ -65,6 +65,8 @@ export class ArtworkExportService {
     const fileName = exportBaseName(new Date(this.clock().now())) + '.png';
     const folder = rootPath('documents', EXPORT_DIR);
     await files.mkdirs(folder);
+    // Nothing reads the folder back, so what crashed exports left is swept here.
+    await sweepOnce(files, [folder]);
     const path = `${folder}/${fileName}`;
     await files.writeBytes(path, pngBytes);
     if (editConfig) await this.writeSidecars(files, path, editConfig);

@@ -1,5 +1,5 @@
 import { LosslessNumber, stringify } from 'lossless-json';
-import { isJsonInteger, jsonNumber, textForm } from '../../../shared/json-fields';
+import { isJsonInteger, jsonNumber, lenientReal, textForm } from '../../../shared/json-fields';
 
 export { isJsonInteger, jsonNumber, textForm };
 
@@ -11,7 +11,6 @@ export { isJsonInteger, jsonNumber, textForm };
 export { isJsonObject, parseJsonText, type JsonObject } from '../../../shared/json-fields';
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;
-const REAL_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** A whole number written as text (blanks around it allowed), else null. */
 export function parseWholeNumber(text: string | null): number | null {
@@ -20,14 +19,6 @@ export function parseWholeNumber(text: string | null): number | null {
   if (!WHOLE_NUMBER.test(t)) return null;
   const n = Number(t);
   return Number.isSafeInteger(n) ? n : null;
-}
-
-function parseReal(text: string | null): number | null {
-  if (text === null) return null;
-  const t = text.trim();
-  if (!REAL_NUMBER.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
 }
 
 /** An integer unchanged; another number truncated toward zero; else its text as a whole number; else the fallback. */
@@ -44,12 +35,8 @@ export function asStrictInt(value: unknown, fallback: number): number {
   return parseWholeNumber(textForm(value)) ?? fallback;
 }
 
-/** A number as a real; else its text parsed as a real; else the fallback. */
-export function asDouble(value: unknown, fallback: number): number {
-  const n = jsonNumber(value);
-  if (n !== null) return Number.isFinite(n) ? n : fallback;
-  return parseReal(textForm(value)) ?? fallback;
-}
+/** A number as a real; else its text parsed as a decimal real; else the fallback. */
+export const asDouble = lenientReal;
 
 /** A 32-bit ARGB colour, always unsigned (opaque white is 4294967295, never -1). */
 export function asColor(value: unknown, fallback: number): number {

@@ -1,4 +1,3 @@
-import type { FileStore } from '../../../platform/file-store';
 import { isSafeSegment, rootPath } from '../../../platform/paths';
 
 /** The user's custom strokes, directly in the documents directory. */
@@ -62,19 +61,4 @@ export function localPathOfUri(uri: string): string | null {
   if (uri.startsWith('file:')) return pathOfFileUri(uri);
   if (uri.startsWith('/')) return uri;
   return null;
-}
-
-let tempCounter = 0;
-
-/** Writes a file under a temporary name beside it, then renames it into place, so a crash keeps the old file whole. */
-export async function writeFileAtomically(files: FileStore, path: string, bytes: Uint8Array): Promise<void> {
-  tempCounter += 1;
-  const temp = `${path}.${Date.now().toString(36)}-${tempCounter}.tmp`;
-  try {
-    await files.writeBytes(temp, bytes);
-    await files.rename(temp, path);
-  } catch (e) {
-    await files.remove(temp).catch(() => undefined);
-    throw e;
-  }
 }

@@ -1,7 +1,7 @@
 import { platform } from '../../../platform/index';
 import type { AssetStore } from '../../../platform/asset-store';
 import type { Clock } from '../../../platform/device';
-import type { FileStore } from '../../../platform/file-store';
+import { listSwept, writeAtomically, type FileStore } from '../../../platform/file-store';
 import { baseName, joinPath } from '../../../platform/paths';
 import { CUSTOM_STROKE_KEYWORD, RADICAL_RESOURCE_TYPE, StrokeCategory, StrokeResource } from '../models/stroke-resource';
 import { parseStrokeSqlDump, type StrokeSqlRow } from './stroke-sql-dump';
@@ -13,7 +13,6 @@ import {
   RADICAL_TYPE_DUMP,
   RADICAL_VARIANT_DUMP,
   STROKES_ASSET_FOLDER,
-  writeFileAtomically,
 } from './stroke-files';
 
 export interface StrokeResourcePorts {
@@ -100,7 +99,8 @@ export class StrokeResourceRepository {
   /** Custom stroke images directly in the custom strokes folder, newest first. */
   async loadCustomStrokeResources(): Promise<StrokeResource[]> {
     const files = this.ports().files;
-    const entries = await files.list(CUSTOM_STROKES_DIR);
+    // What crashed writes left there is swept on the way.
+    const entries = await listSwept(files, CUSTOM_STROKES_DIR);
     const found: { path: string; name: string; modifiedMs: number }[] = [];
     for (const e of entries) {
       if (e.isDirectory || !isStrokeImagePath(e.name)) continue;
@@ -132,7 +132,7 @@ export class StrokeResourceRepository {
     const { files, clock } = this.ports();
     const target = (outputPath ? customStrokeFilePath(outputPath) : null) ?? joinPath(CUSTOM_STROKES_DIR, `custom_stroke_${clock.now()}.png`);
     await files.mkdirs(CUSTOM_STROKES_DIR);
-    await writeFileAtomically(files, target, pngBytes);
+    await writeAtomically(files, target, pngBytes);
     return target;
   }
 
