@@ -91,6 +91,13 @@ describe('registering a downloaded font', () => {
     expect(later.state.fonts.map((r) => r.id)).toEqual(['project_font_1']);
     expect(selectedFont(later.state)?.family).toBe(second.family);
     expect(await p.files.exists(first.path)).toBe(false);
+
+    // The same type again never writes over the file the stored record names: the new one takes the time in its name.
+    const latest = fresh(MS + 2000);
+    await latest.initialize();
+    const third = await latest.registerDownloadedFont('/external/fonts/font_1.otf', 'font_1', '字');
+    expect(third.path).toBe(`/documents/app_fonts/font_1_${MS + 2000}.otf`);
+    expect(await p.files.exists(second.path)).toBe(false);
   });
 });
 

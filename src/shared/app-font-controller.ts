@@ -160,9 +160,12 @@ export class AppFontController {
     // Loaded before anything is replaced: bytes the loader refuses never take the place of a working font.
     await this.loadBytes(family, payload.bytes);
     const id = `project_${projectId}`;
-    const path = joinPath(rootPath('documents', APP_FONTS_FOLDER), safeId + payload.extension);
-    const record = new AppFontRecord(id, projectName.trim() || '我的手写字体', family, path, AppFontSource.downloaded, DateTime.fromEpochMs(ms));
-    // A file of an earlier download under another name (a TTF before this OTF) stays until the new record is stored.
+    const dir = rootPath('documents', APP_FONTS_FOLDER);
+    // A file that a stored record names is never written over (the same project's earlier download
+    // of this type, or another project with the same safe id): the new one then takes the time in its name.
+    const named = (name: string) => this.state.fonts.some((r) => r.path === joinPath(dir, name));
+    const fileName = named(safeId + payload.extension) ? `${safeId}_${ms}${payload.extension}` : safeId + payload.extension;
+    const record = new AppFontRecord(id, projectName.trim() || '我的手写字体', family, joinPath(dir, fileName), AppFontSource.downloaded, DateTime.fromEpochMs(ms));
     await this.install(record, payload.bytes);
     return record;
   }
@@ -261,9 +264,9 @@ export class AppFontController {
   }
 
   /**
-   * Writes the record's file whole (replacing one of that name), then stores the record at the top
-   * of the list; only then does a file that the record replaced, and that no record names, go.
-   * When the record cannot be stored, the new file goes again unless a stored record names it.
+   * Writes the record's file whole, then stores the record at the top of the list; only then does
+   * the file of the record it replaces go (when no record names it). When the record cannot be
+   * stored, the new file goes again.
    */
   private async install(record: AppFontRecord, bytes: Uint8Array): Promise<void> {
     this.installing.add(record.path);

@@ -58,14 +58,14 @@ export class LegacyAndroidMigrationService {
   constructor(private readonly given: Partial<LegacyMigrationPorts> = {}) {}
 
   private ports(): LegacyMigrationPorts {
-    const p = platform();
+    const g = this.given;
     return {
-      kv: this.given.kv ?? p.kv,
-      native: this.given.native ?? p.native,
-      files: this.given.files ?? p.files,
-      assets: this.given.assets ?? p.assets,
-      works: this.given.works ?? new StrokeWorkRepository(),
-      now: this.given.now ?? (() => DateTime.fromEpochMs(p.clock.now())),
+      kv: g.kv ?? platform().kv,
+      native: g.native ?? platform().native,
+      files: g.files ?? platform().files,
+      assets: g.assets ?? platform().assets,
+      works: g.works ?? new StrokeWorkRepository(),
+      now: g.now ?? (() => DateTime.fromEpochMs(platform().clock.now())),
     };
   }
 

@@ -2,8 +2,8 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { isTemporaryName, type FileStore } from '../../../platform/file-store';
 import { MemoryKeyValueStore } from '../../../platform/key-value-store';
 import { setDebugLogSink } from '../../../platform/log';
-import { tempFileStore } from '../../../platform/node/temp-dir';
-import { FaultyFileStore, type FaultKind } from '../../../platform/testing/faulty-file-store';
+import { walkWritePoints } from '../../../platform/testing/crash-walk';
+import type { FaultKind } from '../../../platform/testing/faulty-file-store';
 import { DateTime } from '../../../shared/date-time';
 import { encodePng } from '../../../shared/image/png-encode';
 import { createRgbaImage } from '../../../shared/image/rgba-image';
@@ -108,7 +108,6 @@ const operations: [string, Operation][] = [
   ['migrating load', (r) => r.loadProjects()],
 ];
 
-const kinds: FaultKind[] = ['fail', 'crash', 'half-write'];
 const IEND = [0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82];
 
 /** A fixture file is whole when its PNG ends in IEND, or its JSON parses. */
@@ -194,32 +193,15 @@ beforeEach(() => setDebugLogSink(() => undefined));
 // Each operation walks in folders of its own, so the walks share nothing and run side by side.
 describe.concurrent('project operations under faults', () => {
   it.each(operations)('%s leaves a consistent project at every write point', async (name, run) => {
-    const failures: string[] = [];
-    let points = 0;
-    for (const kind of kinds) {
-      for (let n = 1; n < 500; n++) {
-        const disk = tempFileStore();
-        try {
-          const { target, source } = await seed(disk);
-          if (name === 'migrating load') await oldTrialDocument(disk, target);
-          const faulty = new FaultyFileStore(disk, n, kind);
-          const outcome = await run(repoOn(faulty), target, source).then(
-            () => null,
-            (e: unknown) => e,
-          );
-          if (faulty.fault === null) {
-            // Past the last write: the operation ran through untouched.
-            if (outcome !== null) failures.push(`${kind}: failed without a fault: ${outcome instanceof Error ? outcome.message : 'no error'}`);
-            failures.push(...(await problemsAfter(disk, name, kind)).map((p) => `${kind} without a fault: ${p}`));
-            break;
-          }
-          points = Math.max(points, n);
-          for (const problem of await problemsAfter(disk, name, kind)) failures.push(`${kind} at write ${n} (${faulty.fault.operation}): ${problem}`);
-        } finally {
-          disk.dispose();
-        }
-      }
-    }
+    let seeded: Awaited<ReturnType<typeof seed>>;
+    const { points, failures } = await walkWritePoints({
+      arrange: async ({ files }) => {
+        seeded = await seed(files);
+        if (name === 'migrating load') await oldTrialDocument(files, seeded.target);
+      },
+      act: ({ files }) => run(repoOn(files), seeded.target, seeded.source),
+      check: ({ files }, kind) => problemsAfter(files, name, kind),
+    });
     expect(points).toBeGreaterThan(0);
     expect(failures).toEqual([]);
     // Hundreds of runs each, side by side with the rest of the suite.
