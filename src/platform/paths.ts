@@ -44,6 +44,16 @@ export function splitRoot(path: string): { root: FileRoot; rest: string[] } {
   return { root, rest };
 }
 
+/** The one spelling of a path inside the roots (no empty segments), or null for any other path. */
+export function canonicalPath(path: string): string | null {
+  try {
+    const { root, rest } = splitRoot(path);
+    return rootPath(root, ...rest);
+  } catch {
+    return null;
+  }
+}
+
 export function baseName(path: string): string {
   const parts = path.split('/');
   return parts[parts.length - 1] ?? '';

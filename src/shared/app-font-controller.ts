@@ -5,7 +5,7 @@ import { isLeftOverTemporary, isTemporaryName, writeAtomically, type FileStore }
 import { documentFontLoader, type FontLoader } from '../platform/font-loader';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { debugLog } from '../platform/log';
-import { dirName, joinPath, rootPath } from '../platform/paths';
+import { baseName, canonicalPath, dirName, joinPath, rootPath } from '../platform/paths';
 import { DateTime } from './date-time';
 import { fontFromZip, NO_USABLE_FONT_MESSAGE } from './font-bytes';
 import { fileZipSource } from './zip/zip-entries';
@@ -298,7 +298,8 @@ export class AppFontController {
   /** Removes the files of app_fonts that no stored record names: what crashed installs and removals left. */
   private async sweepUnnamedFiles(fonts: readonly AppFontRecord[]): Promise<void> {
     const dir = rootPath('documents', APP_FONTS_FOLDER);
-    const named = new Set(fonts.map((r) => r.path));
+    // However a stored path is spelt, the file it names is kept.
+    const named = new Set(fonts.map((r) => canonicalPath(r.path)));
     for (const entry of await this.files.list(dir).catch(() => [])) {
       const path = `${dir}/${entry.name}`;
       const unnamed = !entry.isDirectory && !isTemporaryName(entry.name) && !named.has(path) && !this.installing.has(path);

@@ -23,6 +23,8 @@ describe('WatermarkSettingsService.load', () => {
     ['"enabled" false', '{"enabled":false}', { enabled: false }],
     ['"size" as the text "0.05"', '{"size":"0.05"}', { size: 0.05 }],
     ['"size" as "big"', '{"size":"big"}', {}],
+    ['numbers as decimal text only: hex and binary text give the fallback', '{"size":"0x10","x":"0b1","y":" 5e-1 "}', { y: 0.5 }],
+    ['a number too large to write back gives the fallback', '{"size":1e999,"x":"1e999","y":"Infinity"}', {}],
     ['an empty text stays empty', '{"text":""}', { text: '' }],
     ['a null text', '{"text":null}', {}],
     ['bad Base64 logo: defaults in every field', '{"enabled":false,"text":"x","logoBytes":"%%%"}', {}],

@@ -379,7 +379,8 @@ async function convertLayer(run: RunState, layer: LegacyMap, index: number, tabl
     dx: Number.isFinite(dx) ? dx : 0,
     dy: Number.isFinite(dy) ? dy : 0,
     scale: Math.sqrt(sx * sy),
-    rotation: (legacyDouble(layer.degree, 0) * Math.PI) / 180,
+    // Degrees times (π / 180), not times π first: any stored angle stays a finite number of radians.
+    rotation: legacyDouble(layer.degree, 0) * (Math.PI / 180),
     scaleX: sx,
     scaleY: sy,
     visible: true,
