@@ -10,4 +10,10 @@ test.describe('the browser file store keeps the file-store contract', () => {
       expect(await page.evaluate((index) => window.fileStoreContract.run(index), i)).toBeNull();
     });
   });
+
+  test('a folder move cut short is finished before the next store lists anything', async ({ page }) => {
+    await page.goto('/dev/pages/file-store-contract.html');
+    await expect(page.locator('#state')).toHaveText('ready');
+    expect(await page.evaluate(() => window.fileStoreContract.finishesCutFolderMove())).toBeNull();
+  });
 });

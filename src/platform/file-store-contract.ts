@@ -1,4 +1,4 @@
-import { readChunksVia, utf8, type FileStat, type FileStore } from './file-store';
+import { copyAtomically, readChunksVia, utf8, type FileStat, type FileStore } from './file-store';
 
 /**
  * What every file store promises, written once and run against each implementation: the Node store
@@ -170,6 +170,24 @@ export const fileStoreContract: readonly FileStoreContractCase[] = [
       await store.remove(`${base}/r`);
       await store.remove(`${base}/never/was.txt`);
       same(await names(store, base), ['keep.txt'], 'listing');
+    },
+  },
+  {
+    name: 'a rename or an atomic copy replaces a file whole; a folder renamed moves with everything in it',
+    async run(store, base) {
+      await store.writeText(`${base}/r/doc.json`, 'old');
+      await store.writeText(`${base}/r/new.json`, 'new, longer');
+      await store.rename(`${base}/r/new.json`, `${base}/r/doc.json`);
+      same(await store.readText(`${base}/r/doc.json`), 'new, longer', 'content renamed over a file');
+      await store.writeBytes(`${base}/src.png`, pattern(5000, 4));
+      await copyAtomically(store, `${base}/src.png`, `${base}/r/doc.json`);
+      check(equalBytes(await store.readBytes(`${base}/r/doc.json`), pattern(5000, 4)), 'content copied over a file');
+      same(await names(store, `${base}/r`), ['doc.json'], 'listing after replacing');
+      await store.writeText(`${base}/r/sub/deep.txt`, 'd');
+      await store.rename(`${base}/r`, `${base}/gone.tmp-x-1`);
+      same(await names(store, base), ['gone.tmp-x-1/', 'src.png'], 'listing after moving the folder');
+      same(await names(store, `${base}/gone.tmp-x-1`), ['doc.json', 'sub/'], 'the moved folder');
+      same(await store.readText(`${base}/gone.tmp-x-1/sub/deep.txt`), 'd', 'content of the moved folder');
     },
   },
   {

@@ -1,12 +1,23 @@
 import { DEFAULT_CHUNK_SIZE, fromUtf8, releaseTemporaryName, temporaryNameFor, utf8, type DirEntry, type FileStat, type FileStore, type FileWriter } from '../file-store';
-import { splitRoot, type FileRoot } from '../paths';
+import { baseName, dirName, splitRoot, type FileRoot } from '../paths';
 import type { OpfsListReply, OpfsListRequest } from './opfs-list-protocol';
 
 const LOOKUPS_IN_FLIGHT = 16;
 
+// Folder moves under way, one file each at the top of the private file system (outside every
+// root): a move that a closed page cut short is finished by the next store that starts.
+const MOVES_FOLDER = '.brushkin-folder-moves';
+
+interface FolderMove {
+  readonly from: string;
+  readonly to: string;
+}
+
 /**
  * The browser's file port over the Origin Private File System: binary stays binary and
- * `createWritable` commits on close, so whole-file writes are atomic.
+ * `createWritable` commits on close, so whole-file writes are atomic. Folders cannot be moved in
+ * one step there, so a folder's rename is written down first, its files are moved one by one,
+ * and a rename cut short is finished before the next store does anything else.
  */
 export class OpfsFileStore implements FileStore {
   readonly workerAccess = 'opfs' as const;
@@ -172,15 +183,36 @@ export class OpfsFileStore implements FileStore {
 
   async rename(from: string, to: string): Promise<void> {
     const found = await this.lookup(from);
-    // A folder moves in one step where the browser can (deleting a project renames its whole folder
-    // first); a file is copied, which replaces the target atomically on commit, then removed.
-    if (found?.kind === 'directory' && isMovable(found) && !(await this.exists(to))) {
-      const { dir, name } = await this.parentOf(to, true);
-      await found.move(dir, name);
+    if (!found) throw new DOMException(`Not found: ${from}`, 'NotFoundError');
+    const target = await this.parentOf(to, true);
+    if (isMovable(found) && (found.kind === 'file' || !(await this.exists(to)))) {
+      // One step, replacing a file of that name.
+      await found.move(target.dir, target.name);
       return;
     }
-    await this.copy(from, to);
-    await this.remove(from);
+    if (found.kind === 'file') {
+      // A copy replaces the target whole on commit.
+      await this.copy(from, to);
+      await this.remove(from);
+      return;
+    }
+    if (await this.exists(to)) throw new DOMException(`Already there: ${to}`, 'InvalidModificationError');
+    await this.moveFolderLogged({ from, to });
+  }
+
+  /** Writes the move down, moves the folder's files, then strikes the move off; one move at a time per folder, across pages and workers. */
+  private async moveFolderLogged(move: FolderMove): Promise<void> {
+    const top = await this.top();
+    const moves = await top.getDirectoryHandle(MOVES_FOLDER, { create: true });
+    const id = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+    await withMoveLock(id, 'wait', async () => {
+      const file = await moves.getFileHandle(`${id}.json`, { create: true });
+      const writable = await file.createWritable();
+      await writable.write(JSON.stringify(move));
+      await writable.close();
+      await finishMove(top, move);
+      await moves.removeEntry(`${id}.json`);
+    });
   }
 
   async copy(from: string, to: string): Promise<void> {
@@ -199,8 +231,12 @@ export class OpfsFileStore implements FileStore {
     }
   }
 
+  /** The top of the private file system, once the folder moves left under way are finished. */
   private top(): Promise<FileSystemDirectoryHandle> {
-    this.rootDir ??= navigator.storage.getDirectory();
+    this.rootDir ??= navigator.storage.getDirectory().then(async (top) => {
+      await finishLeftMoves(top).catch(() => undefined);
+      return top;
+    });
     return this.rootDir;
   }
 
@@ -266,6 +302,79 @@ function listInWorker(roots: readonly FileRoot[], path: string): Promise<(DirEnt
       resolve(null);
     });
     worker.postMessage({ roots, path } satisfies OpfsListRequest);
+  });
+}
+
+/** The folder at a store path below `top`; null when it is not there (and not to be made). */
+async function folderAt(top: FileSystemDirectoryHandle, path: string, create: boolean): Promise<FileSystemDirectoryHandle | null> {
+  const { root, rest } = splitRoot(path);
+  try {
+    let dir = await top.getDirectoryHandle(root, { create });
+    for (const segment of rest) dir = await dir.getDirectoryHandle(segment, { create });
+    return dir;
+  } catch (e) {
+    const n = (e as DOMException).name;
+    if (!create && (n === 'NotFoundError' || n === 'TypeMismatchError')) return null;
+    throw e;
+  }
+}
+
+/** Moves what is left of `from` into `to`, file by file, then removes `from`: run again after a cut, it ends the same. */
+async function finishMove(top: FileSystemDirectoryHandle, { from, to }: FolderMove): Promise<void> {
+  const source = await folderAt(top, from, false);
+  if (!source) return;
+  await moveInto(source, (await folderAt(top, to, true))!);
+  const parent = await folderAt(top, dirName(from), false);
+  await parent?.removeEntry(baseName(from), { recursive: true }).catch(ignoreNotFound);
+}
+
+async function moveInto(source: FileSystemDirectoryHandle, target: FileSystemDirectoryHandle): Promise<void> {
+  const entries: FileSystemHandle[] = [];
+  for await (const handle of source.values()) entries.push(handle);
+  for (const handle of entries) {
+    if (handle.kind === 'directory') await moveInto(handle as FileSystemDirectoryHandle, await target.getDirectoryHandle(handle.name, { create: true }));
+    else await (handle as MovableFileHandle).move(target, handle.name);
+  }
+}
+
+/** Finishes the folder moves that a closed page or worker left under way. */
+async function finishLeftMoves(top: FileSystemDirectoryHandle): Promise<void> {
+  let moves: FileSystemDirectoryHandle;
+  try {
+    moves = await top.getDirectoryHandle(MOVES_FOLDER);
+  } catch {
+    return;
+  }
+  const names: string[] = [];
+  for await (const name of moves.keys()) names.push(name);
+  for (const name of names.filter((n) => n.endsWith('.json'))) {
+    await withMoveLock(name.slice(0, -'.json'.length), 'ifAvailable', async () => {
+      const text = await (await (await moves.getFileHandle(name)).getFile()).text();
+      // A note that is not whole was never acted on.
+      const move = parseMove(text);
+      if (move) await finishMove(top, move);
+      await moves.removeEntry(name);
+    }).catch(() => undefined);
+  }
+}
+
+function parseMove(text: string): FolderMove | null {
+  try {
+    const m = JSON.parse(text) as Partial<FolderMove>;
+    return typeof m.from === 'string' && typeof m.to === 'string' ? { from: m.from, to: m.to } : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Runs `task` under the move's lock: 'wait' takes it, 'ifAvailable' skips a move whose owner still
+ * works on it (another page or worker). Without the Web Locks API the task just runs.
+ */
+async function withMoveLock(id: string, mode: 'wait' | 'ifAvailable', task: () => Promise<void>): Promise<void> {
+  if (typeof navigator === 'undefined' || !navigator.locks) return task();
+  await navigator.locks.request(`brushkin-folder-move-${id}`, { ifAvailable: mode === 'ifAvailable' }, async (lock) => {
+    if (lock) await task();
   });
 }
 
