@@ -142,15 +142,34 @@ function artworkJpeg(): Buffer {
   return canvas.toBuffer('image/jpeg');
 }
 
-test('a framing project is listed on the framing tab of the library, opens in the frame editor and is deleted after confirmation', async ({ page }) => {
+/** Every path below the top of the origin's private file system, folders ending in "/". */
+async function privateFiles(page: Page): Promise<string[]> {
+  return page.evaluate(`(async () => {
+    const out = [];
+    const walk = async (dir, at) => {
+      for await (const [name, handle] of dir.entries()) {
+        out.push(at + name + (handle.kind === 'directory' ? '/' : ''));
+        if (handle.kind === 'directory') await walk(handle, at + name + '/');
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '/');
+    return out.sort();
+  })()`);
+}
+
+test('a framing project downloaded twice is listed once with its second look, opens in the frame editor and is deleted after confirmation with nothing left behind', async ({ page }) => {
   await launchToShell(page, { market: 'google_play' });
   await openFrameEditorOnAlbumPhoto(page, { name: 'artwork.jpg', mimeType: 'image/jpeg', buffer: artworkJpeg() });
-  await page.getByRole('button', { name: '古典金框' }).tap();
-  await page.getByRole('button', { name: '下载' }).first().tap();
-  const download = page.waitForEvent('download');
-  await page.getByTestId('download-sheet').getByRole('button', { name: '下载' }).tap();
-  await download;
-  await expect(page.getByText(/^已保存到相册：/)).toBeVisible();
+  // The second download saves the same project again, its picture copied over the first one's.
+  for (const frame of ['现代黑框', '古典金框']) {
+    await page.getByRole('button', { name: frame }).tap();
+    await page.getByRole('button', { name: '下载' }).first().tap();
+    const download = page.waitForEvent('download');
+    await page.getByTestId('download-sheet').getByRole('button', { name: '下载' }).tap();
+    await download;
+    await expect(page.getByText(/^已保存到相册：/)).toBeVisible();
+    await expect(page.getByText(/^已保存到相册：/)).toHaveCount(0, { timeout: 10_000 });
+  }
   await back(page);
 
   await page.getByTestId('tab-framing').getByRole('button', { name: '我的作品' }).tap();
@@ -170,4 +189,9 @@ test('a framing project is listed on the framing tab of the library, opens in th
   await expect(page.getByRole('dialog').getByText('删除装裱作品')).toBeVisible();
   await page.getByRole('dialog').getByRole('button', { name: '删除' }).tap();
   await expect(library.getByText('还没有保存的装裱作品')).toBeVisible();
+  await page.screenshot({ path: 'test-results/works-library-framing-deleted.png' });
+  const left = await privateFiles(page);
+  const inside = (folder: string, p: string) => p.startsWith(folder) && p !== folder;
+  expect(left.filter((p) => inside('/documents/frame_work_projects/', p) || inside('/.brushkin-folder-moves/', p) || p.includes('.tmp-'))).toEqual([]);
+  expect(left.filter((p) => /^\/documents\/VellumoExports\/VellumoExports_[\d_]+\.png$/.test(p))).toHaveLength(2);
 });
