@@ -8,7 +8,7 @@ import { CHANNELS, ScriptedNativeChannel } from '../../platform/native-channel';
 import { NodeFileStore } from '../../platform/node/node-file-store';
 import { tempFileStore } from '../../platform/node/temp-dir';
 import { FakeGallery } from '../../platform/node/test-platform';
-import { walkWritePoints, type Stores } from '../../platform/testing/crash-walk';
+import { allPaths, walkWritePoints, type Stores } from '../../platform/testing/crash-walk';
 import { AppFontController } from '../../shared/app-font-controller';
 import { DateTime } from '../../shared/date-time';
 import { encodePng } from '../../shared/image/png-encode';
@@ -44,34 +44,10 @@ function hash(bytes: Uint8Array): string {
   return createHash('sha1').update(bytes).digest('hex').slice(0, 12);
 }
 
+/** An editor state as the reader fills it in around the pictures and a frame width. */
 function editConfig(artwork: Uint8Array, frameWidth: number): ArtworkEditConfig {
-  return new ArtworkEditConfig({
-    artworkBytes: artwork,
-    artworkAspectRatio: 1,
-    artworkPixelWidth: 2,
-    artworkPixelHeight: 2,
-    frameId: 'classicGold',
-    sceneId: 'custom',
-    matId: 'white',
-    frameWidth,
-    matWidth: 6,
-    matEnabled: true,
-    watermarkEnabled: true,
-    watermarkText: '@Brushkin',
-    watermarkLogoOpacity: 1,
-    watermarkTextOpacity: 0.31,
-    watermarkSize: 0.04,
-    watermarkX: 0.97,
-    watermarkY: 0.98,
-    shadowBlur: 18,
-    shadowStrength: 0.18,
-    shadowSpread: 0,
-    shadowOffset: { dx: 6, dy: 8 },
-    previewOffset: { dx: 0, dy: 0 },
-    previewScale: 1,
-    watermarkLogoBytes: pictures[6],
-    customSceneBytes: pictures[7],
-  });
+  const base64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+  return ArtworkEditConfig.fromJson({ artworkBytes: base64(artwork), frameWidth, sceneId: 'custom', watermarkLogoBytes: base64(pictures[6]), customSceneBytes: base64(pictures[7]) });
 }
 
 const frameSettings = (frameWidth: number) => new FrameEditSettings(frameWidth, 6, 8, 1, ArtworkFitMode.contain, 0);
@@ -201,16 +177,6 @@ async function fileFact(files: FileStore, path: string | null): Promise<string> 
   if (!(await files.exists(path))) return `missing ${path}`;
   const bytes = await files.readBytes(path);
   return path.endsWith('.png') && !isWholePng(bytes) ? `torn ${path}` : hash(bytes);
-}
-
-async function allPaths(files: FileStore, dir: string): Promise<string[]> {
-  const out: string[] = [];
-  for (const e of await files.list(dir)) {
-    const path = `${dir}/${e.name}`;
-    out.push(path);
-    if (e.isDirectory) out.push(...(await allPaths(files, path)));
-  }
-  return out;
 }
 
 /** Every item the stores hold, as the next launch reads it, keyed by item. */

@@ -57,3 +57,14 @@ export async function walkWritePoints(walk: CrashWalk, kinds: readonly FaultKind
   }
   return { points, failures };
 }
+
+/** Every path below `dir`, folders before what they hold. */
+export async function allPaths(files: FileStore, dir: string): Promise<string[]> {
+  const out: string[] = [];
+  for (const e of await files.list(dir)) {
+    const path = `${dir}/${e.name}`;
+    out.push(path);
+    if (e.isDirectory) out.push(...(await allPaths(files, path)));
+  }
+  return out;
+}

@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { isTemporaryName, type FileStore } from '../../../platform/file-store';
 import { MemoryKeyValueStore } from '../../../platform/key-value-store';
 import { setDebugLogSink } from '../../../platform/log';
-import { walkWritePoints } from '../../../platform/testing/crash-walk';
+import { allPaths, walkWritePoints } from '../../../platform/testing/crash-walk';
 import type { FaultKind } from '../../../platform/testing/faulty-file-store';
 import { DateTime } from '../../../shared/date-time';
 import { encodePng } from '../../../shared/image/png-encode';
@@ -121,16 +121,6 @@ function isWhole(path: string, bytes: Uint8Array): boolean {
     }
   }
   return bytes.length >= 12 && IEND.every((b, i) => bytes[bytes.length - 8 + i] === b);
-}
-
-async function allPaths(files: FileStore, dir: string): Promise<string[]> {
-  const out: string[] = [];
-  for (const e of await files.list(dir)) {
-    const path = `${dir}/${e.name}`;
-    out.push(path);
-    if (e.isDirectory) out.push(...(await allPaths(files, path)));
-  }
-  return out;
 }
 
 const temporaries = async (files: FileStore) => (await allPaths(files, ROOT)).filter((p) => p.split('/').some(isTemporaryName));

@@ -3,46 +3,21 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../shared/date-time';
 import { isJsonObject, parseJsonText } from '../../../shared/json-fields';
 import { storedLike, storedText } from '../../../shared/testing/stored-json';
-import { ArtworkEditConfig, ArtworkFitMode, FrameEditSettings, FrameWorkDocument } from './frame-work-document';
+import { FrameWorkDocument } from './frame-work-document';
 
 const READ_AT = DateTime.fromEpochMs(Date.UTC(2026, 2, 5, 7, 8, 9));
 const isReaderError = (e: unknown) => e instanceof TypeError || e instanceof SyntaxError;
 
-const base = new FrameWorkDocument(
-  'frame_1',
-  '装裱作品 03-05 07:08',
-  '/documents/frame_work_projects/frame_1/artwork.png',
-  'classicGold',
-  new FrameEditSettings(14, 20, 8, 0.5, ArtworkFitMode.cover, 1),
-  READ_AT,
-  READ_AT,
-  new ArtworkEditConfig({
-    artworkBytes: new Uint8Array([1, 2, 3]),
-    artworkAspectRatio: 0.5,
-    artworkPixelWidth: 100,
-    artworkPixelHeight: 200,
-    frameId: 'classicGold',
-    sceneId: 'custom',
-    matId: 'cream',
-    frameWidth: 14,
-    matWidth: 20,
-    matEnabled: true,
-    watermarkEnabled: false,
-    watermarkText: '@Brushkin',
-    watermarkLogoOpacity: 0.5,
-    watermarkTextOpacity: 0.31,
-    watermarkSize: 0.05,
-    watermarkX: 0.9,
-    watermarkY: 0.95,
-    shadowBlur: 12,
-    shadowStrength: 0.4,
-    shadowSpread: 1.5,
-    shadowOffset: { dx: 4, dy: -2 },
-    previewOffset: { dx: 0, dy: 10 },
-    previewScale: 1.2,
-    watermarkLogoBytes: new Uint8Array([7]),
-    customSceneBytes: new Uint8Array([9, 9]),
-  }),
+// Every key written: what the reader fills in, written back.
+const base = FrameWorkDocument.fromJson(
+  {
+    id: 'frame_1',
+    imagePath: '/documents/frame_work_projects/frame_1/artwork.png',
+    styleId: 'classicGold',
+    settings: { frameWidth: 14, fitMode: 'cover', quarterTurns: 1 },
+    editConfig: { artworkBytes: 'AQID', frameId: 'classicGold', sceneId: 'custom', matEnabled: true, shadowOffset: { dx: 4, dy: -2 }, watermarkLogoBytes: 'Bw==', customSceneBytes: 'CQk=' },
+  },
+  () => READ_AT,
 ).toJson();
 
 /** As the repository writes a document and reads it back. */
