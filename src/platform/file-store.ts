@@ -51,6 +51,7 @@ export interface FileStore {
   mkdirs(path: string): Promise<void>;
   /** Removes a file or a whole folder; absent paths are fine. */
   remove(path: string): Promise<void>;
+  /** Replaces a file of the new name; a folder moves with everything in it, and a crash leaves it under the one name or the other. */
   rename(from: string, to: string): Promise<void>;
   /** Not atomic: a copy cut short leaves part of the file under the new name (see `copyAtomically`). */
   copy(from: string, to: string): Promise<void>;

@@ -76,6 +76,12 @@ export function fontExtension(name: string): '.ttf' | '.otf' | null {
   return match ? (`.${match[1].toLowerCase()}` as '.ttf' | '.otf') : null;
 }
 
+/** Whether a record names the file, however its stored path is spelt. */
+function isNamed(path: string, fonts: readonly AppFontRecord[]): boolean {
+  const file = canonicalPath(path);
+  return file !== null && fonts.some((r) => canonicalPath(r.path) === file);
+}
+
 function isInFontFolder(path: string): boolean {
   return dirName(path) === rootPath('documents', APP_FONTS_FOLDER);
 }
@@ -163,7 +169,7 @@ export class AppFontController {
     const dir = rootPath('documents', APP_FONTS_FOLDER);
     // A file that a stored record names is never written over (the same project's earlier download
     // of this type, or another project with the same safe id): the new one then takes the time in its name.
-    const named = (name: string) => this.state.fonts.some((r) => r.path === joinPath(dir, name));
+    const named = (name: string) => isNamed(joinPath(dir, name), this.state.fonts);
     const fileName = named(safeId + payload.extension) ? `${safeId}_${ms}${payload.extension}` : safeId + payload.extension;
     const record = new AppFontRecord(id, projectName.trim() || '我的手写字体', family, joinPath(dir, fileName), AppFontSource.downloaded, DateTime.fromEpochMs(ms));
     await this.install(record, payload.bytes);
@@ -291,18 +297,16 @@ export class AppFontController {
   /** Removes a font file of ours that none of `fonts` names; a failure only leaves it for the next start's sweep. */
   private async removeUnlessNamed(path: string, fonts: readonly AppFontRecord[]): Promise<void> {
     // The stored path is not trusted to name anything outside the font folder.
-    if (!isInFontFolder(path) || fonts.some((r) => r.path === path)) return;
+    if (!isInFontFolder(path) || isNamed(path, fonts)) return;
     await this.files.remove(path).catch((e: unknown) => debugLog(`[AppFontController] font file not removed: ${String(e)}`));
   }
 
   /** Removes the files of app_fonts that no stored record names: what crashed installs and removals left. */
   private async sweepUnnamedFiles(fonts: readonly AppFontRecord[]): Promise<void> {
     const dir = rootPath('documents', APP_FONTS_FOLDER);
-    // However a stored path is spelt, the file it names is kept.
-    const named = new Set(fonts.map((r) => canonicalPath(r.path)));
     for (const entry of await this.files.list(dir).catch(() => [])) {
       const path = `${dir}/${entry.name}`;
-      const unnamed = !entry.isDirectory && !isTemporaryName(entry.name) && !named.has(path) && !this.installing.has(path);
+      const unnamed = !entry.isDirectory && !isTemporaryName(entry.name) && !isNamed(path, fonts) && !this.installing.has(path);
       if (unnamed || isLeftOverTemporary(entry.name)) await this.files.remove(path).catch(() => undefined);
     }
   }
