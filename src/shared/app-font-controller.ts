@@ -5,7 +5,7 @@ import { isLeftOverTemporary, isTemporaryName, writeAtomically, type FileStore }
 import { documentFontLoader, type FontLoader } from '../platform/font-loader';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { debugLog } from '../platform/log';
-import { baseName, canonicalPath, dirName, joinPath, rootPath } from '../platform/paths';
+import { canonicalPath, dirName, joinPath, rootPath } from '../platform/paths';
 import { DateTime } from './date-time';
 import { fontFromZip, NO_USABLE_FONT_MESSAGE } from './font-bytes';
 import { fileZipSource } from './zip/zip-entries';
