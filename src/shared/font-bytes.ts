@@ -1,6 +1,5 @@
 import { debugLog } from '../platform/log';
-import { bytesZipSource, readZipDirectory, readZipEntry, type ZipSource } from './zip/zip-entries';
-import { ZipReadError } from './zip/zip-reader';
+import { bytesZipSource, readZipDirectory, readZipEntry, ZipReadError, type ZipSource } from './zip/zip-entries';
 
 /** The app font manager's sentence for a downloaded file without a usable font. */
 export const NO_USABLE_FONT_MESSAGE = '没有找到可用于 App 字体的 TTF 或 OTF 文件';

@@ -1,7 +1,6 @@
 import { Inflate } from 'fflate';
 import type { FileStore } from '../../platform/file-store';
 import { Crc32 } from './crc32';
-import { ZipReadError } from './zip-reader';
 
 /**
  * Reads single entries out of an archive without unpacking it: the central directory first (names
@@ -9,6 +8,14 @@ import { ZipReadError } from './zip-reader';
  * an entry by its declared size before a byte of it is inflated, and an entry that inflates past
  * what it declared is stopped there.
  */
+
+/** An archive that cannot be read as it stands; `message` is safe to show. */
+export class ZipReadError extends Error {
+  constructor(message: string, readonly code: 'too_large' | 'unreadable') {
+    super(message);
+    this.name = 'ZipReadError';
+  }
+}
 
 /** One entry as the central directory declares it. */
 export interface ZipDirectoryEntry {
