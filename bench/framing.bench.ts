@@ -2,17 +2,20 @@
  * Framing export benchmark. In headless Chromium the product's painter exports a framed artwork
  * as the editor does (a 358 × 468 preview at ratio 2000 / 468: 1530 × 2000 px, classic gold
  * frame, white mat, scene photo, drop shadow, logo-and-text watermark, rounded corners) and
- * encodes it as PNG at deflate level 6, every picture decoded afresh from its bytes. In the same
- * command, alternating rounds, sharp (libvips, one thread like the painter) composites the same
- * layers from the same slice, scene, artwork and logo files at the same size, placed by the
- * product's own layout functions, and writes PNG at level 6. Prints median and p95 of both and
- * the ratio (goal ≤ 1.5). Then the live view alone at 390 × 844, CPU throttled 4×: the shadow
- * slider is dragged for 90 pointer moves and the frame intervals (median, p95, longest) are
- * printed (goal: p95 ≤ 16.7 ms), beside the same drag with the shadow held still, which shows
- * what the page's input handling costs without any repaint.
+ * encodes it as PNG at deflate level 6 (Paeth rows, filtered and deflated in bands on workers),
+ * every picture decoded afresh from its bytes. In the same command, alternating rounds, sharp
+ * (libvips, given every core of the machine, as many as the page's band workers may use) composites
+ * the same layers from the same slice, scene, artwork and logo files at the same size, placed by
+ * the product's own layout functions, and writes PNG at level 6. Prints median and p95 of both
+ * and the ratio (goal ≤ 1.0), and the page's longest task while it exports, seen by a
+ * PerformanceObserver (goal ≤ 50 ms). Then the live view alone at 390 × 844, CPU throttled 4×:
+ * the shadow slider is dragged for 90 pointer moves and the frame intervals (median, p95,
+ * longest) are printed (goal: p95 ≤ 16.7 ms), beside the same drag with the shadow held still,
+ * which shows what the page's input handling costs without any repaint.
  */
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import sharp, { type OverlayOptions, type Sharp } from 'sharp';
@@ -21,9 +24,11 @@ import { serveStandinBuild, freePort, BENCH_CHROMIUM_ARGS } from './standin-serv
 import { frameByIdOrDefault, NINE_PATCH_PARTS, ninePatchSliceAsset, sceneByIdOrDefault } from '../src/features/framing/catalog/index';
 import { layoutFramedBlock, layoutWatermark } from '../src/features/framing/views/framed-artwork-layout';
 import { ninePatchCells } from '../src/features/framing/views/nine-patch';
+import { pngBandWorkerCount } from '../src/shared/image/png-band-workers';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 8);
-const GOAL_RATIO = 1.5;
+const GOAL_RATIO = 1.0;
+const GOAL_LONG_TASK_MS = 50;
 const GOAL_P95_MS = 16.7;
 const MOVES = 90;
 const DRAG_ROUNDS = Number(process.env.BENCH_DRAG_ROUNDS ?? 4);
@@ -53,7 +58,7 @@ const inputs = {
   slices: NINE_PATCH_PARTS.map((p) => asset(ninePatchSliceAsset(frame.ninePatchDir!, p))),
 };
 
-sharp.concurrency(1);
+const THREADS = availableParallelism();
 sharp.cache(false);
 
 const px = (v: number) => Math.round(v * RATIO);
@@ -80,7 +85,8 @@ async function blurredRect(w: number, h: number, s: number, opacity: number): Pr
   return { ...(await raw(sharp(flat.input, { raw: flat.raw }).blur(Math.max(0.3, s)))), pad };
 }
 
-async function sharpExport(): Promise<number> {
+async function sharpExport(threads = THREADS): Promise<number> {
+  sharp.concurrency(threads);
   const started = performance.now();
   const PW = px(W);
   const PH = px(H);
@@ -133,29 +139,52 @@ try {
   const page = await context.newPage();
   await page.goto(`http://127.0.0.1:${port}/dev/pages/framed-samples.html?live`);
   await page.locator('#state').filter({ hasText: 'ready' }).waitFor({ timeout: 30_000 });
-  const exportOnce = () => page.evaluate(() => window.framedSamples.exportPng(true));
+  // Every task of the page longer than 50 ms, as the browser reports them.
+  await page.evaluate(`window.__longTasks = []; new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push(e.duration); }).observe({ type: 'longtask' });`);
+  const longTasks: number[] = [];
+  const exportOnce = async () => {
+    await page.evaluate('window.__longTasks.length = 0');
+    const result = await page.evaluate(() => window.framedSamples.exportPng(true));
+    // Entries are delivered after the task ends: one frame later they are all in.
+    await page.evaluate('new Promise((r) => requestAnimationFrame(() => setTimeout(r, 20)))');
+    longTasks.push(Math.max(0, ...(await page.evaluate<number[]>('window.__longTasks'))));
+    return result;
+  };
   const first = await exportOnce();
   if (first.width !== 1530 || first.height !== 2000) throw new Error(`unexpected export size ${first.width} x ${first.height}`);
   await sharpExport();
+  longTasks.length = 0;
+  const bandWorkers = pngBandWorkerCount(await page.evaluate<number>('navigator.hardwareConcurrency'));
+  const loadBefore = loadavg()[0];
 
   const product: number[] = [];
   const peer: number[] = [];
+  const oneThread: number[] = [];
+  const runPeer = async () => {
+    peer.push(await sharpExport());
+    oneThread.push(await sharpExport(1));
+  };
   for (let i = 0; i < ROUNDS; i++) {
     if (i % 2 === 0) {
       product.push((await exportOnce()).ms);
-      peer.push(await sharpExport());
+      await runPeer();
     } else {
-      peer.push(await sharpExport());
+      await runPeer();
       product.push((await exportOnce()).ms);
     }
   }
   const p = stats(product);
   const q = stats(peer);
   const ratio = p.median / q.median;
-  console.log(`export 1530 x 2000 PNG (level 6), ${ROUNDS} alternating rounds`);
-  console.log(`  product painter (Chromium):  median ${p.median.toFixed(0)} ms  p95 ${p.p95.toFixed(0)} ms`);
-  console.log(`  sharp composite (1 thread):  median ${q.median.toFixed(0)} ms  p95 ${q.p95.toFixed(0)} ms`);
-  console.log(`  ratio (median): ${ratio.toFixed(2)} x   goal <= ${GOAL_RATIO}  ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'}`);
+  const longest = Math.max(...longTasks);
+  console.log(`export 1530 x 2000 PNG (level 6), ${ROUNDS} alternating rounds, ${first.bytes} bytes`);
+  console.log(`  product painter (Chromium, page thread + ${bandWorkers} band workers):  median ${p.median.toFixed(0)} ms  p95 ${p.p95.toFixed(0)} ms`);
+  console.log(`  sharp composite (${THREADS} threads):                          median ${q.median.toFixed(0)} ms  p95 ${q.p95.toFixed(0)} ms`);
+  const one = stats(oneThread);
+  console.log(`  (sharp composite, 1 thread:                               median ${one.median.toFixed(0)} ms  p95 ${one.p95.toFixed(0)} ms)`);
+  console.log(`  ratio (median): ${ratio.toFixed(2)} x, at p95 ${(p.p95 / q.p95).toFixed(2)} x   goal <= ${GOAL_RATIO}  ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'}`);
+  console.log(`  page's longest task during an export: ${longest > 0 ? `${longest.toFixed(0)} ms` : 'none over 50 ms'}   goal <= ${GOAL_LONG_TASK_MS} ms  ${longest <= GOAL_LONG_TASK_MS ? 'met' : 'NOT met'}`);
+  console.log(`  load average (1 min) before ${loadBefore.toFixed(1)}, after ${loadavg()[0].toFixed(1)} on ${THREADS} cores`);
 
   await context.close();
 

@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import { expect, test } from '@playwright/test';
+import sharp from 'sharp';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 
 test.beforeEach(async ({ page }) => {
@@ -66,8 +68,14 @@ test('an export is kept with its sidecars in the origin files and offered as a d
   expect(result.names).toEqual([`${name}.json`, `${name}.logo.png`, `${name}.png`, `${name}.source.png`]);
   const file = await download;
   expect(file.suggestedFilename()).toBe(result.fileName);
-  const img = await loadImage(await (await import('node:fs/promises')).readFile(await file.path()));
+  const bytes = await (await import('node:fs/promises')).readFile(await file.path());
+  const img = await loadImage(bytes);
   expect([img.width, img.height]).toEqual([1530, 2000]);
+  // Its rows were deflated in bands on workers (one IDAT chunk each, then the checksum's), and
+  // libvips reads back exactly the pixels the canvas holds when painted in one go.
+  expect(bytes.toString('latin1').split('IDAT').length - 1).toBeGreaterThan(2);
+  const { data } = await sharp(bytes).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  expect(createHash('sha256').update(data).digest('hex')).toBe(await page.evaluate(() => window.framedSamples.exportPixelsDigest()));
 });
 
 test('the live view shows what an export of the same inputs shows, also after its inputs change', async ({ page }) => {

@@ -165,6 +165,13 @@ async function main() {
       const names = (await platform().files.list('/documents/VellumoExports')).map((e) => e.name).sort();
       return { ...result, names, bytes: png.length };
     },
+    /** SHA-256 (hex) of the export's pixels painted in one go and read straight off the canvas, as the export once encoded them on the page. */
+    async exportPixelsDigest(): Promise<string> {
+      const ctx = await renderFramedArtwork(exportInput, { width: 358, height: 468, pixelRatio: 2000 / 468, clipRadius: 8, cache, ...paintOptions });
+      const { data } = ctx.getImageData(0, 0, ctx.canvas.width, ctx.canvas.height);
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', data));
+      return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+    },
     /** One export as the editor makes it: a 358 x 468 preview at its 2000 px ratio. */
     async exportPng(fresh = false): Promise<{ ms: number; bytes: number; width: number; height: number }> {
       const started = performance.now();
@@ -186,6 +193,7 @@ declare global {
       patchLive(patch: Partial<FramedArtworkInput>): void;
       compareLiveWithExport(change?: Partial<FramedArtworkInput>): Promise<number>;
       exportToGallery(): Promise<{ fileName: string; path: string; names: string[]; bytes: number }>;
+      exportPixelsDigest(): Promise<string>;
       exportPng(fresh?: boolean): Promise<{ ms: number; bytes: number; width: number; height: number }>;
     };
   }

@@ -151,16 +151,23 @@ describe('encodePng in bands', () => {
     return deflater;
   };
 
-  it.each(['rgb', 'grey', 'grey-alpha', 'rgba'] as const)('writes a %s picture deflated in bands that strict decoders read back exactly', async (kind) => {
-    const image = photo(kind);
-    const bands = localBands();
-    const png = await encodePng(image, { filter: 'none', bands });
-    expect(bands.calls).toBe(4);
-    expect(await readsBackAs(png, image)).toBe(true);
-    // One zlib stream at level 6: within a few per cent of deflating the rows whole.
-    const whole = await encodePng(image, { filter: 'none' });
-    expect(png.length).toBeLessThan(whole.length * 1.02);
-  });
+  const kinds = ['rgb', 'grey', 'grey-alpha', 'rgba'] as const;
+  // Paeth leaves so little to deflate that each band's fresh start weighs a little more.
+  const filters = [['none', 1.02], ['paeth', 1.05]] as const;
+  it.each(kinds.flatMap((kind) => filters.map(([filter, slack]) => [kind, filter, slack] as const)))(
+    'writes a %s picture, rows filtered %s, deflated in bands that strict decoders read back exactly',
+    async (kind, filter, slack) => {
+      const image = photo(kind);
+      const bands = localBands();
+      const png = await encodePng(image, { filter, bands });
+      expect(bands.calls).toBe(4);
+      // Paeth bands read the row above them: a wrong one would show in the pixels of every band's first row.
+      expect(await readsBackAs(png, image)).toBe(true);
+      // One zlib stream at level 6: within a few per cent of deflating the rows whole.
+      const whole = await encodePng(image, { filter });
+      expect(png.length).toBeLessThan(whole.length * slack);
+    },
+  );
 
   it('deflates the rows on this thread when the band workers fail', async () => {
     const image = photo('rgb');

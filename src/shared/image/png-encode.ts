@@ -20,11 +20,13 @@ const MIN_BAND_BYTES = 1 << 20;
 /** The zlib header of a 32 KB window at the default level. */
 const ZLIB_HEADER = [0x78, 0x9c];
 
-/** A band of whole rows, RGBA, to be written with `channels` channels and no row filter. */
+/** A band of whole rows, RGBA, to be written with `channels` channels and `filter` on every row. */
 export interface PngBandJob {
+  /** With Paeth, every band but the first is led by the row above it, which the filter reads and the band does not write. */
   readonly pixels: Uint8ClampedArray;
   readonly width: number;
   readonly channels: 1 | 2 | 3 | 4;
+  readonly filter: PngFilter;
   /** The picture's first band opens the zlib stream. */
   readonly first: boolean;
   /** The last band ends the deflate stream; the others end on a sync flush so the next band can follow. */
@@ -48,7 +50,7 @@ export interface BandDeflater {
 
 export interface PngEncodeOptions {
   filter?: PngFilter;
-  /** Unfiltered rows only: the rows are deflated in bands by these workers and joined into one stream. */
+  /** The rows are filtered and deflated in bands by these workers and joined into one stream. */
   bands?: BandDeflater;
 }
 
@@ -67,12 +69,12 @@ export async function encodePng(image: RgbaImage, options: PngEncodeOptions = {}
   view.setUint32(4, image.height);
   header[8] = 8; // bits per channel
   header[9] = COLOUR_TYPES[channels];
-  const bands = options.filter === 'none' && options.bands ? bandCount(image, channels, options.bands.bands) : 1;
+  const filter = options.filter ?? 'paeth';
+  const bands = options.bands ? bandCount(image, channels, options.bands.bands) : 1;
   // Workers that cannot start (or fail) leave the rows to this thread.
-  const data = bands > 1 ? await idatInBands(image, channels, bands, options.bands!).catch(() => null) : null;
+  const data = bands > 1 ? await idatInBands(image, channels, filter, bands, options.bands!).catch(() => null) : null;
   if (data) return assemble([chunk('IHDR', header), ...data, chunk('IEND', new Uint8Array(0))]);
-  const filtered =
-    options.filter === 'none' ? unfilteredRows(image, channels) : paethFilter(packChannels(image, channels), image.width, image.height, channels);
+  const filtered = filterRows(image, channels, filter);
   const compressed = await deflateZlib(filtered);
   return assemble([chunk('IHDR', header), chunk('IDAT', compressed), chunk('IEND', new Uint8Array(0))]);
 }
@@ -146,18 +148,19 @@ export function pngBandsWorthIt(width: number, height: number, channels: number)
 }
 
 /**
- * The IDAT chunks of the unfiltered rows, deflated band by band at once: one chunk per band, the
+ * The IDAT chunks of the rows, filtered and deflated band by band at once: one chunk per band, the
  * bands' deflate joined into one zlib stream, then a chunk with the stream's Adler-32.
  */
-async function idatInBands(image: RgbaImage, channels: 1 | 2 | 3 | 4, bands: number, deflater: BandDeflater): Promise<Uint8Array[]> {
+async function idatInBands(image: RgbaImage, channels: 1 | 2 | 3 | 4, filter: PngFilter, bands: number, deflater: BandDeflater): Promise<Uint8Array[]> {
   const rowsPerBand = Math.ceil(image.height / bands);
-  const rowWords = image.width * 4;
+  const rowBytes = image.width * 4;
   const jobs: Promise<PngBand>[] = [];
   for (let y = 0; y < image.height; y += rowsPerBand) {
     const end = Math.min(image.height, y + rowsPerBand);
+    const from = filter === 'paeth' && y > 0 ? y - 1 : y;
     // A copy of its own for each band: the worker takes it over.
-    const pixels = image.data.slice(y * rowWords, end * rowWords);
-    jobs.push(deflater.deflate({ pixels, width: image.width, channels, first: y === 0, last: end === image.height }));
+    const pixels = image.data.slice(from * rowBytes, end * rowBytes);
+    jobs.push(deflater.deflate({ pixels, width: image.width, channels, filter, first: y === 0, last: end === image.height }));
   }
   const done = await Promise.all(jobs);
   let adler = 1;
@@ -167,13 +170,19 @@ async function idatInBands(image: RgbaImage, channels: 1 | 2 | 3 | 4, bands: num
   return [...done.map((band) => band.chunk), chunk('IDAT', checksum)];
 }
 
-/** One band of a picture's unfiltered rows as an IDAT chunk of raw deflate; every band but the last ends on a sync flush. */
+/** One band of a picture's rows as an IDAT chunk of raw deflate; every band but the last ends on a sync flush. */
 export async function deflatePngBand(job: PngBandJob): Promise<PngBand> {
-  const rows = unfilteredRows({ width: job.width, height: job.pixels.length / (job.width * 4), data: job.pixels }, job.channels);
+  const band = { width: job.width, height: job.pixels.length / (job.width * 4), data: job.pixels };
+  const rows = filterRows(band, job.channels, job.filter, job.filter === 'paeth' && !job.first ? 1 : 0);
   const raw = await deflateRaw(rows);
   const deflated = job.last ? raw : unfinishDeflate(raw);
   if (!deflated) throw new Error('deflate gave a stream that does not parse');
   return { chunk: chunk('IDAT', deflated, job.first ? ZLIB_HEADER : []), adler: adler32(rows), length: rows.length };
+}
+
+/** The scanlines, each led by its filter byte; with Paeth, rows above `from` are only read by the filter. */
+function filterRows(image: RgbaImage, channels: 1 | 2 | 3 | 4, filter: PngFilter, from = 0): Uint8Array {
+  return filter === 'paeth' ? paethFilter(packChannels(image, channels), image.width, image.height, channels, from) : unfilteredRows(image, channels);
 }
 
 /** The scanlines packed straight into their rows, each led by the filter byte 0: one buffer, no second pass. */
@@ -204,16 +213,19 @@ function unfilteredRows(image: RgbaImage, channels: 1 | 2 | 3 | 4): Uint8Array {
   return out;
 }
 
-/** The scanlines of `bpp`-byte pixels, each row led by the Paeth filter byte. */
-export function paethFilter(samples: Uint8Array, width: number, height: number, bpp: number): Uint8Array {
+/**
+ * The scanlines of `bpp`-byte pixels from row `from` on, each row led by the Paeth filter byte; the
+ * row above `from` (a band's first row) is read, not written.
+ */
+export function paethFilter(samples: Uint8Array, width: number, height: number, bpp: number, from = 0): Uint8Array {
   const rowBytes = width * bpp;
-  const out = new Uint8Array((rowBytes + 1) * height);
+  const out = new Uint8Array((rowBytes + 1) * (height - from));
   // Whole pixels equal to their left, upper and upper-left neighbours filter to zero bytes, which
   // the fresh output already holds; glyphs are mostly such flat transparency.
   const words = pixelsAsWords(samples, width * height, bpp);
-  for (let y = 0; y < height; y++) {
+  for (let y = from; y < height; y++) {
     const row = y * rowBytes;
-    const start = y * (rowBytes + 1);
+    const start = (y - from) * (rowBytes + 1);
     out[start] = PAETH;
     if (y === 0) {
       // Above the first row everything is 0, so Paeth predicts the left neighbour.
