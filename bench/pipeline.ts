@@ -1,24 +1,28 @@
 /**
  * Template page benchmark: the page job (decode, orientation, erase, 35 cells, glyphs, PNG) on a
- * 12 MP photographed page, in headless Chromium through the worker twin and in Node, against an
- * OpenCV reference of the same steps (bench/pipeline_opencv.py, system Python) run in the same
- * command. Prints the wall times, the ratios and how many alpha pixels of the 35 glyphs equal
- * the reference's. Goals: Chromium worker ≤ 1.0 × OpenCV, ≥ 99.9 % alpha pixels equal.
+ * 12 MP photographed page, in headless Chromium through the worker twin (the page worker cuts,
+ * glyph PNG workers beside it encode) and in Node (one thread), against an OpenCV reference of
+ * the same steps (bench/pipeline_opencv.py, system Python, OpenCV's threads as many as the
+ * machine's cores) run in the same command, rounds alternating. Prints the wall times (median and
+ * p95), the ratios, what each side runs on, and how many alpha pixels of the 35 glyphs equal the
+ * reference's. Goals: Chromium worker ≤ 0.5 × OpenCV, ≥ 99.9 % alpha pixels equal.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { BENCH_CHROMIUM_ARGS, freePort, serveStandinBuild } from './standin-server';
 import { writeTemplateFixtures } from '../scripts/generate-template-fixtures';
+import { glyphPngWorkerCount } from '../src/features/font_workshop/jobs/glyph-png';
 import { processTemplatePhoto, type TemplatePhotoProcessJob } from '../src/features/font_workshop/jobs/template-photo-jobs';
 import { decodeImage } from '../src/shared/image/decode-image';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const PYTHON = process.env.BENCH_PYTHON ?? '/usr/bin/python3';
-const GOAL_RATIO = 1.0;
+const GOAL_RATIO = 0.5;
 const GOAL_AGREEMENT = 0.999;
 const out = (name: string) => fileURLToPath(new URL(`./out/${name}`, import.meta.url));
 const FIXTURE_DIR = out('template-photo-12mp');
@@ -85,6 +89,8 @@ for (let i = 0; i < RUNS; i++) {
 const opencvTimes: number[] = [];
 const chromiumTimes: number[] = [];
 let chromiumGlyphs: Uint8Array[] = [];
+let glyphWorkers = 0;
+const loadBefore = loadavg()[0];
 const executablePath = findChromium();
 if (executablePath) {
   const build = spawnSync('npx', ['vite', 'build', '--mode', 'standin', '--outDir', 'dist-standin', '--logLevel', 'warn'], { stdio: 'inherit' });
@@ -96,6 +102,7 @@ if (executablePath) {
     const page = await browser.newPage();
     await page.goto(`http://127.0.0.1:${port}/dev/pages/template-photo-jobs.html`);
     await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
+    glyphWorkers = glyphPngWorkerCount(await page.evaluate<number>('navigator.hardwareConcurrency'));
     await page.evaluate((bytes) => {
       const t = window.templatePhotoTwins;
       (window as unknown as { benchBytes: Uint8Array }).benchBytes = t.bytesFromBase64(bytes);
@@ -160,8 +167,8 @@ const opencvMs = median(opencvTimes);
 if (process.env.BENCH_VERBOSE) console.log({ opencv: opencvTimes, chromium: chromiumTimes, node: nodeTimes });
 const rows: [string, number[], Awaited<ReturnType<typeof agreement>> | null][] = [
   [`OpenCV ${opencvInfo.version} (${opencvInfo.threads} threads)`, opencvTimes, null],
-  ['Chromium worker twin', chromiumTimes, chromiumTimes.length ? await agreement(chromiumGlyphs) : null],
-  ['Node, plain function', nodeTimes, await agreement(nodeGlyphs)],
+  [`Chromium worker twin (1 + ${glyphWorkers} workers)`, chromiumTimes, chromiumTimes.length ? await agreement(chromiumGlyphs) : null],
+  ['Node, plain function (1 thread)', nodeTimes, await agreement(nodeGlyphs)],
 ];
 const pct = (v: number) => `${(v * 100).toFixed(3)} %`;
 console.log(`\ntemplate page job, ${manifest.width} × ${manifest.height} JPEG (${(imageBytes.length / 1e6).toFixed(1)} MB), 35 glyphs, ${chromiumTimes.length || RUNS} runs (Node ${RUNS}), rounds alternating with OpenCV`);
@@ -169,8 +176,13 @@ for (const [name, times, agree] of rows) {
   if (times.length === 0) continue;
   const ms = median(times);
   const alpha = agree ? `  alpha equal ${pct(agree.pooled)} pooled, ${pct(agree.minimum)} for the lowest glyph (#${agree.worst + 1})` : '';
-  console.log(`  ${name.padEnd(34)} median ${ms.toFixed(0).padStart(6)} ms, p95 ${p95(times).toFixed(0).padStart(6)} ms  ${(ms / opencvMs).toFixed(2)} × OpenCV${alpha}`);
+  console.log(`  ${name.padEnd(38)} median ${ms.toFixed(0).padStart(6)} ms, p95 ${p95(times).toFixed(0).padStart(6)} ms  ${(ms / opencvMs).toFixed(2)} × OpenCV${alpha}`);
 }
+console.log(
+  `  the page worker cuts the cells, ${glyphWorkers} glyph workers beside it filter and deflate the PNGs; ` +
+    `OpenCV's own ops may use ${opencvInfo.threads} threads, its Python loop runs on one`,
+);
+console.log(`  load average (1 min) before ${loadBefore.toFixed(1)}, after ${loadavg()[0].toFixed(1)}`);
 if (chromiumTimes.length) {
   const ratio = median(chromiumTimes) / opencvMs;
   const agree = await agreement(chromiumGlyphs);

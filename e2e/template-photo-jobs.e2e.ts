@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { decode as decodePng } from 'fast-png';
 import { pngBomb } from '../scripts/fixtures/image-bombs';
 import { encodeJpeg } from '../scripts/fixtures/template-page-fixture';
+import { glyphPngWorkerCount } from '../src/features/font_workshop/jobs/glyph-png';
 import { templatePhotoJobFunctions as jobs, type TemplatePhotoProcessJob } from '../src/features/font_workshop/jobs/template-photo-jobs';
 
 // The template photo twins in Chromium: each call in a Web Worker of its own, Chromium's own
@@ -16,12 +17,14 @@ const manifest = JSON.parse(readFileSync(new URL('./fixtures/template-photo/page
 const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
 const unb64 = (text: string) => new Uint8Array(Buffer.from(text, 'base64'));
 
-async function openJobsPage(page: Page): Promise<{ workers: () => number }> {
+/** Counts the twins' own workers and, apart, the glyph encoders a page job starts beside its worker. */
+async function openJobsPage(page: Page): Promise<{ workers: () => number; glyphWorkers: () => number }> {
   let workers = 0;
-  page.on('worker', () => (workers += 1));
+  let glyphWorkers = 0;
+  page.on('worker', (worker) => (worker.url().includes('glyph-png.worker') ? (glyphWorkers += 1) : (workers += 1)));
   await page.goto('/dev/pages/template-photo-jobs.html');
   await expect(page.locator('#state')).toHaveText('ready');
-  return { workers: () => workers };
+  return { workers: () => workers, glyphWorkers: () => glyphWorkers };
 }
 
 /** Share of pixels whose alpha is on the same side of half coverage. */
@@ -44,7 +47,9 @@ test('a photographed page is cut into 35 glyphs in a worker, as in Node', async 
     },
     { bytes: b64(fixture('page.jpg')), job },
   );
+  // One worker cuts the whole page; the glyph PNGs are made beside it.
   expect(pageRun.workers()).toBe(1);
+  expect(pageRun.glyphWorkers()).toBe(glyphPngWorkerCount(await page.evaluate<number>('navigator.hardwareConcurrency')));
   expect(inBrowser?.map((g) => g.character)).toEqual(manifest.characters);
   const inNode = (await jobs.processTemplatePhoto({ ...job, imageBytes: fixture('page.jpg') }))!;
   let agreement = 0;

@@ -109,6 +109,32 @@ export function startWorker<T extends JobFunctions>(create: () => Worker, names:
   };
 }
 
+/**
+ * `size` workers started now that share the calls of one job: each call goes to the worker with
+ * the fewest calls under way. `end` stops them all.
+ */
+export function startWorkerPool<T extends JobFunctions>(create: () => Worker, names: readonly (keyof T & string)[], size: number): StartedWorker<T> {
+  const pool = Array.from({ length: Math.max(1, size) }, () => ({ worker: startWorker<T>(create, names), busy: 0 }));
+  const jobs = {} as Jobs<T>;
+  for (const name of names) {
+    jobs[name] = (async (...args: Parameters<T[typeof name]>) => {
+      const least = pool.reduce((a, b) => (b.busy < a.busy ? b : a));
+      least.busy++;
+      try {
+        return await least.worker.jobs[name](...args);
+      } finally {
+        least.busy--;
+      }
+    }) as Jobs<T>[typeof name];
+  }
+  return {
+    jobs,
+    end() {
+      for (const { worker } of pool) worker.end();
+    },
+  };
+}
+
 async function callInFreshWorker(create: () => Worker, name: string, args: unknown[]): Promise<unknown> {
   const started = startWorker<JobFunctions>(create, [name]);
   try {

@@ -203,6 +203,13 @@ interface AlphaPlane {
   readonly alpha: Uint8Array;
 }
 
+/** A glyph's ink, scaled, and where it sits on the 512×512 canvas; a plain record, so it can travel to another worker. */
+export interface GlyphInk {
+  readonly ink: AlphaPlane;
+  readonly left: number;
+  readonly top: number;
+}
+
 /**
  * The 512×512 glyph of the ink inside `block` of the image (the whole image by default): ink cut
  * to its bounding box, optionally rotated and trimmed, scaled into the fit box, centred, black on
@@ -215,15 +222,25 @@ export function makeTransparentGlyph(
   glyphScale: number,
   block: PixelBlock = { x: 0, y: 0, width: image.width, height: image.height },
 ): RgbaImage {
+  return glyphImage(glyphInk(image, threshold, rotationDegrees, glyphScale, block));
+}
+
+/** The first part of `makeTransparentGlyph`: the ink scaled and placed, or nothing for a block without ink. */
+export function glyphInk(image: RgbaImage, threshold: number, rotationDegrees: number, glyphScale: number, block: PixelBlock): GlyphInk | null {
   let ink = inkInBlock(image, block, threshold);
-  if (!ink) return createRgbaImage(GLYPH_SIZE, GLYPH_SIZE);
+  if (!ink) return null;
   if (Math.abs(rotationDegrees) > MIN_ROTATION_DEGREES) ink = trimPlane(rotatePlane(ink, rotationDegrees));
   const { width: w, height: h } = ink;
   let s = Math.min(FIT_BOX / w, FIT_BOX / h);
   s = clamp(s * glyphScale, MIN_SCALE, MAX_SCALE);
   s = Math.min(s, MAX_INK_EXTENT / w, MAX_INK_EXTENT / h);
   const scaled = resizePlane(ink, Math.max(1, round(w * s)), Math.max(1, round(h * s)));
-  return inkOnTransparentGlyph(scaled, round((GLYPH_SIZE - scaled.width) / 2), round((GLYPH_SIZE - scaled.height) / 2));
+  return { ink: scaled, left: round((GLYPH_SIZE - scaled.width) / 2), top: round((GLYPH_SIZE - scaled.height) / 2) };
+}
+
+/** The second part: the 512×512 glyph image of placed ink (transparent without ink). */
+export function glyphImage(placed: GlyphInk | null): RgbaImage {
+  return placed ? inkOnTransparentGlyph(placed.ink, placed.left, placed.top) : createRgbaImage(GLYPH_SIZE, GLYPH_SIZE);
 }
 
 /** The ink mask of the block cut to the ink's bounding box, or nothing without ink. */
@@ -362,9 +379,15 @@ function resizePlane(plane: AlphaPlane, outW: number, outH: number): AlphaPlane 
     const bottom = clamp(yFloor + 1, 0, h - 1) * w;
     const row = y * outW;
     for (let x = 0; x < outW; x++) {
+      const tl = src[top + x0s[x]];
+      const tr = src[top + x1s[x]];
+      const bl = src[bottom + x0s[x]];
+      const br = src[bottom + x1s[x]];
+      // Four empty taps give 0, which the fresh plane holds already; glyph cells are mostly empty paper.
+      if ((tl | tr | bl | br) === 0) continue;
       const fx = fxs[x];
-      const upper = src[top + x0s[x]] * (1 - fx) + src[top + x1s[x]] * fx;
-      const lower = src[bottom + x0s[x]] * (1 - fx) + src[bottom + x1s[x]] * fx;
+      const upper = tl * (1 - fx) + tr * fx;
+      const lower = bl * (1 - fx) + br * fx;
       alpha[row + x] = Math.floor(upper * (1 - fy) + lower * fy + 0.5);
     }
   }

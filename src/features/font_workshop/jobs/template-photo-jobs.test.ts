@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { encodeJpeg } from '../../../../scripts/fixtures/template-page-fixture';
 import { decodeImage } from '../../../shared/image/decode-image';
@@ -13,6 +14,8 @@ import {
   processTemplateGlyphInBackground,
   processTemplatePhotoInBackground,
 } from './template-photo-background';
+import { encodeGlyphPng, type GlyphPngEncoder } from './glyph-png';
+import { makeTransparentGlyph, templatePageCells } from './template-page-cutting';
 import {
   centeredA4Block,
   pageRectBlock,
@@ -199,6 +202,28 @@ describe('page job', () => {
     const blank = await encodePng(createRgbaImage(210, 297, [240, 236, 226, 255]));
     const empty = (await jobs.processTemplatePhoto(pageJob(blank, ['永', '和'])))!;
     expect(await Promise.all(empty.glyphs.map(async (g) => alphaBox(await decoded(g.pngBytes))))).toEqual([null, null]);
+  });
+
+  it('gives the same glyph files when other workers encode them and finish out of order', async () => {
+    const job = pageJob(fixture('page.jpg'), manifest.characters, manifest.variants['page.jpg']);
+    let calls = 0;
+    const elsewhere: GlyphPngEncoder = async (ink) => {
+      // A worker gets a copy of the ink; the first glyphs come back last.
+      const copy = structuredClone(ink);
+      await new Promise((resolve) => setTimeout(resolve, (35 - calls++) * 2));
+      return encodeGlyphPng(copy);
+    };
+    const [here, there] = await Promise.all([jobs.processTemplatePhoto(job), jobs.processTemplatePhoto(job, elsewhere)]);
+    expect(there!.glyphs.map((g) => g.character)).toEqual(manifest.characters);
+    there!.glyphs.forEach((g, i) => expect(Buffer.from(g.pngBytes).equals(Buffer.from(here!.glyphs[i].pngBytes)), `glyph ${i}`).toBe(true));
+    // libvips reads every file back as the glyph's own pixels.
+    const page = (await decodeImage(fixture('page.jpg')))!;
+    const cells = templatePageCells(page.width, page.height, manifest.characters, job.verticalLines, job.horizontalLines);
+    for (const [i, g] of there!.glyphs.entries()) {
+      const { data } = await sharp(g.pngBytes).ensureAlpha().toColourspace('srgb').raw().toBuffer({ resolveWithObject: true });
+      const want = makeTransparentGlyph(page, job.threshold, 0, 1, cells[i].block).data;
+      expect(data.equals(Buffer.from(want.buffer)), `glyph ${i}`).toBe(true);
+    }
   });
 
   it('erases before cutting', async () => {

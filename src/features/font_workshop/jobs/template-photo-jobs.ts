@@ -2,9 +2,11 @@ import { decodeImage } from '../../../shared/image/decode-image';
 import { rotateQuarterClockwise } from '../../../shared/image/orientation';
 import { encodePng } from '../../../shared/image/png-encode';
 import { clamp, copyRegion, roundHalfAwayFromZero as round, type RgbaImage } from '../../../shared/image/rgba-image';
+import { encodeGlyphPng, type GlyphPngEncoder } from './glyph-png';
 import {
   applyEraseStrokes,
   centerTransparentContent,
+  glyphInk,
   inkPreview,
   makeTransparentGlyph,
   templatePageCells,
@@ -84,17 +86,19 @@ const A4_PORTRAIT_RATIO = 210 / 297;
 /** A framed page narrower or lower than this is taken as no frame at all. */
 const MIN_PAGE_RECT_FRACTION = 0.05;
 
-/** Cuts a page photo into up to 35 glyphs, in cell order, each with its character. */
-export async function processTemplatePhoto(job: TemplatePhotoProcessJob): Promise<TemplatePageProcessResult | null> {
+/**
+ * Cuts a page photo into up to 35 glyphs, in cell order, each with its character. Each glyph's ink
+ * goes to `encodeGlyph` as soon as it is cut, so the PNGs are made (on other workers, where the
+ * caller gives such an encoder) while the next cells are cut.
+ */
+export async function processTemplatePhoto(job: TemplatePhotoProcessJob, encodeGlyph: GlyphPngEncoder = encodeGlyphPng): Promise<TemplatePageProcessResult | null> {
   const page = await decodeUpright(job.imageBytes, true);
   if (!page) return null;
   applyEraseStrokes(page, job.eraseStrokes);
   const cells = templatePageCells(page.width, page.height, job.characters, job.verticalLines, job.horizontalLines);
-  // Each glyph goes to the asynchronous (native where possible) deflate as soon as it is cut.
-  const glyphs = cells.map(({ character, block }) => {
-    const glyph = makeTransparentGlyph(page, job.threshold, 0, 1, block);
-    return encodePng(glyph).then((pngBytes) => ({ character, pngBytes }));
-  });
+  const glyphs = cells.map(({ character, block }) =>
+    encodeGlyph(glyphInk(page, job.threshold, 0, 1, block)).then((pngBytes) => ({ character, pngBytes })),
+  );
   return { glyphs: await Promise.all(glyphs) };
 }
 

@@ -1,0 +1,4 @@
+import { exposeJobs } from '../../../platform/jobs';
+import { encodeGlyphPng } from './glyph-png';
+
+exposeJobs({ encodeGlyphPng });
