@@ -1,17 +1,20 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { GlobalStyles } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { memo, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { ACCENT_COLOR, BRAND_COLOR } from '../../../shared/theme';
 import { useElementSize } from '../../../shared/use-element-size';
-import { CHARACTERS_PER_PAGE } from '../data/glyph-files';
 import type { HandwritingFontProject } from '../models/handwriting-font-project';
-import { templatePageSummary } from '../pages/detail-list-model';
-import { TILE_TINT } from './glyph-list-views';
+import { TEMPLATE_CELLS_PER_PAGE, TEMPLATE_COLUMNS, TEMPLATE_ROWS } from '../models/template-grid';
+import { templatePageSummary, type TemplatePageSummary } from '../pages/detail-list-model';
+import { MINI_GRID_FONT_PX, MINI_GRID_GAP, MINI_GRID_RADIUS, miniGridKey, miniGridPictures, MISSING_CELL, RECORDED_CELL, type MiniGridSpec } from './mini-grid-pictures';
+import { rowsFromView } from './rows-ahead';
 
 const COLUMNS = 2;
 const GAP = 10;
 /** Each card is this much as wide as it is high. */
 const CARD_ASPECT = 0.72;
-const MINI_COLUMNS = 5;
+/** Work done after each frame while rows or pictures are missing: one picture or row at least. */
+const STEP_BUDGET_MS = 4;
 
 /** The nearest ancestor that scrolls vertically (the detail page's list). */
 export function scrollParent(element: HTMLElement | null): HTMLElement | null {
@@ -22,120 +25,216 @@ export function scrollParent(element: HTMLElement | null): HTMLElement | null {
   return null;
 }
 
-const CELL_BASE: CSSProperties = { borderRadius: 3, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 11, lineHeight: 1, overflow: 'hidden' };
-const RECORDED_CELL: CSSProperties = { ...CELL_BASE, fontWeight: 700, color: ACCENT_COLOR, background: TILE_TINT };
-const MISSING_CELL: CSSProperties = { ...CELL_BASE, fontWeight: 400, color: '#9E9E9E', background: '#F3F3F3' };
-const MINI_GRID: CSSProperties = { flex: 1, minHeight: 0, display: 'grid', gridTemplateColumns: `repeat(${MINI_COLUMNS}, minmax(0, 1fr))`, gridTemplateRows: 'repeat(7, minmax(0, 1fr))', gap: 2 };
+const MINI_GRID_CLASS = 'bk-template-mini-grid';
+/** The cells as markup, for a card whose picture is not there yet: one class for every card costs far less to apply than an inline style per cell. */
+const MINI_GRID_STYLES = (
+  <GlobalStyles
+    styles={{
+      [`.${MINI_GRID_CLASS}`]: { display: 'grid', gridTemplateColumns: `repeat(${TEMPLATE_COLUMNS}, minmax(0, 1fr))`, gridTemplateRows: `repeat(${TEMPLATE_ROWS}, minmax(0, 1fr))`, gap: MINI_GRID_GAP },
+      [`.${MINI_GRID_CLASS} > i`]: {
+        fontStyle: 'normal',
+        borderRadius: MINI_GRID_RADIUS,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: MINI_GRID_FONT_PX,
+        lineHeight: 1,
+        fontWeight: MISSING_CELL.weight,
+        color: MISSING_CELL.text,
+        background: MISSING_CELL.fill,
+      },
+      [`.${MINI_GRID_CLASS} > i.r`]: { fontWeight: RECORDED_CELL.weight, color: RECORDED_CELL.text, background: RECORDED_CELL.fill },
+      [`.${MINI_GRID_CLASS} > i.e`]: { background: 'none' },
+    }}
+  />
+);
 
-/** 5 × 7 cells, one per character of the page; recorded ones tinted. Plain elements: a scroll through 194 pages builds thousands. */
-function TemplateMiniGrid({ project, characters }: { project: HandwritingFontProject; characters: readonly string[] }) {
-  return (
-    <div style={MINI_GRID}>
-      {Array.from({ length: CHARACTERS_PER_PAGE }, (_, k) => {
-        const c = characters[k];
-        if (c === undefined) return <div key={k} />;
-        return (
-          <div key={k} style={project.entries.has(c) ? RECORDED_CELL : MISSING_CELL}>
-            {c}
-          </div>
-        );
-      })}
-    </div>
-  );
+const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+function miniGridMarkup(spec: MiniGridSpec): string {
+  let html = '';
+  for (let k = 0; k < TEMPLATE_CELLS_PER_PAGE; k++) {
+    const c = spec.characters[k];
+    html += c === undefined ? '<i class="e"></i>' : `<i${spec.recorded[k] ? ' class="r"' : ''}>${escapeHtml(c)}</i>`;
+  }
+  return html;
 }
 
+// Fixed line heights, so that the cells' picture is sized from the card's size without measuring.
+const CARD_PADDING = 10;
+const CARD_BORDER = 1;
+const CARD_GAP = 6;
+const TITLE_ROW_HEIGHT = 21;
+const COUNT_HEIGHT = 18;
+const RANGE_HEIGHT = 17;
 const CARD: CSSProperties = {
   all: 'unset',
   cursor: 'pointer',
   boxSizing: 'border-box',
-  width: '100%',
-  height: '100%',
+  flex: 'none',
   display: 'flex',
   flexDirection: 'column',
-  gap: 6,
-  padding: 10,
+  gap: CARD_GAP,
+  padding: CARD_PADDING,
   background: '#FFFFFF',
   borderRadius: 10,
 };
-const CARD_DONE: CSSProperties = { ...CARD, border: `1px solid ${BRAND_COLOR}` };
-const CARD_OPEN: CSSProperties = { ...CARD, border: '1px solid #E6E6E6' };
-const TITLE_ROW: CSSProperties = { display: 'flex', alignItems: 'center', gap: 6 };
+const CARD_DONE: CSSProperties = { ...CARD, border: `${CARD_BORDER}px solid ${BRAND_COLOR}` };
+const CARD_OPEN: CSSProperties = { ...CARD, border: `${CARD_BORDER}px solid #E6E6E6` };
+const TITLE_ROW: CSSProperties = { display: 'flex', alignItems: 'center', gap: 6, height: TITLE_ROW_HEIGHT, flex: 'none' };
 const TITLE: CSSProperties = { fontSize: 14, fontWeight: 700, color: '#222222', whiteSpace: 'nowrap' };
 const PILL: CSSProperties = { padding: '2px 7px', borderRadius: 10, fontSize: 11, fontWeight: 700, whiteSpace: 'nowrap' };
 const PILL_DONE: CSSProperties = { ...PILL, color: ACCENT_COLOR, background: 'rgba(248,142,116,0.14)' };
 const PILL_OPEN: CSSProperties = { ...PILL, color: '#888888', background: '#F0F0F0' };
-const COUNT: CSSProperties = { fontSize: 12, color: '#777777' };
-const RANGE: CSSProperties = { fontSize: 11.5, color: '#999999', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+const COUNT: CSSProperties = { fontSize: 12, lineHeight: `${COUNT_HEIGHT}px`, color: '#777777' };
+const RANGE: CSSProperties = { fontSize: 11.5, lineHeight: `${RANGE_HEIGHT}px`, color: '#999999', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+
+/** What one card shows, as plain values: a card whose values did not change is not rendered again. */
+interface TemplatePageCardView extends Pick<TemplatePageSummary, 'done' | 'pill' | 'countLabel' | 'rangeLabel'> {
+  readonly pageIndex: number;
+  /** The cells' picture, and the same cells as markup until the picture is there. */
+  readonly pictureKey: string;
+  readonly cells: string;
+  readonly cellsWidth: number;
+  readonly cellsHeight: number;
+}
+
+/** One page's card in a card of `width` × `height`, and what its cells' picture shows. */
+function cardView(project: HandwritingFontProject, pageIndex: number, width: number, height: number, family: string): { view: TemplatePageCardView; spec: MiniGridSpec } {
+  const { characters, done, pill, countLabel, rangeLabel } = templatePageSummary(project, pageIndex);
+  const inset = 2 * (CARD_PADDING + CARD_BORDER);
+  const spec: MiniGridSpec = {
+    characters,
+    recorded: characters.map((c) => project.entries.has(c)),
+    width: Math.max(0, width - inset),
+    height: Math.max(0, height - inset - TITLE_ROW_HEIGHT - COUNT_HEIGHT - RANGE_HEIGHT - 3 * CARD_GAP),
+    family,
+  };
+  const view = { pageIndex, done, pill, countLabel, rangeLabel, pictureKey: miniGridKey(spec), cells: miniGridMarkup(spec), cellsWidth: spec.width, cellsHeight: spec.height };
+  return { view, spec };
+}
+
+function MiniGrid({ pictureKey, cells, width, height }: { pictureKey: string; cells: string; width: number; height: number }) {
+  const url = useSyncExternalStore(
+    (listener) => miniGridPictures.subscribe(pictureKey, listener),
+    () => miniGridPictures.url(pictureKey),
+  );
+  if (url) return <img src={url} alt="" draggable={false} decoding="async" data-testid="template-mini-grid" style={{ display: 'block', width, height }} />;
+  return <div className={MINI_GRID_CLASS} data-testid="template-mini-grid" style={{ width, height }} dangerouslySetInnerHTML={{ __html: cells }} />;
+}
 
 /** One template page: title with its status pill, the recorded count, the mini grid and the range of its characters. */
-export const TemplatePageCard = memo(function TemplatePageCard({ project, pageIndex, onTap }: { project: HandwritingFontProject; pageIndex: number; onTap: (pageIndex: number) => void }) {
-  const s = templatePageSummary(project, pageIndex);
+export const TemplatePageCard = memo(function TemplatePageCard({
+  pageIndex,
+  done,
+  pill,
+  countLabel,
+  rangeLabel,
+  pictureKey,
+  cells,
+  cellsWidth,
+  cellsHeight,
+  width,
+  onTap,
+}: TemplatePageCardView & { width: number; onTap: (pageIndex: number) => void }) {
   const title = `第 ${pageIndex + 1} 页`;
   return (
-    <button type="button" data-testid="template-page-card" aria-label={title} onClick={() => onTap(pageIndex)} style={s.done ? CARD_DONE : CARD_OPEN}>
+    <button type="button" data-testid="template-page-card" aria-label={title} onClick={() => onTap(pageIndex)} style={{ ...(done ? CARD_DONE : CARD_OPEN), width }}>
       <div style={TITLE_ROW}>
         <div style={TITLE}>{title}</div>
-        <div data-testid="template-page-pill" style={s.done ? PILL_DONE : PILL_OPEN}>
-          {s.pill}
+        <div data-testid="template-page-pill" style={done ? PILL_DONE : PILL_OPEN}>
+          {pill}
         </div>
       </div>
-      <div style={COUNT}>{s.countLabel}</div>
-      <TemplateMiniGrid project={project} characters={s.characters} />
+      <div style={COUNT}>{countLabel}</div>
+      <MiniGrid pictureKey={pictureKey} cells={cells} width={cellsWidth} height={cellsHeight} />
       <div data-testid="template-page-range" style={RANGE}>
-        {s.rangeLabel}
+        {rangeLabel}
       </div>
     </button>
   );
 });
 
+const afterNextFrame = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
+
 /**
- * The listed template pages, two cards to a row, inside the page's own scrolling list. Only the
- * rows near the view are built (a 6763-character project has 194 pages of 35 cells).
+ * The listed template pages, two cards to a row, inside the page's own scrolling list. A card
+ * built while the list moves costs more than a frame on a slow phone, so rows are not built as
+ * they scroll in: the rows in view are built at once, then, after each frame, the pictures of the
+ * cards' cells and the rows still missing, nearest to the view first. A built row stays.
  */
 export function TemplatePageGrid({ project, pages, onOpen }: { project: HandwritingFontProject; pages: readonly number[]; onOpen: (pageIndex: number) => void }) {
   const list = useRef<HTMLDivElement>(null);
   const { width } = useElementSize(list);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [margin, setMargin] = useState(0);
+  const family = useTheme().typography.fontFamily ?? 'sans-serif';
   const cardWidth = Math.max(0, (width - GAP * (COLUMNS - 1)) / COLUMNS);
   const rowHeight = cardWidth / CARD_ASPECT;
+  const pitch = rowHeight + GAP;
   const rows = Math.ceil(pages.length / COLUMNS);
+  const cards = useMemo(() => pages.map((pageIndex) => cardView(project, pageIndex, cardWidth, rowHeight, family)), [project, pages, cardWidth, rowHeight, family]);
+  // Built rows, for the listed pages they were built for.
+  const [built, setBuilt] = useState<{ pages: readonly number[]; rows: ReadonlySet<number> }>({ pages, rows: new Set() });
+  const builtRows = built.pages === pages ? built.rows : null;
 
   useLayoutEffect(() => {
     const el = list.current;
-    const parent = scrollParent(el);
-    setScroller(parent);
-    if (!el || !parent) return;
-    // Where the list starts inside the scrolled content; the sections above can change height.
-    const measure = () => setMargin(el.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop);
-    measure();
-    const observer = new ResizeObserver(measure);
-    for (const child of parent.children) observer.observe(child);
-    return () => observer.disconnect();
-  }, []);
+    const scroller = scrollParent(el);
+    if (!el || !scroller || pitch <= 0) return;
+    const viewRows = () => {
+      const top = scroller.getBoundingClientRect().top - el.getBoundingClientRect().top;
+      return { first: Math.floor(top / pitch), last: Math.floor((top + scroller.clientHeight) / pitch) };
+    };
+    let rowsNow = new Set(builtRows ?? []);
+    const build = (more: Iterable<number>) => {
+      rowsNow = new Set([...rowsNow, ...more]);
+      setBuilt({ pages, rows: rowsNow });
+    };
+    const inView = rowsFromView(rows, viewRows()).slice(0, Math.max(0, viewRows().last - viewRows().first + 1));
+    if (inView.some((r) => !rowsNow.has(r))) build(inView);
 
-  const virtualizer = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scroller,
-    estimateSize: () => rowHeight + GAP,
-    scrollMargin: margin,
-    overscan: 2,
-    initialRect: { width: 390, height: 844 },
-  });
-  useLayoutEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
+    let live = true;
+    const rowCards = (r: number) => cards.slice(r * COLUMNS, r * COLUMNS + COLUMNS);
+    const step = () => {
+      if (!live) return;
+      const start = performance.now();
+      let builtOne = false;
+      let left = false;
+      for (const r of rowsFromView(rows, viewRows())) {
+        const inBudget = performance.now() - start < STEP_BUDGET_MS;
+        for (const { spec, view } of rowCards(r)) {
+          if (inBudget && !miniGridPictures.has(view.pictureKey)) miniGridPictures.draw(spec, view.pictureKey);
+        }
+        const settled = rowCards(r).every(({ view }) => miniGridPictures.settled(view.pictureKey));
+        if (!rowsNow.has(r) && settled && inBudget && !builtOne) {
+          build([r]);
+          builtOne = true;
+        }
+        if (!rowsNow.has(r) || !settled) left = true;
+      }
+      if (left) afterNextFrame(step);
+    };
+    afterNextFrame(step);
+    return () => {
+      live = false;
+    };
+    // The built rows are read as the list changes; the steps follow `rowsNow` from there.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [pages, rows, pitch, cards]);
 
   return (
-    <div ref={list} data-testid="template-page-grid" style={{ position: 'relative', width: '100%', height: rows * (rowHeight + GAP), marginBottom: 14 }}>
-      {width > 0 &&
-        virtualizer.getVirtualItems().map((row) => (
-          <div key={row.key} style={{ position: 'absolute', left: 0, right: 0, top: 0, height: rowHeight, display: 'flex', gap: GAP, transform: `translateY(${row.start - margin}px)` }}>
-            {pages.slice(row.index * COLUMNS, row.index * COLUMNS + COLUMNS).map((pageIndex) => (
-              <div key={pageIndex} style={{ width: cardWidth, height: rowHeight, flex: `0 0 ${cardWidth}px` }}>
-                <TemplatePageCard project={project} pageIndex={pageIndex} onTap={onOpen} />
-              </div>
-            ))}
-          </div>
-        ))}
-    </div>
+    <>
+      {MINI_GRID_STYLES}
+      <div ref={list} data-testid="template-page-grid" style={{ position: 'relative', width: '100%', height: rows * pitch, marginBottom: 14 }}>
+        {width > 0 &&
+          builtRows &&
+          [...builtRows].map((r) => (
+            <div key={r} style={{ position: 'absolute', left: 0, right: 0, top: r * pitch, height: rowHeight, display: 'flex', gap: GAP, contain: 'strict' }}>
+              {cards.slice(r * COLUMNS, r * COLUMNS + COLUMNS).map(({ view }) => (
+                <TemplatePageCard key={view.pageIndex} {...view} width={cardWidth} onTap={onOpen} />
+              ))}
+            </div>
+          ))}
+      </div>
+    </>
   );
 }
