@@ -4,8 +4,11 @@
  * In headless Chromium (390 × 844, touch, CPU throttled 4×), on a project of 6763 characters whose
  * every character has a glyph entry:
  *  - the detail page's character grid and its template-page list (194 cards of 35 cells) are
- *    scrolled with synthetic touch scroll gestures; frame intervals (median, 95th percentile) and
- *    the ratio of the 95th percentile to the 16.7 ms frame budget (goal ≤ 1);
+ *    flung with a finger (touch events, about 2800 px/s at release, each fling let run out), down
+ *    to the end and back up to the top in each round; per round, the 95th percentile of the frame
+ *    intervals (goal ≤ 16.7 ms, one 60 Hz frame), the frames later than 1.5 frames and the longest
+ *    frame; each figure as median and 95th percentile over the rounds (BENCH_ROUNDS, 5), with the
+ *    machine's load. Also the time until the template-page list has built every card;
  *  - the detail page is opened until its first 35 tiles are painted, in rounds alternating with
  *    a 231-character project; the ratio of the medians (goal ≤ 1.5).
  * In Node, over a temporary folder: storing one screen glyph in a 6763-character project (the
@@ -13,7 +16,8 @@
  * same steps with the document serialised and parsed whole, alternating rounds.
  */
 import { spawnSync } from 'node:child_process';
-import { chromium, type Page } from '@playwright/test';
+import { loadavg } from 'node:os';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { serveStandinBuild, freePort, BENCH_CHROMIUM_ARGS } from './standin-server';
 import { measureScreenGlyphSave } from './glyph-save';
@@ -21,6 +25,15 @@ import { measureScreenGlyphSave } from './glyph-save';
 const FRAME_BUDGET_MS = 16.7;
 const OPEN_GOAL_RATIO = 1.5;
 const OPEN_ROUNDS = 7;
+const FLING_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+/** A frame that took longer than this missed its slot. */
+const LATE_MS = FRAME_BUDGET_MS * 1.5;
+/** A swipe of 10 moves 45 px and 16 ms apart: about 2800 px/s when the finger lets go. */
+const FLING_STEPS = 10;
+const FLING_STEP_PX = 45;
+const FLING_STEP_MS = 16;
+/** Flings one way at most: the template-page list of 6763 characters takes about eight. */
+const MAX_FLINGS = 30;
 
 const stats = (values: number[]) => {
   const s = [...values].sort((a, b) => a - b);
@@ -65,6 +78,7 @@ async function browserFigures(): Promise<void> {
     for (let i = 0; i < 4; i++) others.push(await page.evaluate(() => window.brushkinHarness!.createProject(231, 35)));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const loadStart = loadavg()[0].toFixed(1);
 
     /** Opens the detail page and answers the time until its first 35 tiles show their glyphs. */
     const openTime = async (id: string): Promise<number> => {
@@ -92,17 +106,33 @@ async function browserFigures(): Promise<void> {
 
     await page.evaluate((id) => window.brushkinHarness!.openProjectDetailOf(id, 'screenWriting'), big);
     await page.locator('[data-testid=glyph-tile][data-has-image=true]').nth(34).waitFor();
-    const grid = await scrollFrames(page, 2, 700);
-    await page.getByRole('tab', { name: '模板拍照' }).click();
-    await page.getByTestId('template-page-card').first().waitFor();
-    const cards = await scrollFrames(page, 1, 23_000);
+    const grid: Fling[] = [];
+    for (let r = 0; r < FLING_ROUNDS; r++) grid.push(await flingRound(page));
+    const built = await page.evaluate(`new Promise((resolve) => {
+      const t0 = performance.now();
+      (function poll() {
+        const top = document.querySelector('[data-top-page=true]');
+        const cards = top.querySelectorAll('[data-testid=template-page-card]').length;
+        if (cards === 194 && top.querySelectorAll('img[data-testid=template-mini-grid]').length === cards) resolve(performance.now() - t0);
+        else setTimeout(poll, 50);
+      })();
+    })`);
+    await page.getByRole('tab', { name: '模板拍照' }).tap();
+    const builtMs = (await built) as number;
+    const cards: Fling[] = [];
+    for (let r = 0; r < FLING_ROUNDS; r++) cards.push(await flingRound(page));
 
-    console.log('project lists, 6763 characters (Chromium, CPU 4× throttled, touch scroll gestures):');
-    for (const [name, f] of [['character grid', grid], ['template-page list (194 cards)', cards]] as const) {
-      const s = stats(f);
-      const dropped = f.filter((v) => v > FRAME_BUDGET_MS * 1.5).length;
-      console.log(`  ${name}: frame interval median ${ms(s.median)}, p95 ${ms(s.p95)} over ${s.n} frames, ${dropped} longer than 1.5 frames; p95 / ${FRAME_BUDGET_MS} ms budget ${(s.p95 / FRAME_BUDGET_MS).toFixed(2)} (goal ≤ 1)`);
+    console.log(`project lists, 6763 characters, flung with a finger (Chromium, 390 × 844, CPU 4× throttled, ${FLING_ROUNDS} rounds; load ${loadStart} → ${loadavg()[0].toFixed(1)}):`);
+    for (const [name, rounds] of [['character grid (35 tiles)', grid], ['template-page list (194 cards)', cards]] as const) {
+      const p95 = stats(rounds.map((f) => f.p95));
+      const late = stats(rounds.map((f) => f.late));
+      const longest = stats(rounds.map((f) => f.longest));
+      const frames = stats(rounds.map((f) => f.frames));
+      console.log(
+        `  ${name}: frame p95 median ${ms(p95.median)}, p95 ${ms(p95.p95)} (goal ≤ ${FRAME_BUDGET_MS} ms); late frames (> ${LATE_MS.toFixed(1)} ms) median ${late.median}, p95 ${late.p95} of about ${frames.median}; longest frame median ${ms(longest.median)}, p95 ${ms(longest.p95)}`,
+      );
     }
+    console.log(`  template-page list: every card built with its cells' picture ${ms(builtMs)} after the tab was tapped (the flings above start then)`);
     const b = stats(opens.big);
     const s = stats(opens.small);
     console.log(`detail page open until 35 glyph tiles show (${OPEN_ROUNDS} alternating rounds):`);
@@ -116,18 +146,55 @@ async function browserFigures(): Promise<void> {
   }
 }
 
-/** Scrolls the top page's list down by `distance` and back up, `passes` times, and answers the frame intervals meanwhile. */
-async function scrollFrames(page: Page, passes: number, distance: number): Promise<number[]> {
+interface Fling {
+  p95: number;
+  late: number;
+  longest: number;
+  frames: number;
+}
+
+/**
+ * One round on the top page's list: finger flings down until the list stops at its end, then up
+ * until it stops at its top, each fling let run out. Answers the figures of the frame intervals
+ * meanwhile (requestAnimationFrame, which reads nothing of the page's layout).
+ */
+async function flingRound(page: Page): Promise<Fling> {
   const cdp = await page.context().newCDPSession(page);
-  await page.evaluate(`window.__frames = []; window.__stop = false; (function tick(t) { window.__frames.push(t); if (!window.__stop) requestAnimationFrame(tick); })(performance.now());`);
-  for (let i = 0; i < passes; i++) {
-    for (const y of [-distance, distance]) {
-      await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance: y, speed: 1600, gestureSourceType: 'touch', preventFling: true, repeatCount: 1 });
-    }
+  await page.evaluate(`(() => {
+    const header = document.querySelector('[data-top-page=true] [data-testid=detail-list-header]');
+    let e = header;
+    while (e && !['auto', 'scroll'].includes(getComputedStyle(e).overflowY)) e = e.parentElement;
+    window.__scroller = e;
+    window.__frames = [];
+    window.__stop = false;
+    (function tick(t) { window.__frames.push(t); if (!window.__stop) requestAnimationFrame(tick); })(performance.now());
+  })()`);
+  for (const dir of [1, -1] as const) {
+    for (let i = 0; i < MAX_FLINGS; i++) if (!(await fling(page, cdp, dir))) break;
   }
   const frames = await page.evaluate<number[]>(`(() => { window.__stop = true; return window.__frames; })()`);
   await cdp.detach();
-  return frames.slice(1).map((t, i) => t - frames[i]);
+  const intervals = frames.slice(1).map((t, i) => t - frames[i]);
+  const s = stats(intervals);
+  return { p95: s.p95, late: intervals.filter((v) => v > LATE_MS).length, longest: Math.max(...intervals), frames: intervals.length };
+}
+
+/** A quick swipe of FLING_STEPS moves, one a frame apart, then waits for the list to come to rest; answers whether it moved. */
+async function fling(page: Page, cdp: CDPSession, dir: 1 | -1): Promise<boolean> {
+  const before = await page.evaluate<number>('window.__scroller.scrollTop');
+  const from = dir > 0 ? 700 : 200;
+  const point = (y: number) => [{ x: 195, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  const start = Date.now() / 1000;
+  const rest = page.evaluate(`new Promise((resolve) => { window.__scroller.addEventListener('scrollend', resolve, { once: true }); setTimeout(resolve, 2500); })`);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from), timestamp: start });
+  for (let k = 1; k <= FLING_STEPS; k++) {
+    await new Promise((r) => setTimeout(r, FLING_STEP_MS));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from - dir * FLING_STEP_PX * k), timestamp: start + (k * FLING_STEP_MS) / 1000 });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: start + (FLING_STEPS * FLING_STEP_MS) / 1000 });
+  await rest;
+  const after = await page.evaluate<number>('window.__scroller.scrollTop');
+  return Math.abs(after - before) > 1;
 }
 
 await saveFigures();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { launchToShell } from './support';
-import { touchDrag, touchHold } from './touch';
+import { touchDrag, touchFlick, touchHold } from './touch';
 
 const SEEN = { screen_writing_preview_notice_seen: 'true' };
 const CONSENTED = { domestic_privacy_accepted_push_20260921: 'true' };
@@ -98,4 +98,27 @@ test('filters, search and pages of the character grid; template cards with pills
   await page.screenshot({ path: 'test-results/detail-lists-template.png' });
   await page.getByRole('button', { name: '第 7 页' }).click();
   await expect(page.getByRole('heading', { name: '模板拍照 第 7 页' })).toBeVisible();
+});
+
+test('a 6763-character project from the tab: flung to the end of the template list, the last card shows its cells and opens its page', async ({ page }) => {
+  await launchToShell(page, { market: 'google_play', settings: SEEN });
+  await page.evaluate(() => window.brushkinHarness!.createProject(6763, 6763, 0));
+  await page.getByRole('tab', { name: '字体工坊' }).tap();
+  await page.getByTestId('project-card').first().getByRole('button').first().tap();
+  await page.getByRole('tab', { name: '模板拍照' }).tap();
+  await expect(page.getByTestId('template-page-card').first()).toBeVisible();
+  const last = page.getByRole('button', { name: '第 194 页', exact: true });
+  for (let i = 0; i < 30 && !(await last.isVisible()); i++) {
+    await touchFlick(page, { x: 195, y: 700 }, { x: 195, y: 200 });
+    await page.waitForTimeout(400);
+  }
+  await expect(last).toBeInViewport();
+  // The cells are a picture by now, with the page's last characters tinted as recorded.
+  await expect(last.locator('img[data-testid=template-mini-grid]')).toBeVisible();
+  await expect(last.getByTestId('template-page-pill')).toHaveText('已完成');
+  await expect(last.getByTestId('template-page-range')).toHaveText(/^.{4}\.\.\..{4}$/);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/detail-lists-large-end.png' });
+  await last.tap();
+  await expect(page.getByRole('heading', { name: '模板拍照 第 194 页' })).toBeVisible();
 });

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { nextLayerZ } from '../../../shared/layers';
 import { navigator } from '../../../shared/navigator';
 import { confirmDialog } from '../../../shared/dialogs';
@@ -8,6 +8,7 @@ import { errorMessage } from '../../../shared/error-message';
 import { fileImageCache } from '../../../shared/file-image-cache';
 import { showAppSnack } from '../../../shared/snack';
 import { useMountedRef } from '../../../shared/use-mounted';
+import { useLatest } from '../../../shared/use-state-ref';
 import type { HandwritingFontRepository } from '../data/handwriting-font-repository';
 import type { FontProjectInputMode, HandwritingFontProject } from '../models/handwriting-font-project';
 import { GlyphActionsSheet, type GlyphAction, type GlyphActionsRequest } from '../views/glyph-actions-sheet';
@@ -143,6 +144,12 @@ export const ProjectDetailLists = memo(function ProjectDetailLists({
     });
   };
 
+  // The cards render again only for what they show: the list of pages and the tap handler keep
+  // their identity across the renders of this list that do not change them.
+  const pages = useMemo(() => listedTemplatePages(project, state.templatePageFilter, state.query), [project, state.templatePageFilter, state.query]);
+  const openPageNow = useLatest(openTemplatePhotoPage);
+  const openPage = useCallback((pageIndex: number) => void openPageNow.current(pageIndex), [openPageNow]);
+
   const headerProps = {
     headerRef: header,
     searchVisible: state.searchVisible,
@@ -186,7 +193,6 @@ export const ProjectDetailLists = memo(function ProjectDetailLists({
     );
   }
 
-  const pages = listedTemplatePages(project, state.templatePageFilter, state.query);
   return (
     <>
       <DetailListHeader
@@ -194,7 +200,7 @@ export const ProjectDetailLists = memo(function ProjectDetailLists({
         title="模板页"
         chips={FILTERS.map((f) => ({ label: templatePageFilterLabels[f], selected: state.templatePageFilter === f, onTap: () => setState((s) => detailListSteps.setTemplatePageFilter(s, f)) }))}
       />
-      {pages.length === 0 ? <EmptyGlyphResults searching={searching} /> : <TemplatePageGrid project={project} pages={pages} onOpen={(i) => void openTemplatePhotoPage(i)} />}
+      {pages.length === 0 ? <EmptyGlyphResults searching={searching} /> : <TemplatePageGrid project={project} pages={pages} onOpen={openPage} />}
     </>
   );
 });

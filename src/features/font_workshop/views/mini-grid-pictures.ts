@@ -8,7 +8,7 @@ export const MINI_GRID_FONT_PX = 11;
 export const RECORDED_CELL = { text: ACCENT_COLOR, fill: 'rgba(248,142,116,0.09)', weight: 700 } as const;
 export const MISSING_CELL = { text: '#9E9E9E', fill: '#F3F3F3', weight: 400 } as const;
 /** Finished pictures kept (a 6763-character project has 194 pages); the oldest go first. */
-const KEPT_PICTURES = 400;
+const KEPT_PICTURES = 256;
 
 /** What one picture of a card's cells shows, at what size (CSS pixels) and in which font. */
 export interface MiniGridSpec {
@@ -54,7 +54,7 @@ export function paintMiniGrid(ctx: OffscreenCanvasRenderingContext2D, spec: Mini
  */
 export class MiniGridPictures {
   private readonly urls = new Map<string, string>();
-  private readonly encoding = new Set<string>();
+  private readonly encodingKeys = new Set<string>();
   private readonly failed = new Set<string>();
   private canvas: OffscreenCanvas | null = null;
   private readonly listeners = new Map<string, Set<() => void>>();
@@ -62,13 +62,18 @@ export class MiniGridPictures {
   /** Pictures are made only where the browser draws and encodes off screen (not in Node tests). */
   readonly supported = typeof OffscreenCanvas === 'function' && typeof URL.createObjectURL === 'function';
 
+  /** Pictures being encoded now. */
+  get encoding(): number {
+    return this.encodingKeys.size;
+  }
+
   url(key: string): string | null {
     return this.urls.get(key) ?? null;
   }
 
   /** Whether the picture of `key` is ready, on its way, or could not be made. */
   has(key: string): boolean {
-    return this.urls.has(key) || this.encoding.has(key) || this.failed.has(key);
+    return this.urls.has(key) || this.encodingKeys.has(key) || this.failed.has(key);
   }
 
   /** Whether nothing more will come for `key`: its picture is ready, or could not be made. */
@@ -88,7 +93,8 @@ export class MiniGridPictures {
 
   /** Draws the picture of `spec` now and encodes it in the background, unless it is ready or on its way. */
   draw(spec: MiniGridSpec, key = miniGridKey(spec)): void {
-    if (!this.supported || this.has(key)) return;
+    // A picture drawn before a font has arrived would keep the fallback font.
+    if (!this.supported || this.has(key) || document.fonts?.status === 'loading') return;
     const ratio = pixelRatio();
     const width = Math.max(1, Math.round(spec.width * ratio));
     const height = Math.max(1, Math.round(spec.height * ratio));
@@ -102,12 +108,12 @@ export class MiniGridPictures {
       return;
     }
     paintMiniGrid(ctx, spec, ratio);
-    this.encoding.add(key);
+    this.encodingKeys.add(key);
     void canvas
       .convertToBlob({ type: 'image/png' })
       .then((blob) => this.keep(key, URL.createObjectURL(blob)))
       .catch(() => void this.failed.add(key))
-      .finally(() => this.encoding.delete(key));
+      .finally(() => this.encodingKeys.delete(key));
   }
 
   private keep(key: string, url: string): void {

@@ -15,6 +15,8 @@ const GAP = 10;
 const CARD_ASPECT = 0.72;
 /** Work done after each frame while rows or pictures are missing: one picture or row at least. */
 const STEP_BUDGET_MS = 4;
+/** Pictures being encoded at once, at most. */
+const ENCODING_AT_ONCE = 16;
 
 /** The nearest ancestor that scrolls vertically (the detail page's list). */
 export function scrollParent(element: HTMLElement | null): HTMLElement | null {
@@ -172,46 +174,48 @@ export function TemplatePageGrid({ project, pages, onOpen }: { project: Handwrit
   const pitch = rowHeight + GAP;
   const rows = Math.ceil(pages.length / COLUMNS);
   const cards = useMemo(() => pages.map((pageIndex) => cardView(project, pageIndex, cardWidth, rowHeight, family)), [project, pages, cardWidth, rowHeight, family]);
-  // Built rows, for the listed pages they were built for.
-  const [built, setBuilt] = useState<{ pages: readonly number[]; rows: ReadonlySet<number> }>({ pages, rows: new Set() });
-  const builtRows = built.pages === pages ? built.rows : null;
+  // Built rows, for the listed pages they were built for (a reload lists the same pages anew).
+  const listed = pages.join(',');
+  const [built, setBuilt] = useState<{ listed: string; rows: ReadonlySet<number> }>({ listed, rows: new Set() });
+  const builtRows = built.listed === listed ? built.rows : null;
 
   useLayoutEffect(() => {
     const el = list.current;
     const scroller = scrollParent(el);
-    if (!el || !scroller || pitch <= 0) return;
+    if (!el || !scroller || rowHeight <= 0) return;
+    // The rows on screen: the scroller's box as far as it lies in the window.
     const viewRows = () => {
-      const top = scroller.getBoundingClientRect().top - el.getBoundingClientRect().top;
-      return { first: Math.floor(top / pitch), last: Math.floor((top + scroller.clientHeight) / pitch) };
+      const box = scroller.getBoundingClientRect();
+      const listTop = el.getBoundingClientRect().top;
+      const top = Math.max(box.top, 0) - listTop;
+      const bottom = Math.min(box.bottom, window.innerHeight) - listTop;
+      return { first: Math.floor(top / pitch), last: Math.floor(Math.max(top, bottom) / pitch) };
     };
     let rowsNow = new Set(builtRows ?? []);
     const build = (more: Iterable<number>) => {
       rowsNow = new Set([...rowsNow, ...more]);
-      setBuilt({ pages, rows: rowsNow });
+      setBuilt({ listed, rows: rowsNow });
     };
-    const inView = rowsFromView(rows, viewRows()).slice(0, Math.max(0, viewRows().last - viewRows().first + 1));
+    const view = viewRows();
+    const inView = rowsFromView(rows, view).slice(0, Math.max(0, view.last - view.first + 1));
     if (inView.some((r) => !rowsNow.has(r))) build(inView);
 
     let live = true;
     const rowCards = (r: number) => cards.slice(r * COLUMNS, r * COLUMNS + COLUMNS);
+    const settled = (r: number) => rowCards(r).every(({ view }) => miniGridPictures.settled(view.pictureKey));
     const step = () => {
       if (!live) return;
       const start = performance.now();
-      let builtOne = false;
-      let left = false;
-      for (const r of rowsFromView(rows, viewRows())) {
-        const inBudget = performance.now() - start < STEP_BUDGET_MS;
+      const order = rowsFromView(rows, viewRows());
+      // One row a step, the nearest whose pictures are there; then pictures while the time lasts.
+      const ready = order.find((r) => !rowsNow.has(r) && settled(r));
+      if (ready !== undefined) build([ready]);
+      for (const r of order) {
         for (const { spec, view } of rowCards(r)) {
-          if (inBudget && !miniGridPictures.has(view.pictureKey)) miniGridPictures.draw(spec, view.pictureKey);
+          if (performance.now() - start < STEP_BUDGET_MS && miniGridPictures.encoding < ENCODING_AT_ONCE) miniGridPictures.draw(spec, view.pictureKey);
         }
-        const settled = rowCards(r).every(({ view }) => miniGridPictures.settled(view.pictureKey));
-        if (!rowsNow.has(r) && settled && inBudget && !builtOne) {
-          build([r]);
-          builtOne = true;
-        }
-        if (!rowsNow.has(r) || !settled) left = true;
       }
-      if (left) afterNextFrame(step);
+      if (order.some((r) => !rowsNow.has(r) || !settled(r))) afterNextFrame(step);
     };
     afterNextFrame(step);
     return () => {
@@ -219,7 +223,7 @@ export function TemplatePageGrid({ project, pages, onOpen }: { project: Handwrit
     };
     // The built rows are read as the list changes; the steps follow `rowsNow` from there.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [pages, rows, pitch, cards]);
+  }, [listed, rows, rowHeight, cards]);
 
   return (
     <>
