@@ -8,7 +8,9 @@
  *    to the end and back up to the top in each round; per round, the 95th percentile of the frame
  *    intervals (goal ≤ 16.7 ms, one 60 Hz frame), the frames later than 1.5 frames and the longest
  *    frame; each figure as median and 95th percentile over the rounds (BENCH_ROUNDS, 5), with the
- *    machine's load. Also the time until the template-page list has built every card;
+ *    machine's load. Frame intervals come from requestAnimationFrame, whose clock has 0.1 ms
+ *    steps, so a 60 Hz frame reads 16.6 to 16.8 ms. The flings start once the template-page list
+ *    has built every card, and the time that took is printed too;
  *  - the detail page is opened until its first 35 tiles are painted, in rounds alternating with
  *    a 231-character project; the ratio of the medians (goal ≤ 1.5).
  * In Node, over a temporary folder: storing one screen glyph in a 6763-character project (the
@@ -108,17 +110,18 @@ async function browserFigures(): Promise<void> {
     await page.locator('[data-testid=glyph-tile][data-has-image=true]').nth(34).waitFor();
     const grid: Fling[] = [];
     for (let r = 0; r < FLING_ROUNDS; r++) grid.push(await flingRound(page));
-    const built = await page.evaluate(`new Promise((resolve) => {
-      const t0 = performance.now();
-      (function poll() {
+    const tapped = Date.now();
+    await page.getByRole('tab', { name: '模板拍照' }).tap();
+    await page.waitForFunction(
+      `(() => {
         const top = document.querySelector('[data-top-page=true]');
         const cards = top.querySelectorAll('[data-testid=template-page-card]').length;
-        if (cards === 194 && top.querySelectorAll('img[data-testid=template-mini-grid]').length === cards) resolve(performance.now() - t0);
-        else setTimeout(poll, 50);
-      })();
-    })`);
-    await page.getByRole('tab', { name: '模板拍照' }).tap();
-    const builtMs = (await built) as number;
+        return cards === 194 && top.querySelectorAll('img[data-testid=template-mini-grid]').length === cards;
+      })()`,
+      undefined,
+      { polling: 50, timeout: 60_000 },
+    );
+    const builtMs = Date.now() - tapped;
     const cards: Fling[] = [];
     for (let r = 0; r < FLING_ROUNDS; r++) cards.push(await flingRound(page));
 

@@ -108,7 +108,12 @@ test('a 6763-character project from the tab: flung to the end of the template li
   await page.getByRole('tab', { name: '模板拍照' }).tap();
   await expect(page.getByTestId('template-page-card').first()).toBeVisible();
   const last = page.getByRole('button', { name: '第 194 页', exact: true });
-  for (let i = 0; i < 30 && !(await last.isVisible()); i++) {
+  // Built ahead of the scroll, the card is there long before it comes into view.
+  const onScreen = async () => {
+    const box = await last.boundingBox();
+    return box !== null && box.y >= 0 && box.y + box.height <= 844;
+  };
+  for (let i = 0; i < 30 && !(await onScreen()); i++) {
     await touchFlick(page, { x: 195, y: 700 }, { x: 195, y: 200 });
     await page.waitForTimeout(400);
   }

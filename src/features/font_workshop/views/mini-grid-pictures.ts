@@ -49,8 +49,9 @@ export function paintMiniGrid(ctx: OffscreenCanvasRenderingContext2D, spec: Mini
 }
 
 /**
- * Pictures of cards' cells, kept by key: drawn on the page's thread (its fonts are there) and
- * encoded off it, then shown as an image, which costs a frame next to nothing to lay out and paint.
+ * Pictures of cards' cells, kept by key: drawn on the page's thread (its fonts are there),
+ * encoded by the browser in the background, then shown as an image, which costs a frame next to
+ * nothing to lay out and paint.
  */
 export class MiniGridPictures {
   private readonly urls = new Map<string, string>();
@@ -58,6 +59,7 @@ export class MiniGridPictures {
   private readonly failed = new Set<string>();
   private canvas: OffscreenCanvas | null = null;
   private readonly listeners = new Map<string, Set<() => void>>();
+  private encoded: (() => void)[] = [];
 
   /** Pictures are made only where the browser draws and encodes off screen (not in Node tests). */
   readonly supported = typeof OffscreenCanvas === 'function' && typeof URL.createObjectURL === 'function';
@@ -79,6 +81,12 @@ export class MiniGridPictures {
   /** Whether nothing more will come for `key`: its picture is ready, or could not be made. */
   settled(key: string): boolean {
     return this.urls.has(key) || this.failed.has(key) || !this.supported;
+  }
+
+  /** Resolves when the next encoding ends (at once when none runs). */
+  nextEncoded(): Promise<void> {
+    if (this.encodingKeys.size === 0) return Promise.resolve();
+    return new Promise((resolve) => this.encoded.push(resolve));
   }
 
   subscribe(key: string, listener: () => void): () => void {
@@ -113,7 +121,12 @@ export class MiniGridPictures {
       .convertToBlob({ type: 'image/png' })
       .then((blob) => this.keep(key, URL.createObjectURL(blob)))
       .catch(() => void this.failed.add(key))
-      .finally(() => this.encodingKeys.delete(key));
+      .finally(() => {
+        this.encodingKeys.delete(key);
+        const waiting = this.encoded;
+        this.encoded = [];
+        for (const resolve of waiting) resolve();
+      });
   }
 
   private keep(key: string, url: string): void {

@@ -157,6 +157,29 @@ export const TemplatePageCard = memo(function TemplatePageCard({
   );
 });
 
+/** One row of cards; memoised, since every row built renders the list again. */
+const TemplatePageRow = memo(function TemplatePageRow({
+  row,
+  cards,
+  cardWidth,
+  rowHeight,
+  onOpen,
+}: {
+  row: number;
+  cards: readonly { view: TemplatePageCardView }[];
+  cardWidth: number;
+  rowHeight: number;
+  onOpen: (pageIndex: number) => void;
+}) {
+  return (
+    <div style={{ position: 'absolute', left: 0, right: 0, top: row * (rowHeight + GAP), height: rowHeight, display: 'flex', gap: GAP, contain: 'strict' }}>
+      {cards.slice(row * COLUMNS, row * COLUMNS + COLUMNS).map(({ view }) => (
+        <TemplatePageCard key={view.pageIndex} {...view} width={cardWidth} onTap={onOpen} />
+      ))}
+    </div>
+  );
+});
+
 const afterNextFrame = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
 
 /**
@@ -210,12 +233,18 @@ export function TemplatePageGrid({ project, pages, onOpen }: { project: Handwrit
       // One row a step, the nearest whose pictures are there; then pictures while the time lasts.
       const ready = order.find((r) => !rowsNow.has(r) && settled(r));
       if (ready !== undefined) build([ready]);
+      let drawn = false;
       for (const r of order) {
         for (const { spec, view } of rowCards(r)) {
-          if (performance.now() - start < STEP_BUDGET_MS && miniGridPictures.encoding < ENCODING_AT_ONCE) miniGridPictures.draw(spec, view.pictureKey);
+          if (performance.now() - start >= STEP_BUDGET_MS || miniGridPictures.encoding >= ENCODING_AT_ONCE || miniGridPictures.has(view.pictureKey)) continue;
+          miniGridPictures.draw(spec, view.pictureKey);
+          drawn = true;
         }
       }
-      if (order.some((r) => !rowsNow.has(r) || !settled(r))) afterNextFrame(step);
+      if (!order.some((r) => !rowsNow.has(r) || !settled(r))) return;
+      // With nothing to do but wait for the encoder, no frames are asked for: it works in idle time.
+      if (ready !== undefined || drawn) afterNextFrame(step);
+      else void miniGridPictures.nextEncoded().then(() => afterNextFrame(step));
     };
     afterNextFrame(step);
     return () => {
@@ -231,13 +260,7 @@ export function TemplatePageGrid({ project, pages, onOpen }: { project: Handwrit
       <div ref={list} data-testid="template-page-grid" style={{ position: 'relative', width: '100%', height: rows * pitch, marginBottom: 14 }}>
         {width > 0 &&
           builtRows &&
-          [...builtRows].map((r) => (
-            <div key={r} style={{ position: 'absolute', left: 0, right: 0, top: r * pitch, height: rowHeight, display: 'flex', gap: GAP, contain: 'strict' }}>
-              {cards.slice(r * COLUMNS, r * COLUMNS + COLUMNS).map(({ view }) => (
-                <TemplatePageCard key={view.pageIndex} {...view} width={cardWidth} onTap={onOpen} />
-              ))}
-            </div>
-          ))}
+          [...builtRows].map((r) => <TemplatePageRow key={r} row={r} cards={cards} cardWidth={cardWidth} rowHeight={rowHeight} onOpen={onOpen} />)}
       </div>
     </>
   );
