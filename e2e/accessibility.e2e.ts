@@ -98,9 +98,12 @@ test("the stroke maker with its picker, output and settings sheets passes the ac
   }
 });
 
-test('the payment page, the font project page and the works library pass the accessibility checks', async ({ page }) => {
+test('the new-project dialog, the payment page, the font project page and the works library pass the accessibility checks', async ({ page }) => {
   await launchToShell(page, { market: 'xiaomi', settings: { domestic_privacy_accepted_push_20260921: 'true' }, account: 'trial-accessibility' });
-  await orderSignedOut(page);
+  await orderSignedOut(page, undefined, async () => {
+    await page.waitForTimeout(300);
+    expect(await violations(page), 'new-project dialog').toEqual([]);
+  });
   await page.waitForTimeout(300);
   expect(await violations(page), 'payment page').toEqual([]);
   await createFreeTrial(page);

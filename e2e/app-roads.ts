@@ -16,13 +16,18 @@ export async function openFrameEditorOnAlbumPhoto(page: Page, photo: PhotoFile):
   await expect(page.getByTestId('frame-editor')).toBeVisible();
 }
 
-/** From the shell, signed out on a domestic market: "新建项目", the WeChat login, up to the payment page. */
-export async function orderSignedOut(page: Page, name?: string): Promise<void> {
+/**
+ * From the shell, signed out on a domestic market: "新建项目", the WeChat login, up to the payment
+ * page; `atDialog` runs while the new-project dialog is open.
+ */
+export async function orderSignedOut(page: Page, name?: string, atDialog?: () => Promise<void>): Promise<void> {
   await page.getByRole('tab', { name: '字体工坊' }).tap();
   await page.getByRole('button', { name: '新建项目' }).tap();
   await page.getByRole('button', { name: '去登录' }).tap();
   await page.getByText('我已阅读并同意').tap();
   await page.getByRole('button', { name: '微信授权登录' }).tap();
+  await expect(page.getByRole('dialog', { name: '新建字体项目' })).toBeVisible();
+  await atDialog?.();
   if (name !== undefined) await page.getByRole('textbox', { name: '项目名称' }).fill(name);
   await page.getByRole('button', { name: '创建' }).tap();
   await expect(page.getByRole('heading', { name: '造字支付' })).toBeVisible();

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Locator } from '@playwright/test';
 import { launchToShell } from './support';
 import { createFreeTrial, orderSignedOut } from './app-roads';
@@ -38,4 +39,20 @@ test('a 200-character project name stays one line in the app bar, on the worksho
   await expect(tile).toBeVisible();
   await page.screenshot({ path: 'test-results/long-name-works-library.png' });
   expect(await titleShape(tile), 'works library').toEqual({ lines: 1, cut: true });
+});
+
+test('an imported font with a 200-character name keeps its row in the settings to one line', async ({ page }) => {
+  await launchToShell(page, { market: 'google_play' });
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await page.getByRole('button', { name: '设置', exact: true }).tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '导入' }).tap();
+  const font = readFileSync(new URL('../public/assets/brushkin/fonts/BrushkinBrand.ttf', import.meta.url));
+  await (await chooser).setFiles({ name: `${LONG_NAME}.ttf`, mimeType: 'font/ttf', buffer: font });
+  const row = page.getByText(LONG_NAME, { exact: true });
+  await expect(row).toBeVisible();
+  expect(await titleShape(row), 'settings font row').toEqual({ lines: 1, cut: true });
+  // The row's delete button stays on the screen beside it.
+  const remove = page.getByRole('button', { name: `删除字体 ${LONG_NAME}` });
+  expect((await remove.boundingBox())!.x + 48).toBeLessThanOrEqual(390);
 });

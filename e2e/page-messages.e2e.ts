@@ -81,6 +81,18 @@ test('the login page and the frame editor keep their messages clear of the contr
   await page.screenshot({ path: 'test-results/login-message.png' });
   await page.getByRole('button', { name: '关闭' }).tap();
 
+  // Signed in on the way to a new project: "登录成功。" stands clear of the dialog that opens next.
+  await page.getByRole('tab', { name: '字体工坊' }).tap();
+  await page.getByRole('button', { name: '新建项目' }).tap();
+  await page.getByRole('button', { name: '去登录' }).tap();
+  await page.getByText('我已阅读并同意').tap();
+  await page.getByRole('button', { name: '微信授权登录' }).tap();
+  await expect(snack(page)).toHaveText('登录成功。');
+  const create = page.getByRole('dialog', { name: '新建字体项目' });
+  await expectClearOf(snack(page), [create.getByRole('button', { name: '创建' }), create.getByRole('button', { name: '取消' })]);
+  await page.screenshot({ path: 'test-results/login-message-over-dialog.png' });
+  await create.getByRole('button', { name: '取消' }).tap();
+
   // Framing's own messages follow the same rule: above the editor's tabs, and above its open sheet.
   await openFrameEditorOnAlbumPhoto(page, { name: 'ink.png', mimeType: 'image/png', buffer: inkPhoto() });
   const toast = page.getByTestId('framing-toast');

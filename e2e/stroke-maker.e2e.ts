@@ -57,9 +57,11 @@ async function pinch(page: Page, center: { x: number; y: number }, from: number,
   const steps = 8;
   for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: two(from + ((to - from) * i) / steps) });
   if (lift === 'first finger first') {
-    // The points left out are lifted.
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: two(to).slice(1) });
+    // A touchEnd lifts the points it lists; the other finger stays down and drifts a little.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: two(to).slice(0, 1) });
     await page.waitForTimeout(150);
+    const rest = two(to)[1];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...rest, x: rest.x + 2, y: rest.y + 1 }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();

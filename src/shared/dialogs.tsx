@@ -102,6 +102,11 @@ export function openDialog<T>(render: (close: (value: T) => void) => ReactNode, 
   return { result, close: (value) => closeDialog(id, value) };
 }
 
+/** Whether a dialog is open: its buttons sit low on a phone, where messages would stand. */
+export function useDialogOpen(): boolean {
+  return useStore(dialogStore, (s) => s.open.length > 0);
+}
+
 /** Shows a modal dialog above everything and answers what it was closed with (undefined: back key or outside tap). */
 export function showDialog<T>(render: (close: (value: T) => void) => ReactNode, options: ShowDialogOptions = {}): Promise<T | undefined> {
   return openDialog(render, options).result;

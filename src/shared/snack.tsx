@@ -1,6 +1,7 @@
 import { Snackbar } from '@mui/material';
 import { Fragment, useMemo } from 'react';
 import { createStore, useStore } from 'zustand';
+import { useDialogOpen } from './dialogs';
 
 /**
  * The screen's one message host: a new message replaces the current one at once. A message belongs
@@ -131,6 +132,9 @@ export function MessageText({ text }: { text: string }) {
  */
 export function MessageBar({ message, open, durationMs, onTimeout, testId }: { message: string; open: boolean; durationMs: number; onTimeout: () => void; testId: string }) {
   const { bottom, right } = useMessagePlace();
+  // Over an open dialog the bar stands at the top, clear of the dialog's buttons.
+  const overDialog = useDialogOpen();
+  const place = overDialog ? { left: 0, right: 0, top: 'env(safe-area-inset-top)', bottom: 'auto' } : { left: 0, right, bottom };
   return (
     <Snackbar
       open={open}
@@ -139,9 +143,9 @@ export function MessageBar({ message, open, durationMs, onTimeout, testId }: { m
       onClose={(_, reason) => {
         if (reason !== 'clickaway') onTimeout();
       }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      anchorOrigin={{ vertical: overDialog ? 'top' : 'bottom', horizontal: 'center' }}
       slotProps={{ content: { sx: { width: '100%', borderRadius: 0 } } }}
-      sx={{ left: 0, right, bottom, pointerEvents: 'none', transition: 'bottom 150ms ease-out', '@media (min-width:600px)': { left: 0, right, bottom } }}
+      sx={{ ...place, pointerEvents: 'none', transition: 'bottom 150ms ease-out', '@media (min-width:600px)': place }}
       data-testid={testId}
     />
   );

@@ -139,7 +139,7 @@ export function SettingsPage() {
               导入
             </Button>
           </Box>
-          <RadioGroup value={fontState.selectedFontId} onChange={(_, value) => chooseFont(value)} sx={{ px: 1 }}>
+          <RadioGroup value={fontState.selectedFontId} onChange={(_, value) => chooseFont(value)} sx={{ px: 1, flexWrap: 'nowrap' }}>
             <FontOption value={SYSTEM_FONT_ID} title="系统字体" subtitle="使用手机系统默认字体" />
             {fontState.fonts.map((record) => (
               <FontOption

@@ -1,4 +1,4 @@
-import { Box, Button, ButtonBase, DialogActions, DialogContent, IconButton, InputAdornment, TextField } from '@mui/material';
+import { Box, Button, ButtonBase, DialogActions, DialogContent, DialogTitle, IconButton, InputAdornment, TextField } from '@mui/material';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import DrawOutlined from '@mui/icons-material/DrawOutlined';
 import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
@@ -67,7 +67,10 @@ function CreateFontProjectDialog({ options, hasUsedFreeTrial, close }: { options
           <Box sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: 'rgba(248,142,116,0.14)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <DrawOutlined sx={{ color: '#FF7252', fontSize: 20 }} />
           </Box>
-          <Box sx={{ fontSize: 18, fontWeight: 700, color: '#222222' }}>新建字体项目</Box>
+          {/* A dialog title names the dialog for screen readers. */}
+          <DialogTitle component="div" sx={{ p: 0, fontSize: 18, fontWeight: 700, lineHeight: 'normal', color: '#222222' }}>
+            新建字体项目
+          </DialogTitle>
         </Box>
         <TextField
           fullWidth
