@@ -124,9 +124,24 @@ async function browserFigures(): Promise<void> {
     const builtMs = Date.now() - tapped;
     const cards: Fling[] = [];
     for (let r = 0; r < FLING_ROUNDS; r++) cards.push(await flingRound(page));
+    // A user who flings as soon as the list shows meets it while its cards are still being built.
+    const early: Fling[] = [];
+    for (let r = 0; r < FLING_ROUNDS; r++) {
+      await page.getByRole('button', { name: '返回' }).click();
+      await page.locator('[data-testid=project-summary]').waitFor({ state: 'detached' });
+      await page.evaluate((id) => window.brushkinHarness!.openProjectDetailOf(id, 'screenWriting'), big);
+      await page.locator('[data-testid=glyph-tile][data-has-image=true]').nth(34).waitFor();
+      await page.getByRole('tab', { name: '模板拍照' }).tap();
+      await page.locator('[data-top-page=true] [data-testid=template-page-card]').first().waitFor();
+      early.push(await flingRound(page));
+    }
 
     console.log(`project lists, 6763 characters, flung with a finger (Chromium, 390 × 844, CPU 4× throttled, ${FLING_ROUNDS} rounds; load ${loadStart} → ${loadavg()[0].toFixed(1)}):`);
-    for (const [name, rounds] of [['character grid (35 tiles)', grid], ['template-page list (194 cards)', cards]] as const) {
+    for (const [name, rounds] of [
+      ['character grid (35 tiles)', grid],
+      ['template-page list (194 cards)', cards],
+      ['template-page list, flung as soon as it shows', early],
+    ] as const) {
       const p95 = stats(rounds.map((f) => f.p95));
       const late = stats(rounds.map((f) => f.late));
       const longest = stats(rounds.map((f) => f.longest));
@@ -135,7 +150,7 @@ async function browserFigures(): Promise<void> {
         `  ${name}: frame p95 median ${ms(p95.median)}, p95 ${ms(p95.p95)} (goal ≤ ${FRAME_BUDGET_MS} ms); late frames (> ${LATE_MS.toFixed(1)} ms) median ${late.median}, p95 ${late.p95} of about ${frames.median}; longest frame median ${ms(longest.median)}, p95 ${ms(longest.p95)}`,
       );
     }
-    console.log(`  template-page list: every card built with its cells' picture ${ms(builtMs)} after the tab was tapped (the flings above start then)`);
+    console.log(`  template-page list: every card built with its cells' picture ${ms(builtMs)} after the tab was tapped (the flings of the line before the last start then)`);
     const b = stats(opens.big);
     const s = stats(opens.small);
     console.log(`detail page open until 35 glyph tiles show (${OPEN_ROUNDS} alternating rounds):`);
