@@ -10,7 +10,8 @@
  *    frame; each figure as median and 95th percentile over the rounds (BENCH_ROUNDS, 5), with the
  *    machine's load. Frame intervals come from requestAnimationFrame, whose clock has 0.1 ms
  *    steps, so a 60 Hz frame reads 16.6 to 16.8 ms. The flings start once the template-page list
- *    has built every card, and the time that took is printed too;
+ *    has built every card, and the time that took is printed too; then the page is opened again
+ *    and the template-page list flung as soon as it shows, while its cards are still being built;
  *  - the detail page is opened until its first 35 tiles are painted, in rounds alternating with
  *    a 231-character project; the ratio of the medians (goal ≤ 1.5).
  * In Node, over a temporary folder: storing one screen glyph in a 6763-character project (the
