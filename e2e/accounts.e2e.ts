@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { hostCalls, launchToShell } from './support';
+import { hitAreaSide } from './touch';
 
 const CONSENTED = { domestic_privacy_accepted_push_20260921: 'true' };
 const TOKEN_KEY = 'CapacitorStorage.api_auth_token';
@@ -68,6 +69,33 @@ test('reopening the login page starts with the box empty; the links open the doc
   await page.getByRole('button', { name: '关闭' }).click();
   await openLogin(page);
   await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
+});
+
+test('the agreement box, its row and the two links take a finger without taking each other\'s taps', async ({ page }) => {
+  await launchToShell(page, { market: 'xiaomi', settings: CONSENTED });
+  await openLogin(page);
+  const box = page.getByRole('checkbox', { name: '同意用户协议和隐私政策' });
+  const row = page.getByText('我已阅读并同意');
+  for (const [name, control] of [
+    ['box', box],
+    ['用户协议', page.getByRole('button', { name: '用户协议' })],
+    ['隐私政策', page.getByRole('button', { name: '隐私政策' })],
+  ] as const) {
+    expect(await hitAreaSide(control), name).toBe(48);
+  }
+  await page.screenshot({ path: 'test-results/login-touch.png' });
+  // Just under the 40-high pill, below its text: the row's 48 ticks the box.
+  const text = (await row.boundingBox())!;
+  const pill = (await row.locator('..').boundingBox())!;
+  expect(pill.height).toBe(40);
+  await page.touchscreen.tap(text.x + text.width / 2, pill.y + pill.height + 3);
+  await expect(box).toHaveAttribute('aria-checked', 'true');
+  // Just over the pill, above a link: the link's 48 opens its document and leaves the box.
+  const link = (await page.getByRole('button', { name: '隐私政策' }).boundingBox())!;
+  await page.touchscreen.tap(link.x + link.width / 2, pill.y - 3);
+  await expect(page.getByRole('heading', { name: '隐私政策' })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).tap();
+  await expect(box).toHaveAttribute('aria-checked', 'true');
 });
 
 test('login failures are shown after "登录失败：" and leave the app signed out', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { writeFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { createCanvas } from '@napi-rs/canvas';
 import { launchToShell } from './support';
 import { pngHeader } from './images';
@@ -142,6 +142,8 @@ test('a batch of three photos with one that is no picture frames and downloads t
   await expect(page.getByTestId('batch-label')).toHaveText('预览 1/2');
   await page.getByTestId('batch-thumb-1').tap();
   await expect(page.getByTestId('batch-label')).toHaveText('预览 2/2');
+  // The close discs on the thumbs' corners: 48 each, over the row's top margin and the next thumb's edge.
+  for (const i of [0, 1]) expect(await hitAreaSide(page.getByTestId(`batch-remove-${i}`)), `remove ${i}`).toBe(48);
   await page.getByRole('button', { name: '现代黑框' }).tap();
   await page.screenshot({ path: 'test-results/frame-editor-batch.png' });
 
@@ -211,12 +213,24 @@ test('the tab bar keeps natural widths at normal text size and shares the width 
   expect(new Set(widths).size).toBe(1);
 });
 
-test('the shadow directions, the tips button and the watermark field take a finger', async ({ page }) => {
+/** A slider's target is its root, round the thumb's hidden input that carries the name. */
+const sliderNamed = (page: Page, name: string) => page.locator('.MuiSlider-root').filter({ has: page.getByRole('slider', { name, exact: true }) });
+
+test('the shadow directions, the sliders, the switch rows, the tips button and the watermark field take a finger', async ({ page }) => {
   await launchToShell(page, { market: 'google_play' });
   await openFramingTab(page);
   await page.getByTestId('style-tile-classicGold').tap();
+  await page.getByRole('tab', { name: '卡纸' }).tap();
+  // Rows a finger high, back to back: the switch row right above the slider row, stacked sliders.
+  const fills = async (control: Locator, name: string) => {
+    await control.scrollIntoViewIfNeeded();
+    expect(await hitExtent(control), name).toEqual({ width: 48, height: 48 });
+  };
+  await fills(page.getByText('启用卡纸', { exact: true }).locator('..'), '启用卡纸');
+  await fills(sliderNamed(page, '卡纸宽度'), '卡纸宽度');
   await page.getByRole('tab', { name: '阴影' }).tap();
   for (const name of ['左上', '上', '右上', '左下', '下', '右下', '柔和']) expect(await hitAreaSide(page.getByRole('button', { name, exact: true })), name).toBe(48);
+  for (const name of ['扩散', '强弱', '范围']) await fills(sliderNamed(page, name), name);
   // The 30-high tips bar keeps its look; its button reaches above it, the tab bar below keeps its own height.
   expect(await hitExtent(page.getByRole('button', { name: '不再提示' }))).toEqual({ width: 48, height: 48 });
   expect(await hitAreaSide(page.getByRole('tab', { name: '水印' }))).toBe(48);
@@ -229,5 +243,6 @@ test('the shadow directions, the tips button and the watermark field take a fing
   expect(await hitAreaSide(page.getByRole('button', { name: '清除文字' }))).toBe(48);
   // The remove disc on the logo's corner reaches over the field beside it.
   expect(await hitAreaSide(page.getByRole('button', { name: '移除水印图标' }))).toBe(48);
+  for (const name of ['大小', '位置 X', '位置 Y', '透明度 logo', '透明度 text']) await fills(sliderNamed(page, name), name);
   await page.screenshot({ path: 'test-results/frame-editor-touch.png' });
 });

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { launchToShell } from './support';
+import { hitAreaSide } from './touch';
 
 const CONSENTED = { domestic_privacy_accepted_push_20260921: 'true' };
 const FONT_FILE = readFileSync(new URL('../public/assets/brushkin/fonts/BrushkinBrand.ttf', import.meta.url));
@@ -171,7 +172,13 @@ test('watermark page from the settings: a slider value is stored as it comes and
   await page.getByRole('slider', { name: '水印大小' }).focus();
   for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
   await expect(page.getByTestId('percent-水印大小')).toHaveText('5%');
-  await page.getByLabel('水印文字').fill('@墨香');
+  // The 40-high field takes a finger's 48 from the padding round it: a tap just above its edge focuses it.
+  const field = page.getByLabel('水印文字');
+  expect(await hitAreaSide(field.locator('..'))).toBe(48);
+  const edge = (await field.locator('..').boundingBox())!;
+  await page.touchscreen.tap(edge.x + edge.width / 2, edge.y - 3);
+  await expect(field).toBeFocused();
+  await field.fill('@墨香');
   await page.waitForTimeout(600);
   await page.screenshot({ path: 'test-results/watermark-settings.png' });
 
@@ -225,6 +232,7 @@ test('about page shows the host version; the feedback form from the profile menu
   await page.getByRole('button', { name: '提交反馈' }).click();
   await expect(page.getByText('请先填写反馈内容。')).toBeVisible();
   await page.getByRole('button', { name: '下载后的字体如何使用？' }).click();
+  expect(await hitAreaSide(page.getByLabel('联系方式').locator('..'))).toBe(48);
   await page.getByLabel('反馈内容').fill('希望增加更多画框');
   await page.getByLabel('联系方式').fill('a@example.com');
   await page.waitForTimeout(300);

@@ -267,11 +267,30 @@ test('the settings sheet previews live and "取消" puts every value back', asyn
   expect(work).toMatchObject({ transparentBackground: false, materialEnabled: true, visualEffectName: 'shadow', backgroundColorValue: 0xffffffff });
 });
 
-test('from the home tab: the layer rows, the colour swatches and the effect choices take a finger', async ({ page }) => {
+test('from the home tab: the picker tabs and chips, the layer rows, the settings tabs, swatches and effect choices take a finger', async ({ page }) => {
   await launchToShell(page, { market: 'google_play' });
   await page.getByText('拼接书法字').tap();
   await expect(page.getByTestId('stroke-maker')).toBeVisible();
-  await pick(page, '横竖', async (p) => p.getByRole('dialog', { name: '选择笔划' }).locator('button[aria-label]').nth(0).tap());
+  const fits = async (control: Locator, name: string) => {
+    await control.scrollIntoViewIfNeeded();
+    // Polled: the sheets slide in.
+    await expect.poll(() => hitExtent(control), { message: name }).toEqual({ width: 48, height: 48 });
+  };
+
+  await page.getByRole('button', { name: '添加笔划' }).tap();
+  const picker = page.getByRole('dialog', { name: '选择笔划' });
+  await expect(picker.getByRole('button', { name: '单人旁' })).toBeVisible();
+  // The 40-high tabs and the 36-high chips right under them: 48 each, neither over the other.
+  for (const name of ['偏旁', '横竖', '点撇捺', '折勾', '元素', '自定义', '二笔划', '三笔划', '四笔划', '五笔划', '六笔划', '七笔划']) {
+    await fits(picker.getByRole('tab', { name, exact: true }), name);
+  }
+  await page.screenshot({ path: 'test-results/stroke-picker-touch.png' });
+  // A tap below the tab bar, inside a tab's target, switches to it.
+  const tab = (await picker.getByRole('tab', { name: '横竖', exact: true }).boundingBox())!;
+  await page.touchscreen.tap(tab.x + tab.width / 2, tab.y + tab.height + 5);
+  await expect(picker.getByRole('tab', { name: '横竖', exact: true })).toHaveAttribute('aria-selected', 'true');
+  await picker.locator('button[aria-label]').nth(0).tap();
+  await expect(picker).toHaveCount(0);
   await pick(page, '点撇捺', async (p) => p.getByRole('dialog', { name: '选择笔划' }).locator('button[aria-label]').nth(0).tap());
 
   await page.getByRole('button', { name: '图层' }).tap();
@@ -283,8 +302,7 @@ test('from the home tab: the layer rows, the colour swatches and the effect choi
     ['删除', row.getByRole('button', { name: '删除' })],
     ['勾选', row.locator('.MuiCheckbox-root')],
   ] as const) {
-    // Polled: the panel slides in.
-    await expect.poll(() => hitExtent(control), { message: name }).toEqual({ width: 48, height: 48 });
+    await fits(control, name);
   }
   await page.screenshot({ path: 'test-results/stroke-maker-layers-touch.png' });
   // A tap beside the box, inside its touch area, ticks it.
@@ -297,15 +315,15 @@ test('from the home tab: the layer rows, the colour swatches and the effect choi
 
   await page.getByRole('button', { name: '作品设置' }).tap();
   const sheet = page.getByRole('dialog', { name: '作品设置' });
-  const fits = async (control: Locator, name: string) => {
-    await control.scrollIntoViewIfNeeded();
-    await expect.poll(() => hitExtent(control), { message: name }).toEqual({ width: 48, height: 48 });
-  };
+  // The 42-high tabs reach over the top of the page below them, whichever is selected.
+  for (const name of ['背景样式', '笔划材质', '显示效果']) await fits(sheet.getByRole('tab', { name }), name);
   for (const name of ['背景色 #FFFFFF', '背景色 #FFF9F1']) await fits(sheet.getByRole('button', { name }), name);
   await sheet.getByRole('tab', { name: '笔划材质' }).tap();
   await fits(sheet.getByRole('button', { name: '材质色 #7A1E1E' }), '材质色');
   await sheet.getByRole('tab', { name: '显示效果' }).tap();
   for (const name of ['阴影', '浮雕', '无效果']) await fits(sheet.getByRole('radio', { name }), name);
+  for (const name of ['背景样式', '笔划材质', '显示效果']) await fits(sheet.getByRole('tab', { name }), name);
+  await fits(sheet.locator('label').filter({ hasText: '清空当前画布' }), '清空当前画布');
   await page.screenshot({ path: 'test-results/stroke-maker-effects-touch.png' });
 });
 

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { launchToShell } from './support';
 import { fakeCameraLaunchOptions, writeCameraScene } from './support/fake-camera';
+import { hitAreaSide, hitExtent } from './touch';
 
 const scene = fileURLToPath(new URL('../test-results/fake-camera/page-scene.mjpeg', import.meta.url));
 // The viewport is 390 × 844; the camera body is what the 56-high app bar leaves.
@@ -22,6 +23,9 @@ test.describe('with a camera', () => {
   test('page mode: tip, live preview in the A4 frame, one shot gives the framed page', async ({ page }) => {
     await openCamera(page, 'page');
     await expect(page.getByText('整页拍摄提示')).toBeVisible();
+    // The 38-high row is a finger high without reaching the buttons under it.
+    expect(await hitExtent(page.getByRole('checkbox', { name: '不再提醒' }))).toEqual({ width: 48, height: 48 });
+    for (const name of ['取消', '确定']) expect(await hitAreaSide(page.getByTestId('camera-tip-dialog').getByRole('button', { name })), name).toBe(48);
     await page.getByRole('checkbox', { name: '不再提醒' }).click();
     await page.getByRole('button', { name: '确定' }).click();
     await expect(page.getByRole('heading', { name: '拍摄第 3 页' })).toBeVisible();

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createCanvas } from '@napi-rs/canvas';
 import { launchToShell, prepareHost } from './support';
 import { openFrameEditorOnAlbumPhoto } from './app-roads';
+import { hitAreaSide } from './touch';
 
 // The home tab's ways in, the works library over the three stores, and the older release's data
 // carried over by the migration at start-up: walked by touch from the tab bar.
@@ -53,6 +54,8 @@ test('every way in on the home tab leads where it should', async ({ page }) => {
   await expect(library.getByText('还没有保存的装裱作品')).toBeVisible();
   await library.getByRole('tab', { name: '字体工坊' }).tap();
   await expect(library.getByText('还没有字体项目')).toBeVisible();
+  // The selected tab's underline is part of its target.
+  for (const name of ['Lumora', '作品装裱', '字体工坊']) expect(await hitAreaSide(library.getByRole('tab', { name })), name).toBe(48);
 });
 
 test('a stroke work saved from home is listed, opens in its editor and is deleted after confirmation', async ({ page }) => {

@@ -47,6 +47,8 @@ export function buildAppTheme(fontFamily: string | null): Theme {
       MuiIconButton: { styleOverrides: { root: touchTargetSx as Record<string, unknown> } },
       MuiCheckbox: { styleOverrides: { root: touchTargetSx as Record<string, unknown> } },
       MuiSlider: { styleOverrides: { root: touchTargetSx as Record<string, unknown> } },
+      // The selected tab's underline lies over its bottom edge: taps there belong to the tab.
+      MuiTabs: { styleOverrides: { indicator: { pointerEvents: 'none' } } },
       MuiCard: {
         defaultProps: { elevation: 0 },
         styleOverrides: { root: { backgroundColor: '#FFFFFF', borderRadius: 8, border: '1px solid #ECECEC' } },

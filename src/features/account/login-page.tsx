@@ -14,6 +14,7 @@ import { openProtocolDocument } from '../../shared/web-document-page';
 import { AuthService } from './login-service';
 import { applyUserSession } from './session';
 import { useSnackClearance } from '../../shared/snack-clearance';
+import { touchTargetSx, touchTargetUnderSx } from '../../shared/touch-target';
 
 export const LOGIN_TEXTS = {
   title: '登录或注册',
@@ -74,7 +75,7 @@ function ProtocolButton({ label, onClick }: { label: string; onClick: () => void
         e.stopPropagation();
         onClick();
       }}
-      sx={{ minHeight: 32, color: '#FFFFFF', fontSize: 13, textDecoration: 'underline', px: 0 }}
+      sx={{ ...touchTargetSx, minHeight: 32, color: '#FFFFFF', fontSize: 13, textDecoration: 'underline', px: 0 }}
     >
       {label}
     </ButtonBase>
@@ -86,6 +87,8 @@ function AgreementBox({ accepted, onToggle }: { accepted: boolean; onToggle: () 
     <Box
       onClick={onToggle}
       sx={{
+        // The 40-high pill ticks the box from 48 high; its text and links keep their own taps.
+        ...touchTargetUnderSx,
         display: 'inline-flex',
         alignItems: 'center',
         gap: '4px',
@@ -111,6 +114,8 @@ function AgreementBox({ accepted, onToggle }: { accepted: boolean; onToggle: () 
           }
         }}
         sx={{
+          // The 18 box is a finger's 48 itself, reaching over the pill's margin and the start of its text.
+          ...touchTargetSx,
           width: 18,
           height: 18,
           boxSizing: 'border-box',

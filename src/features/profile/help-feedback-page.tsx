@@ -8,6 +8,7 @@ import { BRAND_COLOR } from '../../shared/theme';
 import { useMountedRef } from '../../shared/use-mounted';
 import { apiClient } from '../account/index';
 import { submitFeedbackForm, type FeedbackPorts } from './feedback-submit';
+import { touchTargetUnderSx } from '../../shared/touch-target';
 
 export const faqItems: readonly (readonly [question: string, answer: string])[] = [
   [
@@ -106,7 +107,8 @@ function CountedField({ value, onChange, max, placeholder, multiline, label }: {
         placeholder={placeholder}
         onChange={(e) => onChange(e.target.value.slice(0, max))}
         inputProps={{ maxLength: max, 'aria-label': label }}
-        sx={{ fontSize: 15 }}
+        // A one-line field is 31 high: it takes a finger's 48 from the card's padding.
+        sx={{ ...touchTargetUnderSx, fontSize: 15 }}
       />
       <Box sx={{ textAlign: 'right', fontSize: 12, color: '#999999' }}>
         {value.length}/{max}

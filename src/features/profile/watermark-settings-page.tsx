@@ -11,6 +11,7 @@ import { useMountedRef } from '../../shared/use-mounted';
 import { CropPage, CropPurpose, WatermarkSettings, WatermarkSettingsService, type CroppedImage, type WatermarkSettingsFields } from '../common/index';
 import { FramedArtwork, frameByIdOrDefault, matByIdOrDefault, sceneByIdOrDefault } from '../framing/index';
 import { clampInto, OrderedWrites, wholePercent } from './watermark-save-queue';
+import { touchTargetUnderSx } from '../../shared/touch-target';
 
 export const PREVIEW_ARTWORK = 'assets/images/template_artworks/artwork01.jpg';
 
@@ -138,6 +139,8 @@ export function WatermarkSettingsPage({ ports }: { ports?: WatermarkPagePorts })
             <TextField
               fullWidth
               size="small"
+              // The 40-high field takes a finger's 48 from the padding round it; its text keeps the caret taps.
+              sx={{ '& .MuiInputBase-root': touchTargetUnderSx }}
               label="水印文字"
               value={text}
               onChange={(e) => {

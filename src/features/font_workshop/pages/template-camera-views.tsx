@@ -10,6 +10,7 @@ import { showDialog } from '../../../shared/dialogs';
 import type { FrameRect, TemplateCameraMode } from './template-camera-geometry';
 import type { TipAnswer } from './template-camera-state';
 import { TEMPLATE_CELLS_PER_PAGE, TEMPLATE_COLUMNS, TEMPLATE_ROWS } from '../models/template-grid';
+import { MIN_TOUCH_TARGET } from '../../../shared/touch-target';
 
 const CORNER_LENGTH = 24;
 
@@ -131,7 +132,22 @@ function PhotoTipDialog({ mode, close }: { mode: TemplateCameraMode; close: (ans
           <PhotoStyleTipCard key={card.title} {...card} />
         ))}
       </Box>
-      <Box role="checkbox" aria-checked={hideNext} onClick={() => setHideNext((v) => !v)} sx={{ mt: '8px', display: 'flex', alignItems: 'center', cursor: 'pointer', fontSize: 14, color: '#444444' }}>
+      <Box
+        role="checkbox"
+        aria-checked={hideNext}
+        onClick={() => setHideNext((v) => !v)}
+        sx={{
+          mt: '8px',
+          display: 'flex',
+          alignItems: 'center',
+          cursor: 'pointer',
+          fontSize: 14,
+          color: '#444444',
+          // The 38-high row takes a finger's 48 from the gap above it, clear of the buttons' targets below.
+          position: 'relative',
+          '&::after': { content: '""', position: 'absolute', left: 0, right: 0, top: '-8px', height: MIN_TOUCH_TARGET },
+        }}
+      >
         <Checkbox checked={hideNext} size="small" tabIndex={-1} disableRipple slotProps={{ input: { 'aria-hidden': true } }} sx={{ pl: 0, pointerEvents: 'none' }} />
         不再提醒
       </Box>

@@ -291,7 +291,8 @@ function BatchThumb({ bytes, selected, disabled, onTap, onRemove, index }: { byt
         disabled={disabled}
         onClick={onRemove}
         data-testid={`batch-remove-${index}`}
-        sx={{ position: 'absolute', top: -16, right: -16, width: 32, height: 32, p: 0 }}
+        // Centred on the corner, its 48 target lies over this thumb's corner and the next one's edge: kept on top.
+        sx={{ position: 'absolute', top: -16, right: -16, width: 32, height: 32, p: 0, zIndex: 1 }}
       >
         <Box component="span" sx={{ width: 18, height: 18, borderRadius: '50%', bgcolor: 'rgba(0,0,0,0.55)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Close sx={{ fontSize: 12, color: '#FFFFFF' }} />
@@ -317,8 +318,11 @@ function BatchStrip({ state: s, texts: t, controller }: { state: FrameEditorStat
           </Box>
         </Box>
       </Box>
-      {/* Room above the 58-high row for the close buttons on the corners, which the scrolling row would cut off. */}
-      <Box sx={{ display: 'flex', gap: '12px', height: 68, boxSizing: 'border-box', pt: '10px', pr: '10px', overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none' }}>
+      {/*
+        Room above the 58-high row for the close buttons' 48 targets on the corners, which the scrolling
+        row would cut off: the row reaches up over the label's margin, the thumbs staying where they were.
+      */}
+      <Box sx={{ display: 'flex', gap: '12px', height: 82, boxSizing: 'border-box', mt: '-14px', pt: '24px', pr: '10px', overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none' }}>
         {s.batchArtworks.map((a, i) => (
           <BatchThumb
             key={i}

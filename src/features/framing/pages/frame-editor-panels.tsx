@@ -5,7 +5,7 @@ import Close from '@mui/icons-material/Close';
 import Cancel from '@mui/icons-material/Cancel';
 import { useMemo, type ReactNode } from 'react';
 import { CompactSwitchTile } from '../../../shared/compact-switch-tile';
-import { touchTargetSx } from '../../../shared/touch-target';
+import { MIN_TOUCH_TARGET, touchTargetSx } from '../../../shared/touch-target';
 import type { AppLocalizations } from '../../../vellumo_legacy/framing-localizations';
 import { frames, mats, scenes } from '../catalog/index';
 import { ControlPanel, EDITOR_ACCENT, FrameTile, MatTile, SceneActionTile, SceneTile, SliderRow, clampToRange } from '../views/editor-controls';
@@ -195,7 +195,8 @@ function SliderGroup({ labels, rows }: { labels: readonly string[]; rows: readon
   return (
     <Box>
       {rows.map((r) => (
-        <Box key={r.label} sx={{ height: 36, display: 'flex', alignItems: 'center' }}>
+        // A finger high, so that stacked sliders do not share their targets.
+        <Box key={r.label} sx={{ height: MIN_TOUCH_TARGET, display: 'flex', alignItems: 'center' }}>
           <SliderRow {...r} labelWidth={width} />
         </Box>
       ))}
@@ -211,10 +212,13 @@ const compactSliderSx = {
   '& .MuiSlider-thumb': { width: 14, height: 14, '&:hover, &.Mui-focusVisible': { boxShadow: '0 0 0 10px rgba(248,142,116,0.16)' } },
 } as const;
 
+// A compact row is still a finger high: its slider's target is the row, not shared with the next one.
+const compactRowSx = { height: MIN_TOUCH_TARGET, display: 'flex', alignItems: 'center' } as const;
+
 /** One slider row whose range is always 0.01..0.1 (the watermark size). */
 function CompactSliderRow({ label, valueText, value, onChange }: { label: string; valueText: string; value: number; onChange: (v: number) => void }) {
   return (
-    <Box sx={{ height: 32, display: 'flex', alignItems: 'center' }}>
+    <Box sx={compactRowSx}>
       <CompactLabel>{label}</CompactLabel>
       <Slider size="small" min={0.01} max={0.1} step={0.001} value={clampToRange(value, 0.01, 0.1)} onChange={(_, v) => onChange(v)} slotProps={{ input: { 'aria-label': label } }} sx={compactSliderSx} />
       <CompactValue>{valueText}</CompactValue>
@@ -233,7 +237,7 @@ interface DualPart {
 /** Two sliders on one row, each from 0 to its maximum. */
 function DualCompactSliderRow({ label, first, second }: { label: string; first: DualPart; second: DualPart }) {
   return (
-    <Box sx={{ height: 32, display: 'flex', alignItems: 'center' }}>
+    <Box sx={compactRowSx}>
       <CompactLabel>{label}</CompactLabel>
       {[first, second].map((p) => (
         <Box key={p.name} sx={{ flex: 1, display: 'flex', alignItems: 'center', minWidth: 0 }}>

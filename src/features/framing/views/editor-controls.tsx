@@ -16,6 +16,7 @@ import { SafeAssetImage } from './safe-asset-image';
 import { EDITOR_TABS, type EditorTab } from '../pages/frame-editor-state';
 import { useObjectUrl } from './use-object-url';
 import { argbToCss } from './argb-css';
+import { MIN_TOUCH_TARGET } from '../../../shared/touch-target';
 
 export const EDITOR_ACCENT = '#F88E74';
 const NEUTRAL = '#666666';
@@ -304,7 +305,8 @@ export function SliderRow({
   step?: number;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+    // A finger high: the slider's target stays inside the row, off a switch or a list next to it.
+    <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', minHeight: MIN_TOUCH_TARGET }}>
       {labelWidth == null ? (
         <Box component="span" sx={{ whiteSpace: 'nowrap', mr: '8px', fontSize: 14, color: '#222222' }}>
           {label}

@@ -26,7 +26,7 @@ import {
 } from './canvas-settings-rules';
 import { insidePanel } from './stroke-overlays';
 import { useSnackClearance } from '../../../shared/snack-clearance';
-import { touchTargetSx } from '../../../shared/touch-target';
+import { touchTargetBelowSx, touchTargetSx, touchTargetUnderSx } from '../../../shared/touch-target';
 
 const ACCENT = '#FF7252';
 const BRAND = '#F88E74';
@@ -304,6 +304,8 @@ export function CanvasSettingsSheet({
       {values.visualEffect === 'emboss' && sliderRow('浮雕深度', 'embossLevel', -16, 16, null)}
       <Box sx={{ height: '1px', bgcolor: '#ECECEC', my: 1.5 }} />
       <FormControlLabel
+        // The 42-high row ticks the box from 48 high, as the box itself does.
+        sx={touchTargetUnderSx}
         disabled={!canClearCanvas}
         control={<Checkbox checked={values.clearCanvas} onChange={(_, checked) => setValues({ ...current.current, clearCanvas: checked })} />}
         label="清空当前画布"
@@ -330,7 +332,23 @@ export function CanvasSettingsSheet({
           transition: hidden ? 'none' : 'opacity 120ms',
         }}
       >
-        <Tabs value={tab} onChange={(_, v: number) => setTab(v)} variant="fullWidth" sx={{ minHeight: 42, '& .MuiTab-root': { minHeight: 42, fontSize: 14 } }}>
+        {/*
+          The 42-high tabs' targets hang 6 down over the tab page (whose first control starts lower):
+          nothing clips them, and the bar stands above the page as it scrolls.
+        */}
+        <Tabs
+          value={tab}
+          onChange={(_, v: number) => setTab(v)}
+          variant="fullWidth"
+          slotProps={{ scroller: { style: { overflow: 'visible' } } }}
+          sx={{
+            minHeight: 42,
+            overflow: 'visible',
+            position: 'relative',
+            zIndex: 1,
+            '& .MuiTab-root': { ...touchTargetBelowSx, minHeight: 42, fontSize: 14, overflow: 'visible' },
+          }}
+        >
           <Tab label="背景样式" />
           <Tab label="笔划材质" />
           <Tab label="显示效果" />

@@ -11,8 +11,17 @@ import { CUSTOM_ADD_URI } from '../editor/stroke-maker-commands';
 import { insidePanel } from './stroke-overlays';
 import { StrokeThumb } from './stroke-thumb';
 import { useSnackClearance } from '../../../shared/snack-clearance';
+import { MIN_TOUCH_TARGET, touchTargetBelowSx } from '../../../shared/touch-target';
 
 const BRAND = '#F88E74';
+
+// The 40-high tab bar's targets hang 8 down into the 54-high chip row; each 36-high chip's target
+// starts where they end and reaches 2 below the row, over the divider: nothing shared, nothing moved.
+const TAB_BAR_HEIGHT = 40;
+const CHIP_ROW_HEIGHT = 54;
+const CHIP_HEIGHT = 36;
+const CHIP_TARGET_TOP = MIN_TOUCH_TARGET - TAB_BAR_HEIGHT - (CHIP_ROW_HEIGHT - CHIP_HEIGHT) / 2;
+const CHIP_ROW_REACH = CHIP_TARGET_TOP + MIN_TOUCH_TARGET - CHIP_HEIGHT - (CHIP_ROW_HEIGHT - CHIP_HEIGHT) / 2;
 
 /** The marker the add tile answers: the page then makes a new custom stroke. */
 export const CUSTOM_ADD_MARKER = new StrokeResource(CUSTOM_ADD_URI, -1, '自定义笔划', null, null);
@@ -255,7 +264,23 @@ export function StrokePickerSheet({ close, lists: given }: { close: (r: StrokeRe
     else inner = <SideVariants list={lists.sideVariantsFor(sideType)} back={() => setSideType(null)} choose={choose} />;
     content = (
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <Box role="tablist" aria-label="笔划数" sx={{ display: 'flex', gap: '10px', overflowX: 'auto', px: 1, alignItems: 'center', height: 54, flexShrink: 0 }}>
+        {/* The scrolling row clips what it holds: it is as much taller as the chips' targets reach below it, the divider staying put. */}
+        <Box
+          role="tablist"
+          aria-label="笔划数"
+          sx={{
+            display: 'flex',
+            gap: '10px',
+            overflowX: 'auto',
+            px: 1,
+            alignItems: 'center',
+            height: CHIP_ROW_HEIGHT + CHIP_ROW_REACH,
+            pb: `${CHIP_ROW_REACH}px`,
+            mb: `${-CHIP_ROW_REACH}px`,
+            boxSizing: 'border-box',
+            flexShrink: 0,
+          }}
+        >
           {SIDE_TABS.map((t, i) => (
             <Box
               key={t.label}
@@ -272,7 +297,9 @@ export function StrokePickerSheet({ close, lists: given }: { close: (r: StrokeRe
                 border: 0,
                 borderRadius: '18px',
                 px: 1.5,
-                minHeight: 36,
+                minHeight: CHIP_HEIGHT,
+                position: 'relative',
+                '&::after': { content: '""', position: 'absolute', left: 0, right: 0, top: CHIP_TARGET_TOP, height: MIN_TOUCH_TARGET },
                 display: 'flex',
                 alignItems: 'center',
                 gap: 0.5,
@@ -304,7 +331,8 @@ export function StrokePickerSheet({ close, lists: given }: { close: (r: StrokeRe
         {...insidePanel}
         sx={{ height: '100%', bgcolor: '#fff', borderRadius: '8px', overflow: 'hidden', display: 'flex', flexDirection: 'column', pointerEvents: 'auto' }}
       >
-        <Box role="tablist" aria-label="笔划分类" sx={{ display: 'flex', height: 40, bgcolor: BRAND, flexShrink: 0 }}>
+        {/* Above what scrolls below, so the tabs' targets keep their 8 over the content. */}
+        <Box role="tablist" aria-label="笔划分类" sx={{ display: 'flex', height: TAB_BAR_HEIGHT, bgcolor: BRAND, flexShrink: 0, position: 'relative', zIndex: 1 }}>
           {PICKER_TABS.map((t, i) => (
             <Box
               key={t.label}
@@ -316,9 +344,12 @@ export function StrokePickerSheet({ close, lists: given }: { close: (r: StrokeRe
                 setPrimary(i);
                 setSideType(null);
               }}
-              sx={{ flex: 1, minWidth: 0, border: 0, bgcolor: 'transparent', color: '#fff', fontSize: 14, cursor: 'pointer', position: 'relative', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+              sx={{ ...touchTargetBelowSx, flex: 1, minWidth: 0, border: 0, bgcolor: 'transparent', color: '#fff', fontSize: 14, cursor: 'pointer' }}
             >
-              {t.label}
+              {/* The label alone is cut with an ellipsis: clipping the tab would cut its target too. */}
+              <Box component="span" sx={{ display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                {t.label}
+              </Box>
               <Box
                 sx={{ position: 'absolute', left: '50%', bottom: 2, height: 3, width: i === primary ? 28 : 0, transform: 'translateX(-50%)', bgcolor: '#fff', borderRadius: 2, transition: 'width 140ms' }}
               />
